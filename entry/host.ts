@@ -1,0 +1,8 @@
+// The one module besides the entry that the app may import: it provisions
+// the content server with what it needs from its host.
+export {
+  provideHost,
+  type Host,
+  type ConfigGetter,
+  type HtmlParser,
+} from "../modules/host/index.js";

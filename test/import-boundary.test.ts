@@ -1,0 +1,25 @@
+import { ESLint } from "eslint";
+import { describe, expect, it } from "vitest";
+
+const eslint = new ESLint();
+
+async function boundaryErrors(filePath: string, code: string): Promise<string[]> {
+  const [result] = await eslint.lintText(code, { filePath });
+  return result!.messages.filter((m) => m.ruleId === "local/import-boundary").map((m) => m.message);
+}
+
+describe("import boundary", () => {
+  it.each([
+    ["app/screens/home.ts", 'import { x } from "../../modules/domain/facets.js";', 1],
+    ["app/screens/home.ts", 'export * from "../../entry/mobile-server.js";', 0],
+    ["app/index.ts", 'import { host } from "../entry/host.js";', 0],
+    ["app/index.ts", 'import { y } from "../entry/other.js";', 1],
+    ["app/index.ts", 'const m = await import("../modules/helpers/index.js");', 1],
+    ["modules/helpers/index.ts", 'import { z } from "../../app/store.js";', 1],
+    ["entry/mobile-server.ts", 'export { z } from "../app/store.js";', 1],
+    ["modules/helpers/index.ts", 'import { z } from "../domain/result.js";', 0],
+    ["tools/build.ts", 'import { z } from "../app/store.js";', 0],
+  ])("%s: %s", async (file, code, count) => {
+    expect(await boundaryErrors(file, code + "\nexport {};\n")).toHaveLength(count);
+  });
+});

@@ -1,0 +1,10 @@
+import { defineConfig } from "vitest/config";
+
+export default defineConfig({
+  test: {
+    include: ["{entry,modules,app,tools,test}/**/*.test.ts"],
+    exclude: ["node_modules/**", "test/fixtures/**"],
+    setupFiles: ["test/setup.ts"],
+    pool: "forks",
+  },
+});
