@@ -329,3 +329,25 @@ export const ARIA_LABELS: KeyGroup = [
     "header.bookmarkHelp",
   ],
 ];
+
+/** The groups every product holds with the same keys, in profile order. */
+export const SHARED_GROUPS: readonly KeyGroup[] = [
+  ALERTS,
+  CONTROLS,
+  DOCUMENT,
+  SEARCH,
+  FACETS,
+  VERSION,
+  DRAFT_TYPE,
+  COMMENTING,
+  IMAGE_POPOVER,
+  SESSION,
+  TIMER,
+  VERSION_MARKER_KEY,
+  REFERENCE_STANDARDS,
+  ERROR,
+  ALPHA_BAR,
+  REFERENCE_STANDARDS_EMAIL,
+  HEADER_SKIP_LINKS,
+  ARIA_LABELS,
+];
