@@ -79,8 +79,14 @@ export class DocumentEntity {
   @Column({ type: "varchar", nullable: true })
   sortKey!: string | null;
 
-  // Saving a document also writes its facet values and their links.
+  // Saving a document also writes its facet values and their links. The join
+  // table's names are the ORM layer's own rule, spelled out so that no change
+  // of naming strategy can move the stored table.
   @ManyToMany(() => FacetValueEntity, (value) => value.documents, { cascade: true })
-  @JoinTable()
+  @JoinTable({
+    name: "document_entity_facet_values_facet_value_entity",
+    joinColumn: { name: "documentEntityId", referencedColumnName: "id" },
+    inverseJoinColumn: { name: "facetValueEntityId", referencedColumnName: "id" },
+  })
   facetValues!: Relation<FacetValueEntity>[];
 }

@@ -1,27 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { DataSource } from "typeorm";
-import { DashboardTocEntity } from "./dashboard-toc-entity.js";
+import { compiledEntitiesAndMigrations } from "../compiled-entities-and-migrations.js";
 import { DocumentEntity } from "./document-entity.js";
 import { FacetEntity } from "./facet-entity.js";
 import { FacetValueEntity } from "./facet-value-entity.js";
 import { MetadataEntity } from "./metadata-entity.js";
-import { PublicationEntity } from "./publication-entity.js";
-import { AlertEntity } from "./user-data/alert-entity.js";
 import { BookmarkEntity } from "./user-data/bookmark-entity.js";
-import { ViewingActivityEntity } from "./user-data/viewing-activity-entity.js";
 import { describeSchema, ENTITY_TABLES } from "../../../../test/support/store-schema.js";
 
-const ENTITIES = [
-  DashboardTocEntity,
-  DocumentEntity,
-  FacetEntity,
-  FacetValueEntity,
-  MetadataEntity,
-  PublicationEntity,
-  AlertEntity,
-  BookmarkEntity,
-  ViewingActivityEntity,
-];
+const ENTITIES = compiledEntitiesAndMigrations.entities;
 
 let db: DataSource;
 
