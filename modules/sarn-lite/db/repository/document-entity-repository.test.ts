@@ -134,6 +134,7 @@ const SEARCHES: SearchCase[] = [
   { name: "a chapter number in its brackets", query: "\u300841\u3009", expected: ["gc41"] },
   { name: "accents fold", query: "acetique", expected: ["acetic"] },
   { name: "the empty text matches nothing", query: "", expected: [] },
+  { name: "a document without facet values", query: "notices", expected: ["notices"] },
   {
     name: "OR within a facet",
     query: "*",

@@ -90,17 +90,11 @@ export class DocumentEntityRepository extends Repository<DocumentEntity> {
     );
   }
 
+  /** Runs the document query; takes the arguments of `getSearchResultsWithFiltersQuery`. */
   async getSearchResultsWithFilters(
-    query: string | null | undefined,
-    filters?: RepositoryFilters | null,
-    fields?: SearchFields,
-    paging?: Paging | null,
-    columns?: readonly string[] | null,
-    modifiedSince?: string | null,
+    ...search: Parameters<DocumentEntityRepository["getSearchResultsWithFiltersQuery"]>
   ): Promise<Partial<DocumentEntity>[]> {
-    return this.rows(
-      this.getSearchResultsWithFiltersQuery(query, filters, fields, paging, columns, modifiedSince),
-    );
+    return this.rows(this.getSearchResultsWithFiltersQuery(...search));
   }
 
   async getDocumentCount(search?: DocumentSearch | null): Promise<number> {
