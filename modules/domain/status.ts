@@ -38,7 +38,7 @@ export enum SarnMetadataDocumentStatus {
 export const STATUS_FACET = "document-status_s";
 
 // A Map, so texts such as "constructor" find nothing.
-const STORE_TEXT_TO_STATUS: ReadonlyMap<string, Status> = new Map([
+const STORE_TEXT_TO_STATUS: ReadonlyMap<string, Status> = new Map<string, Status>([
   [SarnDocumentStatus.Official, Status.Official],
   [SarnDocumentStatus.ToBeOfficial, Status.ToBeOfficial],
   [SarnMetadataDocumentStatus.ToBeOfficial, Status.ToBeOfficial],
@@ -53,7 +53,10 @@ const STORE_TEXT_TO_STATUS: ReadonlyMap<string, Status> = new Map([
   [SarnDocumentStatus.DRAVPublished, Status.DRAVPublished],
 ]);
 
-const STATUS_TO_METADATA_TEXT: ReadonlyMap<string, SarnMetadataDocumentStatus> = new Map([
+const STATUS_TO_METADATA_TEXT: ReadonlyMap<string, SarnMetadataDocumentStatus> = new Map<
+  string,
+  SarnMetadataDocumentStatus
+>([
   [Status.Official, SarnMetadataDocumentStatus.Official],
   [Status.ToBeOfficial, SarnMetadataDocumentStatus.ToBeOfficial],
   [Status.NoLongerOfficial, SarnMetadataDocumentStatus.NoLongerOfficial],
@@ -82,7 +85,10 @@ export function isStatus(text: string): boolean {
   return STATUS_NAMES.has(text);
 }
 
-const METADATA_TO_DOCUMENT_TEXT: ReadonlyMap<string, SarnDocumentStatus> = new Map([
+const METADATA_TO_DOCUMENT_TEXT: ReadonlyMap<string, SarnDocumentStatus> = new Map<
+  string,
+  SarnDocumentStatus
+>([
   [SarnMetadataDocumentStatus.ToBeOfficial, SarnDocumentStatus.ToBeOfficial],
   [SarnMetadataDocumentStatus.NoLongerOfficial, SarnDocumentStatus.NoLongerOfficial],
   [SarnMetadataDocumentStatus.NeverOfficial, SarnDocumentStatus.NeverOfficial],
