@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import {
   chapterNumber,
+  sortedDocsOrFolders,
   compareSortKeys,
   containsPattern,
   mergeFilters,
@@ -139,5 +140,56 @@ describe("containsPattern", () => {
   it("escapes the LIKE wildcards and the escape character", () => {
     expect(containsPattern("GUID-A")).toBe("%GUID-A%");
     expect(containsPattern("50%_off\\")).toBe("%50\\%\\_off\\\\%");
+  });
+});
+
+describe("grouped entries", () => {
+  const row = (sarnId: string, sortKey: string | null) => ({
+    document: {
+      container: "MONOGRAPHS",
+      contentType: "xml",
+      effectiveStatus: "Official",
+      guid: sarnId.split("_")[0],
+      sarnId,
+      publicationDateOfficialFrom: "2020-01-01",
+      publicationDateOfficialTo: null,
+      publicationNameOfficialFrom: "Pub 1",
+      publicationNameOfficialTo: null,
+      title: `Title ${sarnId}`,
+      tocBucket: '["Monographs"]',
+      sortKey,
+    },
+  });
+
+  it("makes folders of alpha groups and of groups with several rows, documents of single rows", () => {
+    const groups = new Map([
+      ["b", [row("GUID-B_1_en-US", "kb")]],
+      ["Tablets", [row("GUID-T1_1_en-US", "t1"), row("GUID-T2_1_en-US", "t2")]],
+    ]);
+    expect(sortedDocsOrFolders("alpha", groups).map((e) => e.type)).toEqual(["folder", "folder"]);
+    const [tablets, single] = sortedDocsOrFolders("docType", groups);
+    expect(tablets).toEqual({ type: "folder", title: "Tablets", count: 2, sortKey: "TABLETS" });
+    expect(single).toMatchObject({
+      type: "document",
+      id: "GUID-B_1_en-US",
+      facetValue: "b",
+      originOfChange: [],
+      tocBucket: ["Monographs"],
+      sortKey: "kb",
+    });
+  });
+
+  it("sorts by code units with null keys last and keeps the order of equal keys", () => {
+    const groups = new Map([
+      ["none1", [row("GUID-N1_1_en-US", null)]],
+      ["x", [row("GUID-X_1_en-US", "a")]],
+      ["first", [row("GUID-F1_1_en-US", "Z"), row("GUID-F2_1_en-US", "Z")]],
+      ["none2", [row("GUID-N2_1_en-US", null)]],
+      ["y", [row("GUID-Y_1_en-US", "FIRST")]],
+    ]);
+    const titles = sortedDocsOrFolders("docType", groups).map((e) =>
+      e.type === "folder" ? e.title : e.facetValue,
+    );
+    expect(titles).toEqual(["first", "y", "x", "none1", "none2"]);
   });
 });

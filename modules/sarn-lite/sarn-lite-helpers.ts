@@ -143,3 +143,86 @@ export function versionOfSarnId(sarnId: string, guid: string): number | null {
 export function containsPattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
+
+/** What grouped browsing reads of one grouped row of the document repository. */
+export interface GroupedRowShape {
+  document: {
+    container: string;
+    contentType: string;
+    effectiveStatus: string;
+    guid: string;
+    sarnId: string;
+    publicationDateOfficialFrom: string | null;
+    publicationDateOfficialTo: string | null;
+    publicationNameOfficialFrom: string | null;
+    publicationNameOfficialTo: string | null;
+    title: string;
+    tocBucket: string;
+    sortKey: string | null;
+  };
+}
+
+export interface GroupedSearchResultFolder {
+  type: "folder";
+  title: string;
+  count: number;
+  sortKey: string;
+}
+
+export interface GroupedSearchResultDocument {
+  container: string;
+  contentType: string;
+  effectiveStatus: string;
+  guid: string;
+  id: string;
+  originOfChange: string[];
+  publicationDateOfficialFrom: string | null;
+  publicationDateOfficialTo: string | null;
+  publicationNameOfficialFrom: string | null;
+  publicationNameOfficialTo: string | null;
+  title: string;
+  tocBucket: string[];
+  facetValue: string;
+  type: "document";
+  sortKey: string | null;
+}
+
+export type GroupedSearchResult = GroupedSearchResultFolder | GroupedSearchResultDocument;
+
+/** "alpha" groups and groups of several rows are folders; a single row of another key is its document. */
+export function folderOrDocument(
+  groupBy: string,
+  rows: readonly GroupedRowShape[],
+  value: string,
+): GroupedSearchResult {
+  if (groupBy === "alpha" || rows.length !== 1) {
+    return { type: "folder", title: value, count: rows.length, sortKey: value.toUpperCase() };
+  }
+  const { document } = rows[0];
+  return {
+    container: document.container,
+    contentType: document.contentType,
+    effectiveStatus: document.effectiveStatus,
+    guid: document.guid,
+    id: document.sarnId,
+    originOfChange: [],
+    publicationDateOfficialFrom: document.publicationDateOfficialFrom,
+    publicationDateOfficialTo: document.publicationDateOfficialTo,
+    publicationNameOfficialFrom: document.publicationNameOfficialFrom,
+    publicationNameOfficialTo: document.publicationNameOfficialTo,
+    title: document.title,
+    tocBucket: JSON.parse(document.tocBucket) as string[],
+    facetValue: value,
+    type: "document",
+    sortKey: document.sortKey,
+  };
+}
+
+/** One entry per group, by sort key (null keys last); equal keys keep the groups' order. */
+export function sortedDocsOrFolders(
+  groupBy: string,
+  groups: ReadonlyMap<string, readonly GroupedRowShape[]>,
+): GroupedSearchResult[] {
+  const entries = [...groups].map(([value, rows]) => folderOrDocument(groupBy, rows, value));
+  return entries.sort((a, b) => compareSortKeys(a.sortKey, b.sortKey));
+}
