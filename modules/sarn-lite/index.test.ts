@@ -15,6 +15,7 @@ import { getOrCreateDatabaseConnection } from "./db/createConnection.js";
 import { DashboardTocEntity } from "./db/entity/dashboard-toc-entity.js";
 import { MetadataEntity } from "./db/entity/metadata-entity.js";
 import { PublicationEntity } from "./db/entity/publication-entity.js";
+import { getFacetEntityRepository } from "./db/repository/facet-entity-repository.js";
 import { AlertEntity } from "./db/entity/user-data/alert-entity.js";
 import { BookmarkEntity } from "./db/entity/user-data/bookmark-entity.js";
 import { ViewingActivityEntity } from "./db/entity/user-data/viewing-activity-entity.js";
@@ -212,23 +213,19 @@ describe("getSearchResults", () => {
 
 describe("getFacets", () => {
   it("recounts docType without its own filter, in place, and keeps the other groups", async () => {
-    const answer = await store.getFacets({
-      ...P,
+    const filters = { docType: ["Tablets"], year: ["2020"] };
+    const first = await getFacetEntityRepository(content).getFacetsWithFacetValues({
       query: "*",
-      filters: { docType: ["Tablets"], year: ["2020"] },
+      filters,
     });
+    const answer = await store.getFacets({ ...P, query: "*", filters });
     expect(answer.totalCount).toBe(1);
-    const fields = answer.children.map((g) => g.field);
-    const docType = answer.children.find((g) => g.field === "docType");
-    expect(docType?.children.map((c) => c.item)).toEqual(["Tablets", "Reagent"]);
+    expect(answer.children.map((g) => g.field)).toEqual(first.map((g) => g.field));
+    const at = first.findIndex((g) => g.field === "docType");
+    expect(first[at].children.map((c) => c.item)).toEqual(["Tablets"]);
+    expect(answer.children[at].children.map((c) => c.text)).toEqual(["Tablets (1)", "Reagent (1)"]);
     const year = answer.children.find((g) => g.field === "year");
     expect(year?.children).toEqual([{ count: 1, facet: "year", item: "2020", text: "2020 (1)" }]);
-    const plain = await store.getFacets({
-      ...P,
-      query: "*",
-      filters: { docType: ["Tablets"], year: ["2020"] },
-    });
-    expect(plain.children.map((g) => g.field)).toEqual(fields);
   });
 
   it("adds no docType group when the search has none", async () => {
@@ -498,6 +495,9 @@ describe("alerts", () => {
     const log = vi.spyOn(console, "log").mockImplementation(() => undefined);
     expect(await store.subscriptionDelete({ ...P, id: 9999 })).toBe(true);
     expect(log).toHaveBeenCalledWith("No alert to delete for id 9999");
+    const noId = { ...P } as unknown as { productId: number; id: number };
+    expect(await store.subscriptionDelete(noId)).toBe(true);
+    expect(await userDataDb.getRepository(AlertEntity).count()).toBe(1);
   });
 
   it("adds nothing for a guid without documents", async () => {

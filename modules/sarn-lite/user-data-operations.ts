@@ -52,7 +52,8 @@ export async function subscriptionCreate(store: SarnLite, guid: string): Promise
 /** Stops following the alert's document: every row of its guid goes. */
 export async function subscriptionDelete(store: SarnLite, id: number): Promise<true> {
   const alerts = (await userData(store)).getRepository(AlertEntity);
-  const row = await alerts.findOne({ where: { id } });
+  // The ORM layer drops an absent condition and would find the first row.
+  const row = Number.isSafeInteger(id) ? await alerts.findOne({ where: { id } }) : null;
   if (row === null) {
     info(`No alert to delete for id ${id}`);
     return true;
@@ -130,6 +131,19 @@ async function withStoredDocuments<R extends { sarnId: string }>(
   });
 }
 
+/** The members that bookmark and view entries take from their row and its document, in their order. */
+function listedDocument(row: { isValid: boolean }, document: DocumentEntity) {
+  return {
+    title: document.title,
+    isValid: row.isValid,
+    container: document.container,
+    version: document.version,
+    effectiveStatus: document.effectiveStatus,
+    volume: null,
+    issue: null,
+  };
+}
+
 export async function getBookmarks(store: SarnLite): Promise<BookmarkEntry[]> {
   const bookmarks = (await userData(store)).getRepository(BookmarkEntity);
   const rows = await bookmarks.find({ order: { id: "ASC" } });
@@ -137,13 +151,7 @@ export async function getBookmarks(store: SarnLite): Promise<BookmarkEntry[]> {
     guid: document.guid,
     entry: {
       docId: document.sarnId,
-      title: document.title,
-      isValid: row.isValid,
-      container: document.container,
-      version: document.version,
-      effectiveStatus: document.effectiveStatus,
-      volume: null,
-      issue: null,
+      ...listedDocument(row, document),
       entryDate: fromDateOrFail(row.entryDate),
       lastAccessed: row.lastAccessed,
     },
@@ -156,13 +164,7 @@ export async function getViewsByProductId(store: SarnLite): Promise<ViewEntry[]>
   const rows = await views.find({ order: { lastAccessed: "DESC" } });
   return (await withStoredDocuments(store, rows)).map(([row, document]) => ({
     docId: row.sarnId,
-    title: document.title,
-    isValid: row.isValid,
-    container: document.container,
-    version: document.version,
-    effectiveStatus: document.effectiveStatus,
-    volume: null,
-    issue: null,
+    ...listedDocument(row, document),
     lastAccessed: row.lastAccessed,
   }));
 }
