@@ -1,0 +1,3 @@
+import { I18nProfile } from "../core.js";
+
+export default new I18nProfile();
