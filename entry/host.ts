@@ -6,3 +6,11 @@ export {
   type ConfigGetter,
   type HtmlParser,
 } from "../modules/host/index.js";
+export {
+  CREATE_FROM_FILE_OPTION,
+  type SqlitePlugin,
+  type SqliteDatabase,
+  type SqliteDatabaseAddress,
+  type SqliteOpenOptions,
+  type SqliteResultSet,
+} from "../modules/sarn-lite/db/sqlite-plugin.js";

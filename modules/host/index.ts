@@ -2,6 +2,7 @@
 // the HTML parser and, on a device, the SQLite plug-in. The host provides
 // them once, before it uses the entry; the modules read them when called.
 import type { CheerioAPI, load } from "cheerio";
+import type { SqlitePlugin } from "../sarn-lite/db/sqlite-plugin.js";
 
 export type ConfigGetter = (key: string) => unknown;
 export type HtmlParser = typeof load;
@@ -11,7 +12,7 @@ export interface Host {
   get: ConfigGetter;
   htmlParser: HtmlParser;
   /** The device's SQLite plug-in; absent off the device. */
-  sqlitePlugin?: unknown;
+  sqlitePlugin?: SqlitePlugin;
 }
 
 let current: Partial<Host> = {};
@@ -37,6 +38,6 @@ export function htmlParser(): HtmlParser {
   return current.htmlParser ?? missing("an HTML parser");
 }
 
-export function sqlitePlugin(): unknown {
+export function sqlitePlugin(): SqlitePlugin | undefined {
   return current.sqlitePlugin;
 }

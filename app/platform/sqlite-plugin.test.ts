@@ -1,0 +1,169 @@
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import Database from "better-sqlite3";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type {
+  SqliteDatabase,
+  SqliteOpenOptions,
+  SqlitePlugin,
+  SqliteResultSet,
+} from "../../entry/host.js";
+import { createNodeSqlitePlugin } from "./sqlite-plugin.js";
+
+let root: string;
+let documents: string;
+let databases: string;
+let plugin: SqlitePlugin;
+
+beforeEach(() => {
+  root = fs.mkdtempSync(path.join(os.tmpdir(), "sqlite-plugin-"));
+  documents = path.join(root, "documents");
+  databases = path.join(root, "databases");
+  fs.mkdirSync(documents);
+  plugin = createNodeSqlitePlugin({ documentsFolder: documents, defaultLocationFolder: databases });
+});
+
+afterEach(() => {
+  fs.rmSync(root, { recursive: true, force: true });
+});
+
+function open(options: SqliteOpenOptions): Promise<SqliteDatabase> {
+  return new Promise((ok, fail) => plugin.openDatabase(options, ok, fail));
+}
+
+function run(db: SqliteDatabase, sql: string, parameters?: unknown[]): Promise<SqliteResultSet> {
+  return new Promise((ok, fail) => db.executeSql(sql, parameters, ok, fail));
+}
+
+function close(db: SqliteDatabase): Promise<void> {
+  return new Promise((ok, fail) => db.close(ok, fail));
+}
+
+function remove(name: string): Promise<void> {
+  return new Promise((ok, fail) => plugin.deleteDatabase({ name, location: "default" }, ok, fail));
+}
+
+function rows(result: SqliteResultSet): Record<string, unknown>[] {
+  return Array.from({ length: result.rows.length }, (_, i) => result.rows.item(i));
+}
+
+/** A database file in the documents folder holding one marker row. */
+function installedFile(marker: string): void {
+  const file = new Database(path.join(documents, "dev-db.sqlite"));
+  file.exec(
+    `DROP TABLE IF EXISTS marker; CREATE TABLE marker (text); INSERT INTO marker VALUES ('${marker}')`,
+  );
+  file.close();
+}
+
+const FROM_INSTALLED = {
+  name: "sarn-lite",
+  location: "default",
+  createFromLocation: "/dev-db.sqlite",
+};
+
+async function marker(): Promise<unknown> {
+  const db = await open(FROM_INSTALLED);
+  const [row] = rows(await run(db, "SELECT text FROM marker"));
+  await close(db);
+  return row?.text;
+}
+
+describe("the Node SQLite plug-in", () => {
+  it("creates a database from the documents folder only while it is missing, and again after a delete", async () => {
+    installedFile("first");
+    expect(await marker()).toBe("first");
+    installedFile("second");
+    expect(await marker()).toBe("first");
+
+    for (const suffix of ["-wal", "-shm", "-journal"]) {
+      fs.writeFileSync(path.join(databases, `sarn-lite${suffix}`), "stale");
+    }
+    await remove("sarn-lite");
+    expect(fs.readdirSync(databases)).toEqual([]);
+    expect(await marker()).toBe("second");
+  });
+
+  it("fails, creating nothing, when the file to create from is missing", async () => {
+    await expect(open(FROM_INSTALLED)).rejects.toThrow(/dev-db\.sqlite does not exist/);
+    expect(fs.existsSync(databases) ? fs.readdirSync(databases) : []).toEqual([]);
+  });
+
+  it("creates an empty database when no file is named", async () => {
+    const db = await open({ name: "user-data", location: "default" });
+    expect(rows(await run(db, "SELECT count(*) AS n FROM sqlite_master"))).toEqual([{ n: 0 }]);
+    await close(db);
+    expect(fs.existsSync(path.join(databases, "user-data"))).toBe(true);
+  });
+
+  it("runs statements with positional parameters and reports rows, changes and inserted ids", async () => {
+    const db = await open({ name: "user-data", location: "default" });
+    await run(
+      db,
+      "CREATE TABLE t (id integer PRIMARY KEY AUTOINCREMENT, text varchar, flag boolean)",
+    );
+    const inserted = await run(db, "INSERT INTO t (text, flag) VALUES (?, ?), (?, ?)", [
+      "a",
+      true,
+      "b",
+      undefined,
+    ]);
+    expect([inserted.insertId, inserted.rowsAffected]).toEqual([2, 2]);
+    const updated = await run(db, "UPDATE t SET text = ? WHERE id = ?", ["c", 1]);
+    expect([updated.insertId, updated.rowsAffected]).toEqual([undefined, 1]);
+    expect(rows(await run(db, "SELECT text, flag FROM t WHERE id > ? ORDER BY id", [0]))).toEqual([
+      { text: "c", flag: 1 },
+      { text: "b", flag: null },
+    ]);
+    await expect(run(db, "SELECT * FROM missing")).rejects.toThrow(/no such table/);
+    await close(db);
+    await expect(run(db, "SELECT 1")).rejects.toThrow(/not open/);
+    await expect(close(db)).rejects.toThrow(/not open/);
+  });
+
+  it("completes every call later, never within the call", async () => {
+    let done = false;
+    const opening = new Promise<SqliteDatabase>((ok, fail) =>
+      plugin.openDatabase(
+        { name: "user-data", location: "default" },
+        (db) => ((done = true), ok(db)),
+        fail,
+      ),
+    );
+    expect(done).toBe(false);
+    const db = await opening;
+    done = false;
+    const query = new Promise((ok, fail) =>
+      db.executeSql("SELECT 1", [], (r) => ((done = true), ok(r)), fail),
+    );
+    expect(done).toBe(false);
+    await query;
+    await close(db);
+  });
+
+  it("closes open handles of a database that it deletes", async () => {
+    const db = await open({ name: "user-data", location: "default" });
+    await remove("user-data");
+    await expect(run(db, "SELECT 1")).rejects.toThrow(/not open/);
+    expect(fs.existsSync(path.join(databases, "user-data"))).toBe(false);
+    await expect(remove("user-data")).resolves.toBeUndefined();
+  });
+
+  it.each([
+    ["an unknown location", { name: "x", location: "Library" }, /Unknown database location/],
+    ["a name with a folder", { name: "../x", location: "default" }, /Invalid database name/],
+    [
+      "a name that is the parent folder",
+      { name: "..", location: "default" },
+      /Invalid database name/,
+    ],
+    [
+      "a file outside the documents folder",
+      { name: "x", location: "default", createFromLocation: "/../outside.sqlite" },
+      /outside the documents folder/,
+    ],
+  ])("refuses %s", async (_case, options, message) => {
+    await expect(open(options)).rejects.toThrow(message);
+  });
+});
