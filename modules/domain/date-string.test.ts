@@ -21,7 +21,8 @@ function inZone(zone: string): void {
     process.env.TZ = zone;
   });
   afterAll(() => {
-    process.env.TZ = before;
+    if (before === undefined) delete process.env.TZ;
+    else process.env.TZ = before;
   });
 }
 

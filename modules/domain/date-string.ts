@@ -101,7 +101,7 @@ function readIso(match: RegExpExecArray): Date | undefined {
 }
 
 /** A date text as the content store writes it, read as an instant; nothing when it is no date. */
-export function readSarnDate(text: string): Date | undefined {
+function readSarnDate(text: string): Date | undefined {
   const iso = ISO.exec(text);
   if (iso) return readIso(iso);
   const mdy = MONTH_DAY_YEAR.exec(text);
