@@ -1,54 +1,36 @@
 // The document records of the store's answers, built from stored document rows.
+import type { DocumentEntity } from "./db/entity/document-entity.js";
 
 /** The columns of a stored document row that the store's answers read. */
-export interface StoredDocumentColumns {
-  guid: string;
-  sarnId: string;
-  title: string;
-  container: string;
-  contentType: string;
-  effectiveStatus: string;
-  originOfChange: string;
-  publicationDateOfficialFrom: string | null;
-  publicationDateOfficialTo: string | null;
-  publicationNameOfficialFrom: string | null;
-  publicationNameOfficialTo: string | null;
-  tocBucket: string;
-  kestId: string | null;
-}
+export type StoredDocumentColumns = Pick<
+  DocumentEntity,
+  | "guid"
+  | "sarnId"
+  | "title"
+  | "container"
+  | "contentType"
+  | "effectiveStatus"
+  | "originOfChange"
+  | "publicationDateOfficialFrom"
+  | "publicationDateOfficialTo"
+  | "publicationNameOfficialFrom"
+  | "publicationNameOfficialTo"
+  | "tocBucket"
+  | "kestId"
+>;
 
-export interface SarnLiteDocument {
-  effectiveStatus: string;
-  guid: string;
-  sarnId: string;
+/** A stored document with its JSON columns parsed; the store answers product 1 for every document. */
+export type SarnLiteDocument = Omit<StoredDocumentColumns, "originOfChange" | "tocBucket"> & {
   originOfChange: string[];
-  publicationDateOfficialFrom: string | null;
-  publicationDateOfficialTo: string | null;
-  publicationNameOfficialFrom: string | null;
-  publicationNameOfficialTo: string | null;
-  title: string;
-  container: string;
-  contentType: string;
   tocBucket: string[];
   productId: 1;
-  kestId: string | null;
-}
+};
 
 /** The metadata answer of the version operations; the identifier is named `kestid` here. */
-export interface SarnLiteDocumentMetadata {
-  effectiveStatus: string;
-  guid: string;
-  sarnId: string;
-  originOfChange: string[];
-  productId: 1;
-  title: string;
-  messages: string[];
-  publicationDateOfficialFrom: string | null;
-  publicationDateOfficialTo: string | null;
-  publicationNameOfficialFrom: string | null;
-  publicationNameOfficialTo: string | null;
-  kestid: string | null;
-}
+export type SarnLiteDocumentMetadata = Omit<
+  SarnLiteDocument,
+  "kestId" | "container" | "contentType" | "tocBucket"
+> & { messages: string[]; kestid: string | null };
 
 export type SarnLiteDocumentById = Omit<SarnLiteDocument, "kestId"> & { kestid: string | null };
 

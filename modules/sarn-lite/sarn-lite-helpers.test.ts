@@ -145,7 +145,13 @@ describe("containsPattern", () => {
 
 describe("grouped entries", () => {
   const row = (sarnId: string, sortKey: string | null) => ({
+    facet: "docType",
+    facetValue: "",
     document: {
+      id: 1,
+      originOfChange: '["RB"]',
+      productId: 1 as const,
+      kestId: null,
       container: "MONOGRAPHS",
       contentType: "xml",
       effectiveStatus: "Official",

@@ -1,6 +1,12 @@
 import lucene, { type LuceneBranch, type LuceneLeaf, type LuceneNode } from "lucene";
+import { SarnDocumentType } from "../domain/sarn.js";
 import { warning } from "../helpers/logger.js";
 import { compareCodeUnits, type SarnFilters } from "../domain/facets.js";
+import type {
+  GroupedSearchResultDocument,
+  GroupedSearchResultFolder,
+} from "../sarn-source/contract.js";
+import type { GroupedRow } from "./db/repository/document-entity-repository.js";
 
 /** The field:term pairs of a q text, {field: [terms]}, terms in the order of the text. */
 export type ParsedQuery = Record<string, string[]>;
@@ -91,12 +97,12 @@ export function pageOf<T>(entries: readonly T[], paging: Paging | undefined): T[
   return entries.slice(start, start + paging.limit);
 }
 
-export const GENERAL_TESTS_AND_ASSAYS = "GENERAL TESTS & ASSAYS";
-
 export function generalTestsAndAssaysDocuments(
   documents: readonly { container: string }[],
 ): boolean {
-  return documents.every((document) => document.container === GENERAL_TESTS_AND_ASSAYS);
+  return documents.every(
+    (document) => document.container === SarnDocumentType.GeneralTestsAndAssays,
+  );
 }
 
 // U+2329 and U+232A are written as escapes: Unicode normalisation of the
@@ -144,55 +150,12 @@ export function containsPattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
-/** What grouped browsing reads of one grouped row of the document repository. */
-export interface GroupedRowShape {
-  document: {
-    container: string;
-    contentType: string;
-    effectiveStatus: string;
-    guid: string;
-    sarnId: string;
-    publicationDateOfficialFrom: string | null;
-    publicationDateOfficialTo: string | null;
-    publicationNameOfficialFrom: string | null;
-    publicationNameOfficialTo: string | null;
-    title: string;
-    tocBucket: string;
-    sortKey: string | null;
-  };
-}
-
-export interface GroupedSearchResultFolder {
-  type: "folder";
-  title: string;
-  count: number;
-  sortKey: string;
-}
-
-export interface GroupedSearchResultDocument {
-  container: string;
-  contentType: string;
-  effectiveStatus: string;
-  guid: string;
-  id: string;
-  originOfChange: string[];
-  publicationDateOfficialFrom: string | null;
-  publicationDateOfficialTo: string | null;
-  publicationNameOfficialFrom: string | null;
-  publicationNameOfficialTo: string | null;
-  title: string;
-  tocBucket: string[];
-  facetValue: string;
-  type: "document";
-  sortKey: string | null;
-}
-
 export type GroupedSearchResult = GroupedSearchResultFolder | GroupedSearchResultDocument;
 
 /** "alpha" groups and groups of several rows are folders; a single row of another key is its document. */
 export function folderOrDocument(
   groupBy: string,
-  rows: readonly GroupedRowShape[],
+  rows: readonly GroupedRow[],
   value: string,
 ): GroupedSearchResult {
   if (groupBy === "alpha" || rows.length !== 1) {
@@ -221,7 +184,7 @@ export function folderOrDocument(
 /** One entry per group, by sort key (null keys last); equal keys keep the groups' order. */
 export function sortedDocsOrFolders(
   groupBy: string,
-  groups: ReadonlyMap<string, readonly GroupedRowShape[]>,
+  groups: ReadonlyMap<string, readonly GroupedRow[]>,
 ): GroupedSearchResult[] {
   const entries = [...groups].map(([value, rows]) => folderOrDocument(groupBy, rows, value));
   return entries.sort((a, b) => compareSortKeys(a.sortKey, b.sortKey));

@@ -1,0 +1,266 @@
+// The statements of the document repository, as text with their bound
+// parameters. Matching, filtering, ordering and paging all run inside SQLite.
+import { bomb } from "../../../helpers/index.js";
+import { filterKeys, type RepositoryFilters } from "../db-utils.js";
+import {
+  JOIN_TABLE,
+  createQueryAndParametersForDocumentsWithFilters,
+  formatFullTextSearchQuery,
+  fullTextSearchQueryBase,
+  paginationQuery,
+  quoteIdentifier,
+  shouldUseQueryString,
+  type Paging,
+  type ParameterEscaper,
+  type QueryPiece,
+  type SearchFields,
+} from "./repository-helpers.js";
+
+export interface DocumentSearch {
+  query?: string | null;
+  filters?: RepositoryFilters | null;
+  fields?: SearchFields;
+}
+
+export interface DocumentQueryOptions extends DocumentSearch {
+  paging?: Paging | null;
+  columns?: readonly string[] | null;
+  modifiedSince?: string | null;
+}
+
+const DOCUMENT = '"document_entity"';
+
+/** The select list: the named columns, each checked against the table's own, or every column. */
+export function selectColumns(
+  columns: readonly string[] | null | undefined,
+  known: ReadonlySet<string>,
+  table = DOCUMENT,
+): string {
+  if (!columns || columns.length === 0) return `${table}.*`;
+  return columns
+    .map((column) => {
+      if (!known.has(column)) bomb(`The document table has no column ${JSON.stringify(column)}.`);
+      return `${table}.${quoteIdentifier(column)}`;
+    })
+    .join(", ");
+}
+
+/** The full-text condition: the matching `sarnLiteId`s with their rank; nothing for "*". */
+export function createSearchQuery(
+  query: string | null | undefined,
+  fields: SearchFields,
+): QueryPiece | null {
+  if (!shouldUseQueryString(query)) return null;
+  return {
+    queryString: fullTextSearchQueryBase(fields, ["sarnLiteId", "rank"]),
+    queryParameters: [formatFullTextSearchQuery(query)],
+  };
+}
+
+/** The facet condition's id set, or null without filters. */
+export function createDocumentFacetQuery(
+  filters: RepositoryFilters | null | undefined,
+  connection: ParameterEscaper,
+  intersect = false,
+): QueryPiece | null {
+  if (filterKeys(filters).length === 0) return null;
+  const piece = createQueryAndParametersForDocumentsWithFilters(filters, connection);
+  return intersect ? { ...piece, queryString: `INTERSECT ${piece.queryString}` } : piece;
+}
+
+/** The document query: full-text match and rank, facet filters, ordering and paging. */
+export function documentQuery(
+  options: DocumentQueryOptions,
+  connection: ParameterEscaper,
+  known: ReadonlySet<string>,
+): QueryPiece {
+  const search = createSearchQuery(options.query, options.fields);
+  const facets = createDocumentFacetQuery(options.filters, connection);
+  const parameters: unknown[] = [];
+  const conditions: string[] = [];
+  let text = "";
+  if (search) {
+    text += `WITH "documentSearch" AS (${search.queryString}) `;
+    parameters.push(...search.queryParameters);
+  }
+  text += `SELECT ${selectColumns(options.columns, known)} FROM ${DOCUMENT}`;
+  if (search) {
+    text += ` INNER JOIN "documentSearch" ON "documentSearch"."sarnLiteId" = ${DOCUMENT}."id"`;
+  }
+  if (facets) {
+    conditions.push(`${DOCUMENT}."id" IN (${facets.queryString})`);
+    parameters.push(...facets.queryParameters);
+  }
+  const modifiedSince = search ? null : (options.modifiedSince ?? null);
+  if (modifiedSince !== null) {
+    conditions.push(`${DOCUMENT}."modifiedDate" > ?`);
+    parameters.push(modifiedSince);
+  }
+  if (conditions.length > 0) text += ` WHERE ${conditions.join(" AND ")}`;
+  // SQLite sorts NULL before every other value, so documents without a sort key come first.
+  if (search) text += ` ORDER BY "documentSearch"."rank" ASC, ${DOCUMENT}."sortKey" ASC`;
+  else if (modifiedSince !== null) {
+    text += ` ORDER BY ${DOCUMENT}."modifiedDate" DESC, ${DOCUMENT}."sortKey" ASC`;
+  } else text += ` ORDER BY ${DOCUMENT}."sortKey" ASC`;
+  if (options.paging) text += paginationQuery(options.paging);
+  return { queryString: text, queryParameters: parameters };
+}
+
+/** Every document, or those changed since the time (newest first), optionally one page. */
+export function allDocumentsQuery(
+  paging: Paging | null | undefined,
+  columns: readonly string[] | null | undefined,
+  modifiedSince: string | null | undefined,
+  known: ReadonlySet<string>,
+): QueryPiece {
+  let text = `SELECT ${selectColumns(columns, known)} FROM ${DOCUMENT}`;
+  const parameters: unknown[] = [];
+  if (modifiedSince !== undefined && modifiedSince !== null) {
+    text += ` WHERE ${DOCUMENT}."modifiedDate" > ? ORDER BY ${DOCUMENT}."modifiedDate" DESC`;
+    parameters.push(modifiedSince);
+  } else {
+    // Stored order, asked for explicitly: an id-only scan could otherwise walk an index.
+    text += ` ORDER BY ${DOCUMENT}."id" ASC`;
+  }
+  if (paging) text += paginationQuery(paging);
+  return { queryString: text, queryParameters: parameters };
+}
+
+/** The number of documents the search matches (or of all documents), ignoring paging and time. */
+export function documentCountQuery(
+  search: DocumentSearch | null | undefined,
+  connection: ParameterEscaper,
+  known: ReadonlySet<string>,
+): QueryPiece {
+  const inner = search
+    ? documentQuery({ ...search, columns: ["id"] }, connection, known)
+    : allDocumentsQuery(null, ["id"], null, known);
+  return {
+    queryString: `SELECT COUNT(*) AS "count" FROM (${inner.queryString})`,
+    queryParameters: inner.queryParameters,
+  };
+}
+
+const GROUPED_DOCUMENT_COLUMNS = [
+  "id",
+  "guid",
+  "sarnId",
+  "title",
+  "container",
+  "contentType",
+  "effectiveStatus",
+  "effectiveStatusDetails",
+  "version",
+  "originOfChange",
+  "publicationDateOfficialFrom",
+  "publicationNameOfficialFrom",
+  "publicationDateOfficialTo",
+  "publicationNameOfficialTo",
+  "tocBucket",
+  "kestId",
+  "sortKey",
+];
+const GROUPED_VALUE_COLUMNS = ["id", "text", "userFacingText", "facetId"];
+const GROUPED_FACET_COLUMNS = ["id", "text", "facetKey"];
+
+function aliased(table: string, columns: readonly string[]): string[] {
+  return columns.map(
+    (c) => `${quoteIdentifier(table)}.${quoteIdentifier(c)} AS ${quoteIdentifier(`${table}_${c}`)}`,
+  );
+}
+
+/**
+ * One row per link of a matching document to a value of the grouping facet,
+ * by the document's sort key. The matching ids come from the document query
+ * used as a sub-query, so no limit on bound parameters applies.
+ */
+export function groupedDocumentsQuery(
+  search: DocumentSearch & { groupBy: string },
+  connection: ParameterEscaper,
+  known: ReadonlySet<string>,
+): QueryPiece {
+  const ids = documentQuery(
+    { query: search.query, filters: search.filters, fields: search.fields, columns: ["id"] },
+    connection,
+    known,
+  );
+  const select = [
+    ...aliased("document", GROUPED_DOCUMENT_COLUMNS),
+    ...aliased("facetValue", GROUPED_VALUE_COLUMNS),
+    ...aliased("facet", GROUPED_FACET_COLUMNS),
+  ].join(", ");
+  const text =
+    `SELECT ${select} FROM ${DOCUMENT} "document"` +
+    ` INNER JOIN ${quoteIdentifier(JOIN_TABLE)} "link" ON "link"."documentEntityId" = "document"."id"` +
+    ` INNER JOIN "facet_value_entity" "facetValue" ON "facetValue"."id" = "link"."facetValueEntityId"` +
+    ` INNER JOIN "facet_entity" "facet" ON "facet"."id" = "facetValue"."facetId"` +
+    ` WHERE "facet"."facetKey" = ? AND "document"."id" IN (${ids.queryString})` +
+    ` ORDER BY "document"."sortKey" ASC`;
+  return { queryString: text, queryParameters: [search.groupBy, ...ids.queryParameters] };
+}
+
+/** The document record of a grouped row; JSON columns stay as their stored text. */
+export interface GroupedDocument {
+  id: number;
+  effectiveStatus: string;
+  guid: string;
+  sarnId: string;
+  originOfChange: string;
+  publicationDateOfficialFrom: string | null;
+  publicationDateOfficialTo: string | null;
+  publicationNameOfficialFrom: string | null;
+  publicationNameOfficialTo: string | null;
+  title: string;
+  container: string;
+  contentType: string;
+  tocBucket: string;
+  productId: 1;
+  kestId: string | null;
+  sortKey: string | null;
+}
+
+export interface GroupedRow {
+  document: GroupedDocument;
+  facet: string;
+  facetValue: string;
+}
+
+type RawRow = Record<string, unknown>;
+
+export function toGroupedRow(row: RawRow): GroupedRow {
+  const d = (column: string) => row[`document_${column}`];
+  return {
+    document: {
+      id: d("id") as number,
+      effectiveStatus: d("effectiveStatus") as string,
+      guid: d("guid") as string,
+      sarnId: d("sarnId") as string,
+      originOfChange: d("originOfChange") as string,
+      publicationDateOfficialFrom: d("publicationDateOfficialFrom") as string | null,
+      publicationDateOfficialTo: d("publicationDateOfficialTo") as string | null,
+      publicationNameOfficialFrom: d("publicationNameOfficialFrom") as string | null,
+      publicationNameOfficialTo: d("publicationNameOfficialTo") as string | null,
+      title: d("title") as string,
+      container: d("container") as string,
+      contentType: d("contentType") as string,
+      tocBucket: d("tocBucket") as string,
+      productId: 1,
+      kestId: d("kestId") as string | null,
+      sortKey: d("sortKey") as string | null,
+    },
+    facet: row["facet_facetKey"] as string,
+    facetValue: row["facetValue_text"] as string,
+  };
+}
+
+/** Groups by value text; groups in the order of their first row, rows in their order. */
+export function groupRowsByFacetValue(rows: readonly RawRow[]): Map<string, GroupedRow[]> {
+  const groups = new Map<string, GroupedRow[]>();
+  for (const raw of rows) {
+    const row = toGroupedRow(raw);
+    const group = groups.get(row.facetValue);
+    if (group) group.push(row);
+    else groups.set(row.facetValue, [row]);
+  }
+  return groups;
+}

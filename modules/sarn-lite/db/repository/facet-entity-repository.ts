@@ -1,0 +1,94 @@
+// The facet repository: for a search, how many matching documents hold each
+// facet value, answered per facet with display texts.
+import { Repository, type DataSource } from "typeorm";
+import type { RepositoryFilters } from "../db-utils.js";
+import { FacetEntity } from "../entity/facet-entity.js";
+import {
+  createFacetTextMapFromQueryResult,
+  createGetFacetsQueryStringAndParametersFromFilters,
+  createQueryAndParametersForDocumentsWithFiltersAndQuery,
+  createQueryAndParametersForFacetsWithFilters,
+  createQueryAndParametersWithoutFacets,
+  facetsResponseFromQueryResult,
+  type FacetCountRow,
+  type FacetGroup,
+  type FacetSearch,
+} from "./facet-queries.js";
+import { shouldUseQueryString, type QueryPiece, type SearchFields } from "./repository-helpers.js";
+
+export type { FacetCountRow, FacetGroup, FacetSearch, FacetValueCount } from "./facet-queries.js";
+
+export class FacetEntityRepository extends Repository<FacetEntity> {
+  async getFacetsWithFacetValues(
+    search: FacetSearch,
+    modifiedSince?: string | null,
+  ): Promise<FacetGroup[]> {
+    const piece = this.createGetFacetsQueryStringAndParametersFromFilters(search, modifiedSince);
+    const rows = (await this.query(piece.queryString, piece.queryParameters)) as FacetCountRow[];
+    return this.facetsResponseFromQueryResult(rows);
+  }
+
+  createGetFacetsQueryStringAndParametersFromFilters(
+    search: FacetSearch,
+    modifiedSince?: string | null,
+  ): QueryPiece {
+    return createGetFacetsQueryStringAndParametersFromFilters(
+      search,
+      modifiedSince,
+      this.manager.connection,
+    );
+  }
+
+  facetsResponseFromQueryResult(rows: readonly FacetCountRow[]): FacetGroup[] {
+    return facetsResponseFromQueryResult(rows);
+  }
+
+  createQueryAndParametersWithoutFacets(
+    selection: QueryPiece,
+    query: string | null | undefined,
+    fields?: SearchFields,
+  ): QueryPiece {
+    return createQueryAndParametersWithoutFacets(selection, query, fields);
+  }
+
+  createQueryAndParametersForFacetsWithFilters(
+    selection: QueryPiece,
+    filters: RepositoryFilters | null | undefined,
+    query: string | null | undefined,
+    fields?: SearchFields,
+  ): QueryPiece {
+    return createQueryAndParametersForFacetsWithFilters(
+      selection,
+      filters,
+      query,
+      fields,
+      this.manager.connection,
+    );
+  }
+
+  createQueryAndParametersForDocumentsWithFiltersAndQuery(
+    filters: RepositoryFilters | null | undefined,
+    query: string | null | undefined,
+    fields?: SearchFields,
+  ): QueryPiece {
+    return createQueryAndParametersForDocumentsWithFiltersAndQuery(
+      filters,
+      query,
+      fields,
+      this.manager.connection,
+    );
+  }
+
+  createFacetTextMapFromQueryResult(rows: readonly FacetCountRow[]): Record<string, string> {
+    return createFacetTextMapFromQueryResult(rows);
+  }
+
+  shouldUseQueryString(query: string | null | undefined): boolean {
+    return shouldUseQueryString(query);
+  }
+}
+
+/** A fresh repository over the connection's facets; it keeps no state between calls. */
+export function getFacetEntityRepository(connection: DataSource): FacetEntityRepository {
+  return new FacetEntityRepository(FacetEntity, connection.manager);
+}

@@ -1,0 +1,122 @@
+// SQL pieces shared by the document and facet repositories. Every value that
+// comes from a request is a bound parameter; the only things written into the
+// text are the store's own identifiers and checked whole numbers.
+import type { DataSource } from "typeorm";
+import { bomb } from "../../../helpers/index.js";
+import {
+  createDocumentFacetQueryIdentifiersPerFacet,
+  createDocumentFacetQueryParametersPerFacet,
+  filterKeys,
+  type RepositoryFilters,
+} from "../db-utils.js";
+
+/** SQL text with positional placeholders and the values that fill them, in placeholder order. */
+export interface QueryPiece {
+  queryString: string;
+  queryParameters: unknown[];
+}
+
+export type SearchFields = readonly string[] | null | undefined;
+
+/** What turns the named parameters of a statement into positional ones. */
+export type ParameterEscaper = Pick<DataSource, "driver">;
+
+/** The columns of the full-text table, in the order that the ranking weights follow. */
+export const DOCUMENT_SEARCH_COLUMNS = ["sarnLiteId", "docId", "kestId", "title", "content"];
+
+// A title hit outweighs a hit in any other column a hundredfold.
+export const RANK_EXPRESSION = 'bm25("document_search", 1.0, 1.0, 1.0, 100.0, 1.0)';
+
+export const JOIN_TABLE = "document_entity_facet_values_facet_value_entity";
+
+export function quoteIdentifier(name: string): string {
+  return `"${name.replaceAll('"', '""')}"`;
+}
+
+/** True when the query asks for a full-text match: neither absent nor "*" (the empty text counts). */
+export function shouldUseQueryString(query: string | null | undefined): query is string {
+  return query !== undefined && query !== null && query !== "*";
+}
+
+export function isTitleSearch(fields: SearchFields): boolean {
+  return fields?.[0] === "tit";
+}
+
+/**
+ * The text as one full-text phrase with a prefix match on its last word.
+ * Inner double quotes are doubled so the text stays one phrase; NUL ends the
+ * query text inside the full-text parser, and as a separator it means the
+ * same as a space, so it is written as one.
+ */
+export function formatFullTextSearchQuery(text: string): string {
+  return `"${String(text).replaceAll("\u0000", " ").replaceAll('"', '""')}"*`;
+}
+
+/** Selects the given columns of `document_search` rows that match one bound phrase. */
+export function fullTextSearchQueryBase(fields: SearchFields, columns: readonly string[]): string {
+  const selected = columns.map((column) => {
+    if (column === "rank") return `${RANK_EXPRESSION} AS "rank"`;
+    if (!DOCUMENT_SEARCH_COLUMNS.includes(column)) {
+      bomb(`The full-text table has no column ${JSON.stringify(column)}.`);
+    }
+    return quoteIdentifier(column);
+  });
+  const target = isTitleSearch(fields) ? '"title"' : '"document_search"';
+  return `SELECT ${selected.join(", ")} FROM "document_search" WHERE ${target} MATCH ?`;
+}
+
+/** The full-text id set of a usable query: the ids of the matching documents. */
+export function fullTextIdsQuery(query: string, fields: SearchFields): QueryPiece {
+  return {
+    queryString: fullTextSearchQueryBase(fields, ["sarnLiteId"]),
+    queryParameters: [formatFullTextSearchQuery(query)],
+  };
+}
+
+/**
+ * The ids of the documents that pass the filters: per facet key, the documents
+ * linked to one of that key's (facet key, value text) pairs; the keys joined
+ * by INTERSECT. Without a key the piece is empty.
+ */
+export function createQueryAndParametersForDocumentsWithFilters(
+  filters: RepositoryFilters | null | undefined,
+  connection: ParameterEscaper,
+): QueryPiece {
+  const identifiers = createDocumentFacetQueryIdentifiersPerFacet(filters);
+  const parameters = createDocumentFacetQueryParametersPerFacet(filters);
+  const pieces = filterKeys(filters).map((key) => {
+    const named =
+      `SELECT "link"."documentEntityId" AS "id" FROM ${quoteIdentifier(JOIN_TABLE)} "link"` +
+      ` INNER JOIN "facet_value_entity" "facetValue" ON "facetValue"."id" = "link"."facetValueEntityId"` +
+      ` INNER JOIN "facet_entity" "facet" ON "facet"."id" = "facetValue"."facetId"` +
+      ` WHERE ("facet"."facetKey", "facetValue"."text") IN (VALUES ${identifiers[key]})`;
+    const [queryString, queryParameters] = connection.driver.escapeQueryWithParameters(
+      named,
+      parameters[key] ?? {},
+    );
+    return { queryString, queryParameters };
+  });
+  return {
+    queryString: pieces.map((p) => p.queryString).join(" INTERSECT "),
+    queryParameters: pieces.flatMap((p) => p.queryParameters),
+  };
+}
+
+export interface Paging {
+  page: number;
+  limit: number;
+}
+
+/** At most `limit` rows after the first (page - 1) × limit; both checked before they enter the text. */
+export function paginationQuery(paging: Paging): string {
+  const { page, limit } = paging;
+  if (!Number.isSafeInteger(page) || page < 1) {
+    bomb(`A page must be a whole number from 1, not ${JSON.stringify(page)}.`);
+  }
+  if (!Number.isSafeInteger(limit) || limit < 0) {
+    bomb(`A limit must be a whole number from 0, not ${JSON.stringify(limit)}.`);
+  }
+  const offset = (page - 1) * limit;
+  if (!Number.isSafeInteger(offset)) bomb(`Page ${page} of ${limit} rows is out of range.`);
+  return ` LIMIT ${limit} OFFSET ${offset}`;
+}
