@@ -1,3 +1,13 @@
-import { I18nProfile } from "../core.js";
+// The dietary-supplements compendium's keys, with the dependency panel.
+import { profileFromTable } from "./key-table.js";
+import * as shared from "./shared-keys.js";
 
-export default new I18nProfile();
+export default profileFromTable([
+  shared.LOADING,
+  ["header", [...shared.HEADER_KEYS, "viewResourcesLink"]],
+  shared.FOOTER,
+  ["dashboard", shared.DASHBOARD_KEYS],
+  ...shared.SHARED_GROUPS,
+  ["newAndChanged", shared.NEW_AND_CHANGED_KEYS],
+  ["dependencyInfo", ["text", "empty"]],
+]);

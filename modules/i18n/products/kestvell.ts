@@ -1,3 +1,23 @@
-import { I18nProfile } from "../core.js";
+// The main compendium's keys: the only product with the offline app's menu.
+import { profileFromTable } from "./key-table.js";
+import * as shared from "./shared-keys.js";
 
-export default new I18nProfile();
+export default profileFromTable([
+  shared.LOADING,
+  ["header", shared.HEADER_KEYS],
+  [
+    "menu",
+    [
+      "deviceInfoAndSupport",
+      "noLongerOfficialDocuments",
+      "help",
+      ["lastSynced", "date"],
+      "offline",
+      "dashboard",
+    ],
+  ],
+  shared.FOOTER,
+  ["dashboard", shared.DASHBOARD_KEYS],
+  ...shared.SHARED_GROUPS,
+  ["newAndChanged", ["header", "offlineHeader", "exportToExcel"]],
+]);
