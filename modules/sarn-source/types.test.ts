@@ -255,10 +255,8 @@ describe("product refinements", () => {
     else expect(texts).toEqual(expected);
   });
 
-  // The rule's own problems collapse into its text; the problems of the date
-  // definition it refers to are reported beside it, as the validator does.
   it.each([
-    ["a search hit", getSearchResults, search(nloHit({})), "/results/0"],
+    ["a search hit", getSearchResults, search(nloHit({})), [`Field /results/0: ${NLO_TEXT}.`]],
     [
       "a document record",
       getBySarnDocId,
@@ -267,12 +265,15 @@ describe("product refinements", () => {
         effectiveStatus: "NoLongerOfficial",
         publicationDateOfficialTo: null,
       },
-      "/",
+      // The record also fails the product's oneOf around the rule.
+      [`Field /: ${NLO_TEXT}.`, "Field /: should match exactly one schema in oneOf."],
     ],
-  ])("main: %s no longer official without an official-to date", (_label, entry, value, path) => {
-    const texts = check(entry, S, kestvell, value);
-    expect(texts.filter((t) => t.includes(NLO_TEXT))).toEqual([`Field ${path}: ${NLO_TEXT}.`]);
-  });
+  ])(
+    "main: %s no longer official without an official-to date",
+    (_label, entry, value, expected) => {
+      expect(check(entry, S, kestvell, value)).toEqual(expected);
+    },
+  );
 
   it("main: a hit without an official-from date", () => {
     const texts = check(
