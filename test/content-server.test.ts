@@ -295,6 +295,7 @@ describe("search", () => {
         paged: search(query: "aspirin", page: 2, limit: 10, q: "guid:\\"G\\"") { id }
         other: search(query: "aspirin", page: 2, limit: 10, q: "guid:\\"H\\"") { id }
         first: search(query: "aspirin", page: 0) { id }
+        sorted: search(query: "a b", sortBy: "sortkey_s", searchByTitle: true) { id }
       }
     }`);
     expect(answer).toEqual({
@@ -304,6 +305,7 @@ describe("search", () => {
           paged: { id: "productId=1&limit=10&page=2&q=guid%3A%22G%22&query=aspirin" },
           other: { id: "productId=1&limit=10&page=2&q=guid%3A%22H%22&query=aspirin" },
           first: { id: "productId=1&query=aspirin" },
+          sorted: { id: "productId=1&query=a%20b&searchByTitle=true&sortBy=sortkey_s" },
         },
       },
     });
