@@ -485,6 +485,40 @@ describe("executing against the schema without resolvers", () => {
     expect(called).toBe(false);
   });
 
+  it("resolves ContentNode children by their type member", async () => {
+    const watched = makeExecutableSchema(rawSchema, {
+      Query: { product: () => ({ id: 1 }) },
+      Product: {
+        contentNodeById: () => ({
+          id: "r",
+          text: "R",
+          folderType: "menu",
+          children: [
+            { type: "ContentNodeFolder", id: "r/a", text: "A", folderType: "menu" },
+            { type: "ContentExternalLink", id: "r/u", text: "U", url: "u" },
+          ],
+        }),
+      },
+    });
+    const result = await graphql({
+      schema: watched,
+      source:
+        '{ product(id: 1) { contentNodeById(id: "r") { children(searchPageParams: { page: 1, limit: 5 }) { __typename id ... on ContentExternalLink { url } } } } }',
+    });
+    expect(result).toEqual({
+      data: {
+        product: {
+          contentNodeById: {
+            children: [
+              { __typename: "ContentNodeFolder", id: "r/a" },
+              { __typename: "ContentExternalLink", id: "r/u", url: "u" },
+            ],
+          },
+        },
+      },
+    });
+  });
+
   it("accepts an empty entries list as facets", async () => {
     const watched = makeExecutableSchema(rawSchema, {
       Query: { product: () => ({ id: 1 }) },

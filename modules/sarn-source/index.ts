@@ -2,7 +2,7 @@
 // calls the content client's operation of the same name with the same
 // arguments and hands back the answer only when it fits the operation's
 // schema for the caller's product. It keeps no state and copies nothing.
-import { bomb } from "../helpers/index.js";
+import { CompoundError, bomb } from "../helpers/index.js";
 import { slugForProductId } from "../domain/product.js";
 import type { SarnFilters } from "../domain/facets.js";
 import { SarnSourceValidationError, SarnUnexpectedError } from "../graphql-api/sarn-error.js";
@@ -22,7 +22,7 @@ export function validateSarnResponse<T>(
   const validator =
     endpoint.Validate?.(product) ?? bomb(`No validator for ${endpoint.Endpoint} and ${product}`);
   const checked = assertValid(validator, body);
-  if (checked instanceof Error) {
+  if (checked instanceof CompoundError) {
     throw new SarnSourceValidationError({
       endpoint,
       params,

@@ -124,7 +124,24 @@ const clientRecord = (overrides: Record<string, unknown>) => ({
   publicationNameOfficialFrom: "Kest 43",
   ...overrides,
 });
-const { getSearchResults, getBySarnDocId, getPublications } = SarnEndpoints;
+const publication = (officialStatus: string) => ({
+  ...STORE_ANSWERS.getPublication,
+  officialStatus,
+  statusId: 1,
+});
+/** A grouped answer of a folder and, given its overrides, a document. */
+const grouped = (document?: Record<string, unknown>) => {
+  const [folder, hit] = STORE_ANSWERS.getSearchResultsGrouped.results;
+  const results = document ? [folder, { ...hit, ...document }] : [folder];
+  return { searchTerm: "*", totalCount: results.length, results };
+};
+const {
+  getSearchResults,
+  getSearchResultsGrouped,
+  getBySarnDocId,
+  getPublication,
+  getPublications,
+} = SarnEndpoints;
 const S = "sourceEndpoint" as const;
 const CL = "clientEndpoint" as const;
 
@@ -246,6 +263,71 @@ describe("product refinements", () => {
       CL,
       kestpelk,
       { type: "NOT_FOUND_FAILURE", url: "u" },
+      "fits",
+    ],
+    [
+      "main client set: a grouped document no longer official without an official-to date",
+      getSearchResultsGrouped,
+      CL,
+      kestvell,
+      grouped({ effectiveStatus: "NoLongerOfficial", publicationNameOfficialTo: "Kest 44" }),
+      // Both alternatives of the item's oneOf report their problems.
+      [
+        `Field /results/1: ${NLO_TEXT}.`,
+        "Field /results/1: should have required property 'count'.",
+        "Field /results/1/guid: should be null.",
+        "Field /results/1: should match exactly one schema in oneOf.",
+      ],
+    ],
+    ["main: a grouped folder", getSearchResultsGrouped, CL, kestvell, grouped(), "fits"],
+    [
+      "main: a publication outside the main product's statuses",
+      getPublication,
+      CL,
+      kestvell,
+      publication("Commenting open"),
+      [
+        'Field /officialStatus: should be equal to one of the allowed values. Valid options: ["OFFICIAL","TO BE OFFICIAL","NO LONGER OFFICIAL"]',
+      ],
+    ],
+    [
+      "forum: a commenting publication",
+      getPublications,
+      CL,
+      kestpelk,
+      [publication("Commentingopen")],
+      "fits",
+    ],
+    [
+      "forum: an official publication",
+      getPublications,
+      CL,
+      kestpelk,
+      [publication("OFFICIAL")],
+      "fails",
+    ],
+    [
+      "supplements: a published one",
+      getPublications,
+      CL,
+      kestdrav,
+      [publication("DRAVPublished")],
+      "fits",
+    ],
+    [
+      "supplements: one to be official",
+      getPublications,
+      CL,
+      kestdrav,
+      [publication("TO BE OFFICIAL")],
+      "fails",
+    ],
+    [
+      "supplements: a publication to be official",
+      getPublication,
+      CL,
+      kestdrav,
+      publication("TO BE OFFICIAL"),
       "fits",
     ],
   ])("%s", (_label, entry, half, product, value, expected) => {
