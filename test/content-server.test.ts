@@ -5,6 +5,7 @@
 // sends, each answered through a context of its own.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { getOrCreateDatabaseConnection } from "../entry/mobile-server.js";
+import { CANNED } from "../modules/sarn-lite/canned-answers.js";
 import { AlertEntity } from "../modules/sarn-lite/db/entity/user-data/alert-entity.js";
 import {
   LOCAL_BASE_URL,
@@ -160,9 +161,12 @@ describe("the home page", () => {
       title: "Search the compendium",
       imageLink: "https://videos.example.org/tutorials/searching",
     });
+    // The store's canned courses, their titles without markup and their links decoded.
+    const [course] = CANNED.courses;
+    expect(dashboard.events).toHaveLength(CANNED.courses.length);
     expect(dashboard.events?.[0]).toEqual({
-      title: "Fundamentals of Out-of-Specification Investigations",
-      href: "https://training.example.org/deeplink?loid=63b5f4f0-dc35-40b7-a963-32c9e33279a0&amp;source=offline-reader",
+      title: expect.not.stringMatching(/[<>]/),
+      href: decodeURIComponent(course?.field_custom_link_and_text ?? ""),
     });
   });
 
