@@ -24,21 +24,22 @@ export class NodeStaticServer implements StaticServer {
     return this.starting;
   }
 
-  async stop(): Promise<void> {
-    await this.starting?.catch(() => undefined);
-    const server = this.server;
-    if (server === undefined) return;
-    const closed = this.close(server);
-    server.closeIdleConnections();
-    await closed;
+  /** Lets requests under way finish; idle keep-alive connections are closed. */
+  stop(): Promise<void> {
+    return this.shutDown((server) => server.closeIdleConnections());
   }
 
-  async kill(): Promise<void> {
+  /** Drops every connection at once. */
+  kill(): Promise<void> {
+    return this.shutDown((server) => server.closeAllConnections());
+  }
+
+  private async shutDown(dropConnections: (server: http.Server) => void): Promise<void> {
     await this.starting?.catch(() => undefined);
     const server = this.server;
     if (server === undefined) return;
     const closed = this.close(server);
-    server.closeAllConnections();
+    dropConnections(server);
     await closed;
   }
 
