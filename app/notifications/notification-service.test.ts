@@ -9,6 +9,7 @@ import type {
   ReportedNotification,
 } from "../platform/local-notifications.js";
 import { providePlatform, resetPlatform } from "../platform/platform.js";
+import { createAppStore } from "../state/store.js";
 import { NotificationService, SYNC_REMINDER_NOTIFICATION_ID } from "./notification-service.js";
 import { scheduleNotificationAction } from "./sync-notification-actions.js";
 
@@ -133,19 +134,20 @@ describe("setUpSyncNotification", () => {
     expect(keyValues.items.get("syncNotificationScheduledDate")).toBe("Sat Aug 01 2026");
   });
 
-  it("raises a failed write after the reminder is scheduled and dispatched", async () => {
+  it("raises a failed write after the reminder is scheduled and the slice is SCHEDULED", async () => {
     vi.setSystemTime(new Date(2026, 6, 31, 10));
     vi.spyOn(console, "log").mockImplementation(() => {});
     keyValues.failure = new Error("disk full");
-    const dispatched: Action[] = [];
+    const store = createAppStore();
     await expect(
-      new NotificationService(() => {}).setUpSyncNotification(
-        { dispatch: (action) => (dispatched.push(action), action) },
-        text,
-      ),
+      new NotificationService(() => {}).setUpSyncNotification(store, text),
     ).rejects.toThrow("disk full");
     expect(notifications.scheduled).toHaveLength(1);
-    expect(dispatched).toHaveLength(1);
+    expect(store.getState().syncNotification).toEqual({
+      status: "SCHEDULED",
+      date: new Date(2026, 7, 1, 12),
+      lastUpdateDeclined: false,
+    });
   });
 });
 
