@@ -9,7 +9,7 @@ import type { SarnClient, SarnOperation } from "./contract.js";
 import { KnownPaths } from "./known-paths.js";
 import { buildClientValidator } from "./sarn-client/sarn-client-validator/index.js";
 import { buildSourceValidator } from "./sarn-source-validator/index.js";
-import { Validator as siteTocValidator } from "./site-toc-stand-in.js";
+import { Validator as siteTocValidator } from "./sarn-client/site-toc/index.js";
 import type { CompiledValidator } from "./validator-set.js";
 
 export { KnownPaths };
