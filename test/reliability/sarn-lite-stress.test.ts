@@ -74,7 +74,7 @@ const pairQuery = fc
     fc.tuple(
       fc.oneof(
         fc.constantFrom(...FIELDS),
-        hostileText.filter((t) => /^[A-Za-z_]\w*$/.test(t)),
+        hostileText.filter((t) => /^[A-Za-z_]\w*$/.test(t) && !["AND", "OR", "NOT"].includes(t)),
       ),
       fc.oneof(
         fc.constantFrom(...TERMS),
@@ -117,7 +117,8 @@ describe("hostile values through SarnLite", () => {
 
         const answer = await store.getSearchResults({ ...P, query: query ?? "*", q, limit: 100 });
         let expected = filterMatches(oracle, mergeFilters({}, parsed));
-        if (query !== null) expected = intersect(expected, textMatches(oracle, query, false));
+        if (query !== null && query !== "*")
+          expected = intersect(expected, textMatches(oracle, query, false));
         expect(idsOfAnswer(answer.results)).toEqual(expected);
         expect(answer.totalCount).toBe(expected.size);
       }),

@@ -66,7 +66,10 @@ describe("hostile values through the document repository", () => {
         const rows = await documents.getSearchResultsWithFilters(query, null, searchFields, null, [
           "id",
         ]);
-        const expected = textMatches(oracle, query, searchFields[0] === "tit");
+        const expected =
+          query === "*"
+            ? new Set(oracle.allIds)
+            : textMatches(oracle, query, searchFields[0] === "tit");
         expect(idsOf(rows)).toEqual(expected);
         expect(rows).toHaveLength(expected.size);
       }),
@@ -110,7 +113,7 @@ describe("hostile values through the document repository", () => {
             ["id"],
           );
           let expected = filterMatches(oracle, record);
-          if (query !== null)
+          if (query !== null && query !== "*")
             expected = intersect(expected, textMatches(oracle, query, searchFields[0] === "tit"));
           expect(idsOf(rows)).toEqual(expected);
           expect(
@@ -212,7 +215,8 @@ describe("hostile values through the facet repository", () => {
           fields: [],
         });
         let passing = filterMatches(oracle, record);
-        if (query !== null) passing = intersect(passing, textMatches(oracle, query, false));
+        if (query !== null && query !== "*")
+          passing = intersect(passing, textMatches(oracle, query, false));
         const expected = new Map<string, number>();
         for (const id of passing) {
           for (const link of oracle.links.get(id) ?? []) {
@@ -241,7 +245,7 @@ describe("hostile values through the facet repository", () => {
   it("a text that holds no word counts nothing", async () => {
     await fc.assert(
       fc.asyncProperty(
-        hostileAny.filter((t) => !/[\p{L}\p{N}\p{Co}]/u.test(t)),
+        hostileAny.filter((t) => t !== "*" && !/[\p{L}\p{N}\p{Co}]/u.test(t)),
         async (query) => {
           expect(await facets.getFacetsWithFacetValues({ query, filters: {}, fields: [] })).toEqual(
             [],

@@ -15,22 +15,20 @@ import {
 } from "../../../modules/sarn-lite/db/createConnection.js";
 import type { SqlitePlugin } from "../../../modules/sarn-lite/db/sqlite-plugin.js";
 import { buildContentDatabase } from "../../../tools/content-database/build-content-database.js";
+import type { ContentDescription } from "../../../tools/content-database/content-description.js";
 import { fixtureCorpus } from "../../support/fixture-corpus.js";
 
 export const INSTALLED_FILE_NAME = "/dev-db.sqlite";
 export const FROM_INSTALLED = { extra: { createFromLocation: INSTALLED_FILE_NAME } };
 
-let goodContent: Buffer | undefined;
-
-/** The fixture corpus as an installed content file, built once per process. */
-async function goodContentFile(): Promise<Buffer> {
-  if (goodContent) return goodContent;
+/** A content description as an installed content file's bytes. */
+async function contentFile(description: ContentDescription): Promise<Buffer> {
   const scratch = fs.mkdtempSync(path.join(os.tmpdir(), "content-"));
   const file = path.join(scratch, "content.sqlite");
-  await buildContentDatabase(fixtureCorpus(), file);
-  goodContent = fs.readFileSync(file);
+  await buildContentDatabase(description, file);
+  const bytes = fs.readFileSync(file);
   fs.rmSync(scratch, { recursive: true, force: true });
-  return goodContent;
+  return bytes;
 }
 
 export interface Faults {
@@ -71,7 +69,11 @@ function faulty(base: SqlitePlugin, faults: Faults): SqlitePlugin {
   };
 }
 
-export async function makeDevice(): Promise<Device> {
+/** A device whose installed content file holds the description (by default the fixture corpus). */
+export async function makeDevice(
+  description: ContentDescription = fixtureCorpus(),
+): Promise<Device> {
+  const goodContent = await contentFile(description);
   const root = fs.mkdtempSync(path.join(os.tmpdir(), "reliability-"));
   const documents = path.join(root, "documents");
   const databases = path.join(root, "databases");
@@ -92,7 +94,7 @@ export async function makeDevice(): Promise<Device> {
     plugin,
     faults,
     async installGoodContent() {
-      fs.writeFileSync(installedFile, await goodContentFile());
+      fs.writeFileSync(installedFile, goodContent);
     },
     deleteDeviceCopy: () =>
       new Promise((ok, fail) =>
