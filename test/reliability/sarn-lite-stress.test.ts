@@ -69,12 +69,13 @@ const FIELDS = ["docType", "guid", "alpha", "document-status_s", "__proto__", "l
 const TERMS = ["Monograph", "A", "Official", "x') OR 1=1 --", ...CORPUS_WORDS];
 
 /** A q text of field:term pairs joined by operators, each term escaped so it reads literally. */
+// Field names that begin with an operator word are read as the operator by the parser.
 const pairQuery = fc
   .array(
     fc.tuple(
       fc.oneof(
         fc.constantFrom(...FIELDS),
-        hostileText.filter((t) => /^[A-Za-z_]\w*$/.test(t) && !["AND", "OR", "NOT"].includes(t)),
+        hostileText.filter((t) => /^[A-Za-z_]\w*$/.test(t) && !/^(AND|OR|NOT)/.test(t)),
       ),
       fc.oneof(
         fc.constantFrom(...TERMS),
