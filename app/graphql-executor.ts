@@ -1,8 +1,17 @@
 // The GraphQL executor of the app: the executable schema is made once, when
 // this module loads, and every request is executed over the open content
 // store with a context of its own, so loader caches never outlive a request.
-import { graphql, type ExecutionResult } from "graphql";
+import {
+  execute,
+  parse,
+  specifiedRules,
+  validate,
+  type DocumentNode,
+  type ExecutionResult,
+  type GraphQLError,
+} from "graphql";
 import { MobileContext, rawSchema, resolvers, type SarnLite } from "../entry/mobile-server.js";
+import { RequestLimitsRule } from "./graphql-request-limits.js";
 import { makeExecutableSchema } from "./platform/graphql/executable-schema.js";
 
 export interface GqlRequest {
@@ -18,10 +27,23 @@ export const PRODUCT_SESSION_ID = 123;
 export const executableSchema = makeExecutableSchema(rawSchema, resolvers);
 
 /** Resolver failures arrive inside `errors`; the call itself does not raise for them. */
-export function handleGraphql(request: GqlRequest, sarnLite: SarnLite): Promise<ExecutionResult> {
-  return graphql({
+// The standard steps of one request, with the request limits checked among
+// the validation rules: a request refused by them answers its errors and no data.
+export async function handleGraphql(
+  request: GqlRequest,
+  sarnLite: SarnLite,
+): Promise<ExecutionResult> {
+  let document: DocumentNode;
+  try {
+    document = parse(request.source);
+  } catch (syntaxError) {
+    return { errors: [syntaxError as GraphQLError] };
+  }
+  const errors = validate(executableSchema, document, [...specifiedRules, RequestLimitsRule]);
+  if (errors.length > 0) return { errors };
+  return execute({
     schema: executableSchema,
-    source: request.source,
+    document,
     variableValues: request.variableValues ?? undefined,
     contextValue: new MobileContext(sarnLite, new Date(), PRODUCT_SESSION_ID),
   });

@@ -47,14 +47,16 @@ export async function loadPublications(
   store: SarnLite,
   ids: readonly number[],
 ): Promise<(PublicationAnswer | Error)[]> {
-  const connection = await store.getDatabaseConnection();
-  let rows: PublicationEntity[];
-  try {
-    rows = await connection.getRepository(PublicationEntity).find({ where: { id: In([...ids]) } });
-  } catch (failure) {
-    logError("Reading publications failed:", failure);
-    throw bombValue("Unknown publication id");
-  }
+  const rows = await store.withOpenDatabaseConnection(async (connection) => {
+    try {
+      return await connection
+        .getRepository(PublicationEntity)
+        .find({ where: { id: In([...ids]) } });
+    } catch (failure) {
+      logError("Reading publications failed:", failure);
+      throw bombValue("Unknown publication id");
+    }
+  });
   const byId = new Map(rows.map((row) => [row.id, row]));
   return ids.map((id) => {
     const row = byId.get(id);

@@ -33,6 +33,7 @@ import { deleteDatabaseConnection, getOrCreateDatabaseConnection } from "./db/cr
 import type { DocumentEntity } from "./db/entity/document-entity.js";
 import * as documents from "./document-operations.js";
 import { raise, SarnLiteError, SarnLiteNotFoundError } from "./errors.js";
+import { WorkInFlight } from "./in-flight.js";
 import { getDocumentEntityRepository } from "./db/repository/document-entity-repository.js";
 import {
   documentById,
@@ -73,6 +74,8 @@ export class SarnLite implements SarnClient {
   // Lives as long as the store, so every publication read once is answered again without a query.
   private readonly publicationLoader: DataLoader<number, GetPublicationResponse>;
 
+  private readonly inFlight = new WorkInFlight();
+
   constructor(connection: SarnLiteConnectionNames) {
     this.connection = connection;
     this.publicationLoader = new DataLoader((ids) => documents.loadPublications(this, ids));
@@ -86,11 +89,15 @@ export class SarnLite implements SarnClient {
     work: (connection: DataSource) => Promise<T>,
     name?: string,
   ): Promise<T> {
-    return work(await this.getDatabaseConnection(name));
+    const key = name ? name : this.connection.sarnLite.name;
+    return this.inFlight.run(key, async () => work(await this.getDatabaseConnection(key)));
   }
 
-  closeDatabase(name?: string): Promise<void> {
-    return deleteDatabaseConnection(name ? name : this.connection.sarnLite.name);
+  /** Waits for the operations running on the connection, then closes it. */
+  async closeDatabase(name?: string): Promise<void> {
+    const key = name ? name : this.connection.sarnLite.name;
+    await this.inFlight.idle(key);
+    return deleteDatabaseConnection(key);
   }
 
   async getDocumentByIdWithoutFailure(sarnId: string): Promise<DocumentEntity | undefined> {
@@ -192,7 +199,7 @@ export class SarnLite implements SarnClient {
   /** The content database holds one table of contents for every product. */
   getToc(_record?: ProductParams): Promise<SiteTocAnswer> {
     if (this.tocRead === undefined) {
-      const read = this.getDatabaseConnection().then(documents.readToc) as Promise<SiteTocAnswer>;
+      const read = this.withOpenDatabaseConnection(documents.readToc) as Promise<SiteTocAnswer>;
       this.tocRead = read;
       read.catch(() => {
         if (this.tocRead === read) this.tocRead = undefined;

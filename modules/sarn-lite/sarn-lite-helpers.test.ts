@@ -4,6 +4,7 @@ import {
   sortedDocsOrFolders,
   compareSortKeys,
   containsPattern,
+  groupOpenings,
   mergeFilters,
   modifiedSinceValue,
   pageOf,
@@ -42,6 +43,29 @@ describe("parseSolrQueryParameters", () => {
     expect(warn).toHaveBeenCalledWith(
       "Error parsing solrQuery a:( returning empty object as filters",
     );
+  });
+});
+
+describe("q texts that would keep the parser busy", () => {
+  it.each([
+    ["bare openings", "x(y(z(", 3],
+    ["escaped and quoted ones", 'a:\\( b:"(((" c:(d)', 1],
+    ["an escaped quote inside a phrase", 'a:"\\"((" (', 1],
+  ])("counts %s", (_case, q, count) => {
+    expect(groupOpenings(q)).toBe(count);
+  });
+
+  it("reads a text of many unclosed groups as unreadable at once, with the console warning", () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const q = "x(".repeat(40);
+    const started = Date.now();
+    expect(parseSolrQueryParameters(q)).toEqual({});
+    expect(Date.now() - started).toBeLessThan(1000);
+    expect(String(warn.mock.calls[0]?.[0])).toContain(`Error parsing solrQuery ${q}`);
+    expect(parseSolrQueryParameters('guid:"x(x(x(x(x(x(x(x(x(" AND a:b')).toEqual({
+      guid: ["x(x(x(x(x(x(x(x(x("],
+      a: ["b"],
+    });
   });
 });
 

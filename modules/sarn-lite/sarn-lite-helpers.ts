@@ -37,11 +37,32 @@ function collectLeaves(node: LuceneNode | undefined, into: LuceneLeaf[]): void {
   collectLeaves(branch.right, into);
 }
 
+/**
+ * The parser tries every way of closing the groups that a text opens, so its
+ * time doubles with each unclosed "(" outside a quoted phrase: thirty of them
+ * would hold the event loop for hours. A q of field:term pairs needs none.
+ */
+export const MAX_Q_GROUPS = 6;
+
+/** The "(" of a q text that open groups: not escaped, not inside a quoted phrase. */
+export function groupOpenings(q: string): number {
+  let openings = 0;
+  let quoted = false;
+  for (let at = 0; at < q.length; at++) {
+    const char = q[at];
+    if (char === "\\") at++;
+    else if (char === '"') quoted = !quoted;
+    else if (char === "(" && !quoted) openings++;
+  }
+  return openings;
+}
+
 /** Reads the pairs of a Lucene q text; a text the parser rejects gives no pairs. */
 export function parseSolrQueryParameters(q?: string | null): ParsedQuery {
   if (q === undefined || q === null) return {};
   let tree: LuceneBranch;
   try {
+    if (groupOpenings(q) > MAX_Q_GROUPS) throw new Error("Too many groups to parse");
     tree = lucene.parse(q);
   } catch (_failure) {
     warning(`Error parsing solrQuery ${q} returning empty object as filters`);
