@@ -1,0 +1,21 @@
+// HTTP download of one URL into one file, with progress.
+
+/** Called as the body arrives: bytes received so far, total bytes (-1 when the server gave no length). */
+export type DownloadProgress = (bytesReceived: number, totalBytes: number) => void;
+
+export interface DownloadRequest {
+  url: string;
+  /** The file to write; it is replaced only when the whole body has arrived. */
+  destination: string;
+  progress?: DownloadProgress;
+}
+
+export interface DownloadResult {
+  statusCode: number;
+  bytesWritten: number;
+}
+
+export interface Downloader {
+  /** Fails on a refused URL, a network failure or a status that is not 2xx. */
+  download(request: DownloadRequest): Promise<DownloadResult>;
+}

@@ -1,0 +1,23 @@
+// The device's static HTTP server: one server serves one folder on one port.
+
+export interface StaticServerOptions {
+  /** The folder whose files are served. */
+  root: string;
+  port: number;
+  /** Bound to the local host only. */
+  localOnly: boolean;
+  keepAlive: boolean;
+}
+
+export interface StaticServer {
+  /** Starts listening; completes with the base URL, e.g. "http://127.0.0.1:3030". */
+  start(): Promise<string>;
+  /** Stops listening; stopping a server that is not running succeeds. */
+  stop(): Promise<void>;
+  /** Stops at once, dropping open connections; killing a server that is not running succeeds. */
+  kill(): Promise<void>;
+}
+
+export interface StaticServerFactory {
+  create(options: StaticServerOptions): StaticServer;
+}
