@@ -1,0 +1,90 @@
+// The static server over node:http and serve-static. It always binds the
+// loopback address: the served files are the app's own and no other machine
+// has any business with them.
+import http from "node:http";
+import type { AddressInfo } from "node:net";
+import serveStatic from "serve-static";
+import type { StaticServer, StaticServerFactory, StaticServerOptions } from "../static-server.js";
+
+const LOOPBACK = "127.0.0.1";
+
+export class NodeStaticServer implements StaticServer {
+  private server: http.Server | undefined;
+  private starting: Promise<string> | undefined;
+  private closing: Promise<void> | undefined;
+  private url: string | undefined;
+
+  constructor(private readonly options: StaticServerOptions) {}
+
+  start(): Promise<string> {
+    if (this.url !== undefined && this.closing === undefined) return Promise.resolve(this.url);
+    this.starting ??= this.listen().finally(() => {
+      this.starting = undefined;
+    });
+    return this.starting;
+  }
+
+  async stop(): Promise<void> {
+    await this.starting?.catch(() => undefined);
+    const server = this.server;
+    if (server === undefined) return;
+    const closed = this.close(server);
+    server.closeIdleConnections();
+    await closed;
+  }
+
+  async kill(): Promise<void> {
+    await this.starting?.catch(() => undefined);
+    const server = this.server;
+    if (server === undefined) return;
+    const closed = this.close(server);
+    server.closeAllConnections();
+    await closed;
+  }
+
+  private close(server: http.Server): Promise<void> {
+    this.closing ??= new Promise<void>((resolve) => {
+      server.close(() => {
+        if (this.server === server) {
+          this.server = undefined;
+          this.url = undefined;
+        }
+        this.closing = undefined;
+        resolve();
+      });
+    });
+    return this.closing;
+  }
+
+  private async listen(): Promise<string> {
+    await this.closing;
+    const { root, port, keepAlive } = this.options;
+    const serve = serveStatic(root, { index: ["index.html"], dotfiles: "ignore" });
+    const server = http.createServer({ keepAlive }, (request, response) => {
+      if (!keepAlive) response.setHeader("Connection", "close");
+      serve(request, response, (failure?: unknown) => {
+        const status =
+          failure === undefined ? 404 : Number((failure as { status?: unknown }).status) || 500;
+        response.statusCode = status;
+        response.setHeader("Content-Type", "text/plain; charset=utf-8");
+        response.end(status === 404 ? "Not found" : "Server error");
+      });
+    });
+    await new Promise<void>((resolve, reject) => {
+      server.once("error", reject);
+      server.listen(port, LOOPBACK, () => {
+        server.off("error", reject);
+        resolve();
+      });
+    });
+    this.server = server;
+    this.url = `http://${LOOPBACK}:${(server.address() as AddressInfo).port}`;
+    return this.url;
+  }
+}
+
+export class NodeStaticServerFactory implements StaticServerFactory {
+  create(options: StaticServerOptions): StaticServer {
+    return new NodeStaticServer(options);
+  }
+}

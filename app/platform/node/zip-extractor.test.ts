@@ -1,0 +1,125 @@
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { makeZip, type ZipEntrySpec } from "../../../test/support/zip-writer.js";
+import { NodeZipExtractor } from "./zip-extractor.js";
+
+let root: string;
+let target: string;
+
+beforeEach(() => {
+  root = fs.mkdtempSync(path.join(os.tmpdir(), "node-zip-"));
+  target = path.join(root, "target");
+});
+
+afterEach(() => {
+  fs.rmSync(root, { recursive: true, force: true });
+});
+
+function archive(entries: ZipEntrySpec[]): string {
+  const file = path.join(root, `archive-${Math.random().toString(36).slice(2)}.zip`);
+  fs.writeFileSync(file, makeZip(entries));
+  return file;
+}
+
+function tree(folder: string): string[] {
+  return (fs.readdirSync(folder, { recursive: true }) as string[]).sort();
+}
+
+describe("NodeZipExtractor", () => {
+  it("extracts stored and deflated files and folders, completing with the folder", async () => {
+    const zip = archive([
+      { name: "MathJax/" },
+      { name: "MathJax/MathJax.js", data: "x".repeat(5000), deflate: true },
+      { name: "MathJax/fonts/a.woff", data: "font" },
+    ]);
+    expect(await new NodeZipExtractor().unzip(zip, target)).toBe(target);
+    expect(tree(target)).toEqual([
+      "MathJax",
+      path.join("MathJax", "MathJax.js"),
+      path.join("MathJax", "fonts"),
+      path.join("MathJax", "fonts", "a.woff"),
+    ]);
+    expect(fs.readFileSync(path.join(target, "MathJax", "MathJax.js"), "utf8")).toBe(
+      "x".repeat(5000),
+    );
+  });
+
+  it("replaces files of the same name and keeps the others", async () => {
+    fs.mkdirSync(target);
+    fs.writeFileSync(path.join(target, "help.html"), "old");
+    fs.writeFileSync(path.join(target, "other.html"), "kept");
+    await new NodeZipExtractor().unzip(archive([{ name: "help.html", data: "new" }]), target);
+    expect(fs.readFileSync(path.join(target, "help.html"), "utf8")).toBe("new");
+    expect(fs.readFileSync(path.join(target, "other.html"), "utf8")).toBe("kept");
+  });
+
+  it("replaces a link at an entry's name instead of writing through it", async () => {
+    const outside = path.join(root, "outside.txt");
+    fs.writeFileSync(outside, "untouched");
+    fs.mkdirSync(target);
+    fs.symlinkSync(outside, path.join(target, "a.txt"));
+    await new NodeZipExtractor().unzip(archive([{ name: "a.txt", data: "inside" }]), target);
+    expect(fs.readFileSync(outside, "utf8")).toBe("untouched");
+    expect(fs.lstatSync(path.join(target, "a.txt")).isSymbolicLink()).toBe(false);
+  });
+
+  it("refuses to write through a folder that links outside the target", async () => {
+    fs.mkdirSync(path.join(root, "elsewhere"));
+    fs.mkdirSync(target);
+    fs.symlinkSync(path.join(root, "elsewhere"), path.join(target, "images"));
+    await expect(
+      new NodeZipExtractor().unzip(archive([{ name: "images/a.gif", data: "gif" }]), target),
+    ).rejects.toThrow('Refused zip entry "images/a.gif": its folder leads outside the target');
+    expect(fs.readdirSync(path.join(root, "elsewhere"))).toEqual([]);
+  });
+
+  it.each([
+    ["../evil.txt", 'Refused zip entry "../evil.txt": a ".." segment'],
+    ["a/../../evil.txt", 'Refused zip entry "a/../../evil.txt": a ".." segment'],
+    ["/etc/evil.txt", 'Refused zip entry "/etc/evil.txt": an absolute name'],
+    ["C:/evil.txt", 'Refused zip entry "C:/evil.txt": an absolute name'],
+    ["..\\evil.txt", 'Refused zip entry "..\\evil.txt": a backslash'],
+  ])("refuses the entry %s and writes nothing", async (name, message) => {
+    const zip = archive([
+      { name: "first.txt", data: "harmless" },
+      { name, data: "evil" },
+    ]);
+    await expect(new NodeZipExtractor().unzip(zip, target)).rejects.toThrow(message);
+    expect(fs.existsSync(target)).toBe(false);
+    expect(fs.existsSync(path.join(root, "evil.txt"))).toBe(false);
+  });
+
+  it("refuses a symbolic link entry", async () => {
+    const zip = archive([{ name: "link", symlinkTo: "/etc/passwd" }]);
+    await expect(new NodeZipExtractor().unzip(zip, target)).rejects.toThrow(
+      'Refused zip entry "link": a symbolic link',
+    );
+  });
+
+  it("refuses an archive over the size cap, and one whose sizes lie", async () => {
+    const big = archive([
+      { name: "a.bin", data: "x".repeat(600) },
+      { name: "b.bin", data: "x".repeat(600) },
+    ]);
+    await expect(new NodeZipExtractor({ maxTotalBytes: 1000 }).unzip(big, target)).rejects.toThrow(
+      "Refused zip archive: it unpacks to more than 1000 bytes",
+    );
+    expect(fs.existsSync(target)).toBe(false);
+
+    // The central directory says 10 bytes; the data inflates to far more.
+    const lying = archive([
+      { name: "bomb.bin", data: "x".repeat(100_000), deflate: true, declaredSize: 10 },
+    ]);
+    await expect(
+      new NodeZipExtractor({ maxTotalBytes: 1000 }).unzip(lying, target),
+    ).rejects.toThrow(/too many bytes/);
+  });
+
+  it("fails on a file that is no zip", async () => {
+    const file = path.join(root, "not.zip");
+    fs.writeFileSync(file, "plain text");
+    await expect(new NodeZipExtractor().unzip(file, target)).rejects.toThrow();
+  });
+});
