@@ -1,5 +1,6 @@
 // The host over a real Chromium, against a stand-in web client served on
 // 127.0.0.1. Skipped on a machine without Chromium.
+import { ConnectionStatus } from "../state/network-actions.js";
 import http from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
@@ -88,7 +89,7 @@ describe.skipIf(chromiumPath === null)("the web view host in Chromium", { timeou
           requests.push(request);
           return { data: { echo: request.variableValues ?? null } };
         },
-        connectionStatus: "CONNECTED",
+        connectionStatus: ConnectionStatus.CONNECTED,
         onSyncPressed: () => syncPresses.push(1),
         fileHash: "hash-1",
         lastSyncTimes: ["2024-05-01T10:00:00.000Z"],

@@ -1,3 +1,4 @@
+import { ConnectionStatus } from "../state/network-actions.js";
 import type { ExecutionResult } from "graphql";
 import { GraphQLError } from "graphql";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -62,7 +63,7 @@ async function mounted(overrides: Partial<GQLWebviewProps> = {}): Promise<Harnes
   const props: GQLWebviewProps = {
     url: BASE,
     graphql: graphql.fn,
-    connectionStatus: "CONNECTED",
+    connectionStatus: ConnectionStatus.CONNECTED,
     onSyncPressed: () => syncPresses.push(1),
     fileHash: "hash-1",
     lastSyncTimes: ["2024-05-01T10:00:00.000Z"],
@@ -312,7 +313,7 @@ describe("pushed state", () => {
     controller.update({
       ...props,
       lastSyncTimes: [...props.lastSyncTimes],
-      connectionStatus: "DISCONNECTED",
+      connectionStatus: ConnectionStatus.DISCONNECTED,
     });
     await settle();
     expect(newMessages(h.view, seen)).toEqual([]);
@@ -331,6 +332,13 @@ describe("pushed state", () => {
     expect(types(messages)).toEqual(["LastSync", "NoLongerOfficialDocuments", "DeviceInformation"]);
     expect(messages[0]).toEqual({ type: "LastSync", lastSyncTimes: later });
     expect((messages[2] as typeof DEVICE_INFORMATION).data.fileHash).toBe("hash-2");
+  });
+
+  it("moves the page to the server's new base URL", async () => {
+    const h = await mounted();
+    h.controller.update({ ...h.props, url: "http://127.0.0.1:3031" });
+    expect(h.view.loads).toEqual([PAGE, "http://127.0.0.1:3031/kestvell/index.html"]);
+    expect(h.view.currentUrl).toBe("http://127.0.0.1:3031/kestvell/index.html");
   });
 
   it("posts one ConnectionStatus per reachability change, however often it was updated", async () => {
@@ -353,7 +361,7 @@ describe("pushed state", () => {
       {
         url: BASE,
         graphql: async () => ({ data: null }),
-        connectionStatus: "CONNECTED",
+        connectionStatus: ConnectionStatus.CONNECTED,
         onSyncPressed: () => {},
         fileHash: null,
         lastSyncTimes: [],
@@ -398,7 +406,7 @@ describe("navigation", () => {
 
   it("opens outside links outside with the connection status of the latest properties", async () => {
     const h = await mounted();
-    h.controller.update({ ...h.props, connectionStatus: "DISCONNECTED" });
+    h.controller.update({ ...h.props, connectionStatus: ConnectionStatus.DISCONNECTED });
     expect(h.view.navigate("https://elsewhere.example/")).toBe(false);
     expect(h.links.opened).toEqual([]);
     expect(h.links.alerts.map((a) => a.title)).toEqual(["You're Offline."]);

@@ -17,7 +17,8 @@ import type {
   WebViewNavigationState,
   WebViewSettings,
 } from "../platform/webview/webview.js";
-import type { ConnectionStatusValue, LinkHandling } from "./link-handling.js";
+import type { ConnectionStatus } from "../state/network-actions.js";
+import type { LinkHandling } from "./link-handling.js";
 import { pathAfterBaseUrl } from "./link-judging.js";
 import {
   handleGraphqlRequest,
@@ -35,7 +36,7 @@ export interface GQLWebviewProps {
   url: string;
   graphql: GqlFn;
   /** Read only by the link handling. */
-  connectionStatus: ConnectionStatusValue;
+  connectionStatus: ConnectionStatus;
   onSyncPressed: () => void;
   fileHash: string | null;
   lastSyncTimes: readonly string[];
@@ -72,6 +73,10 @@ export const INITIAL_NAVIGATION_STATE: WebViewNavigationState = {
   title: "",
 };
 
+/** What the view shows in place of the page: its loading and error placeholders, or nothing. */
+export type GQLWebviewPhase =
+  { kind: "loading" } | { kind: "shown" } | { kind: "failed"; error: WebViewErrorEvent };
+
 export function pageUrlOf(baseUrl: string): string {
   return baseUrl + WEB_CLIENT_PAGE;
 }
@@ -88,6 +93,10 @@ export class GQLWebviewController {
   private reachabilityState: ReachabilityState = { isConnected: null };
   private removers: (() => void)[] = [];
   private mounted = false;
+  /** Counts mounts and unmounts, so a web view created for an earlier mount is closed, not kept. */
+  private generation = 0;
+  private phase: GQLWebviewPhase = { kind: "loading" };
+  private readonly phaseListeners = new Set<(phase: GQLWebviewPhase) => void>();
 
   constructor(
     props: GQLWebviewProps,
@@ -116,24 +125,32 @@ export class GQLWebviewController {
     return this.webView;
   }
 
+  get currentPhase(): GQLWebviewPhase {
+    return this.phase;
+  }
+
+  subscribePhase(listener: (phase: GQLWebviewPhase) => void): () => void {
+    this.phaseListeners.add(listener);
+    return () => this.phaseListeners.delete(listener);
+  }
+
   /** Adds the back handler and reachability listener, creates the web view and loads the page. */
   async mount(): Promise<void> {
     if (this.mounted) return;
     this.mounted = true;
+    const generation = ++this.generation;
     this.removers.push(this.ports.backButton.subscribe(() => this.onBackPress()));
     this.removers.push(
       this.ports.reachability.subscribe((state) => this.onReachabilityChange(state)),
     );
     const webView = await this.ports.engine.create(WEB_VIEW_SETTINGS, {
       onShouldStartLoadWithRequest: (request) => this.onShouldStartLoadWithRequest(request),
-      onNavigationStateChange: (state) => {
-        this.navigationState = state;
-      },
+      onNavigationStateChange: (state) => this.onNavigationStateChange(state),
       onMessage: (event) => this.onMessage(event),
       onError: (event) => this.onLoadError(event),
       onHttpError: (event) => this.onHttpError(event),
     });
-    if (!this.mounted) {
+    if (generation !== this.generation) {
       await webView.close();
       return;
     }
@@ -157,6 +174,8 @@ export class GQLWebviewController {
     this.props = next;
     const webView = this.webView;
     if (webView === null) return;
+    // The server came back on another port: the page moves with it.
+    if (previous.url !== next.url) webView.load(this.pageUrl);
     if (!sameTexts(previous.lastSyncTimes, next.lastSyncTimes)) {
       this.start("send LastSync", sendLastSyncTime(next.lastSyncTimes, webView));
     }
@@ -177,6 +196,7 @@ export class GQLWebviewController {
   async unmount(): Promise<void> {
     if (!this.mounted) return;
     this.mounted = false;
+    this.generation += 1;
     for (const remove of this.removers.splice(0)) remove();
     const webView = this.webView;
     this.webView = null;
@@ -262,8 +282,23 @@ export class GQLWebviewController {
     }
   }
 
+  private onNavigationStateChange(state: WebViewNavigationState): void {
+    this.navigationState = state;
+    // An error page that Chromium commits after a failed load lies outside the server.
+    const onPage = pathAfterBaseUrl(state.url, this.props.url) !== null;
+    if (!state.loading && onPage && this.phase.kind !== "shown") {
+      this.setPhase({ kind: "shown" });
+    }
+  }
+
   private onLoadError(event: WebViewErrorEvent): void {
     console.warn("WebView error: ", event);
+    this.setPhase({ kind: "failed", error: event });
+  }
+
+  private setPhase(phase: GQLWebviewPhase): void {
+    this.phase = phase;
+    for (const listener of this.phaseListeners) listener(phase);
   }
 
   private onHttpError(event: WebViewErrorEvent): void {

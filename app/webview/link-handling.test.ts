@@ -1,7 +1,8 @@
+import { ConnectionStatus } from "../state/network-actions.js";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeWebViewEngine, type FakeWebView } from "../platform/webview/fake-webview.js";
 import { INITIAL_NAVIGATION_STATE, WEB_VIEW_SETTINGS } from "./gql-webview-controller.js";
-import { LinkHandling, transformMailToUrl, type ConnectionStatusValue } from "./link-handling.js";
+import { LinkHandling, transformMailToUrl } from "./link-handling.js";
 import type { ClickJudgement } from "./link-judging.js";
 import { defaultLinkSettings } from "./link-settings.js";
 import { RecordingCrashReporter, RecordingLinks } from "./test-ports.js";
@@ -72,7 +73,7 @@ describe("takeAction", () => {
 
   it.each(cases)("$judgement.category answers $answer", async ({ judgement, answer, line }) => {
     const view = await fakeView();
-    expect(handling.takeAction(judgement, view, "CONNECTED")).toBe(answer);
+    expect(handling.takeAction(judgement, view, ConnectionStatus.CONNECTED)).toBe(answer);
     if (line !== undefined) expect(console.log).toHaveBeenCalledWith(line);
     await settle();
     const posted = view.messages();
@@ -96,7 +97,7 @@ describe("hookWebviewClick", () => {
       { url: "https://elsewhere.example/" },
       PAGE,
       null,
-      "CONNECTED",
+      ConnectionStatus.CONNECTED,
       BASE,
       INITIAL_NAVIGATION_STATE,
     );
@@ -111,7 +112,7 @@ describe("hookWebviewClick", () => {
         { url: `${PAGE}#b`, mainDocumentURL },
         PAGE,
         view,
-        "CONNECTED",
+        ConnectionStatus.CONNECTED,
         BASE,
         { ...INITIAL_NAVIGATION_STATE, url: PAGE },
       );
@@ -129,7 +130,7 @@ describe("openLinkInExternalBrowser", () => {
   const cases: {
     name: string;
     url: string;
-    status: ConnectionStatusValue;
+    status: ConnectionStatus;
     opened: string[];
     mails: number;
     alerts: { title: string; message: string }[];
@@ -137,7 +138,7 @@ describe("openLinkInExternalBrowser", () => {
     {
       name: "an outside page online",
       url: "https://elsewhere.example/a",
-      status: "CONNECTED",
+      status: ConnectionStatus.CONNECTED,
       opened: ["https://elsewhere.example/a"],
       mails: 0,
       alerts: [],
@@ -145,7 +146,7 @@ describe("openLinkInExternalBrowser", () => {
     {
       name: "a phone number",
       url: "tel:+15551234",
-      status: "CONNECTED",
+      status: ConnectionStatus.CONNECTED,
       opened: ["tel:+15551234"],
       mails: 0,
       alerts: [],
@@ -153,7 +154,7 @@ describe("openLinkInExternalBrowser", () => {
     {
       name: "an outside page offline",
       url: "https://elsewhere.example/a",
-      status: "DISCONNECTED",
+      status: ConnectionStatus.DISCONNECTED,
       opened: [],
       mails: 0,
       alerts: [offline],
@@ -161,7 +162,7 @@ describe("openLinkInExternalBrowser", () => {
     {
       name: "a mail link offline",
       url: "mailto:a@b.example",
-      status: "DISCONNECTED",
+      status: ConnectionStatus.DISCONNECTED,
       opened: [],
       mails: 0,
       alerts: [offline],
@@ -169,7 +170,7 @@ describe("openLinkInExternalBrowser", () => {
     {
       name: "a page whose query holds mailto",
       url: "https://elsewhere.example/share?via=mailto",
-      status: "CONNECTED",
+      status: ConnectionStatus.CONNECTED,
       opened: [],
       mails: 1,
       alerts: [],
@@ -177,7 +178,7 @@ describe("openLinkInExternalBrowser", () => {
     {
       name: "a script address",
       url: "javascript:alert(1)",
-      status: "CONNECTED",
+      status: ConnectionStatus.CONNECTED,
       opened: [],
       mails: 0,
       alerts: [],
@@ -185,7 +186,7 @@ describe("openLinkInExternalBrowser", () => {
     {
       name: "a file address",
       url: "file:///etc/passwd",
-      status: "CONNECTED",
+      status: ConnectionStatus.CONNECTED,
       opened: [],
       mails: 0,
       alerts: [],
@@ -193,7 +194,7 @@ describe("openLinkInExternalBrowser", () => {
     {
       name: "an app intent",
       url: "intent://scan/#Intent;scheme=zxing;end",
-      status: "CONNECTED",
+      status: ConnectionStatus.CONNECTED,
       opened: [],
       mails: 0,
       alerts: [],
@@ -201,7 +202,7 @@ describe("openLinkInExternalBrowser", () => {
     {
       name: "no URL at all",
       url: "not a url",
-      status: "CONNECTED",
+      status: ConnectionStatus.CONNECTED,
       opened: [],
       mails: 0,
       alerts: [],
@@ -217,7 +218,7 @@ describe("openLinkInExternalBrowser", () => {
   });
 
   it("refuses an address it does not open with a log line", () => {
-    handling.openLinkInExternalBrowser("javascript:alert(1)", "CONNECTED");
+    handling.openLinkInExternalBrowser("javascript:alert(1)", ConnectionStatus.CONNECTED);
     expect(console.warn).toHaveBeenCalledWith(
       "Refused to open outside the app an address of scheme javascript:.",
     );
@@ -225,7 +226,7 @@ describe("openLinkInExternalBrowser", () => {
 
   it("writes a failure to open down and goes on", async () => {
     links.openFailure = new Error("no browser");
-    handling.openLinkInExternalBrowser("https://elsewhere.example/", "CONNECTED");
+    handling.openLinkInExternalBrowser("https://elsewhere.example/", ConnectionStatus.CONNECTED);
     await settle();
     expect(crashReporter.lines).toEqual(["Failed to open a link: Error: no browser"]);
     expect(crashReporter.errors).toEqual([links.openFailure]);

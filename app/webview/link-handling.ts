@@ -1,29 +1,25 @@
 // What happens to each judged navigation: three kinds load in the web view,
 // the rest are handled by the app (the Help screen, the web client's own
 // router, the mail composer, or the system outside the app).
+import { NavigationService } from "../components/navigation-service.js";
+import { Routes } from "../components/routes.js";
 import type { CrashReporter } from "../platform/crash-reporter.js";
 import type { LinkOpener } from "../platform/link-opener.js";
 import type { MailComposer } from "../platform/mail-composer.js";
+import { platform } from "../platform/platform.js";
+import { Alert, type AlertPort } from "../platform/ui/alert.js";
+import { ConnectionStatus } from "../state/network-actions.js";
 import type { NavigationRequest, WebView } from "../platform/webview/webview.js";
 import { judgeClick, type ClickJudgement } from "./link-judging.js";
-import type { LinkSettings } from "./link-settings.js";
+import { defaultLinkSettings, type LinkSettings } from "./link-settings.js";
 import { sendMessageToWebView } from "./webview-messages.js";
 
-/** The network slice's connection status. */
-export type ConnectionStatusValue = "CONNECTED" | "DISCONNECTED";
-
 /** What the link handling needs of the screen navigator. */
-export interface HelpNavigation {
-  push(route: "Help", params: { url: string }): void;
-}
-
-export interface AlertPresenter {
-  alert(title: string, message: string): void;
-}
+export type HelpNavigation = Pick<typeof NavigationService, "push">;
 
 export interface LinkHandlingPorts {
   navigation: HelpNavigation;
-  alerts: AlertPresenter;
+  alerts: AlertPort;
   mailComposer: MailComposer;
   linkOpener: LinkOpener;
   crashReporter: CrashReporter;
@@ -71,14 +67,26 @@ function schemeOf(url: string): string | null {
 }
 
 export class LinkHandling {
-  constructor(private readonly ports: LinkHandlingPorts) {}
+  private readonly ports: LinkHandlingPorts;
+
+  /** Ports not given are the app's own: the navigation service, the alert and the platform's. */
+  constructor(ports: Partial<LinkHandlingPorts> = {}) {
+    this.ports = {
+      navigation: ports.navigation ?? NavigationService,
+      alerts: ports.alerts ?? Alert,
+      mailComposer: ports.mailComposer ?? platform("mailComposer"),
+      linkOpener: ports.linkOpener ?? platform("linkOpener"),
+      crashReporter: ports.crashReporter ?? platform("crashReporter"),
+      settings: ports.settings ?? defaultLinkSettings,
+    };
+  }
 
   /** True lets the navigation happen. */
   hookWebviewClick(
     request: NavigationRequest,
     pageUrl: string,
     webView: WebView | null,
-    connectionStatus: ConnectionStatusValue,
+    connectionStatus: ConnectionStatus,
     baseUrl: string,
     navigationState: { url: string },
   ): boolean {
@@ -99,7 +107,7 @@ export class LinkHandling {
   takeAction(
     judgement: ClickJudgement,
     webView: WebView | null,
-    connectionStatus: ConnectionStatusValue,
+    connectionStatus: ConnectionStatus,
   ): boolean {
     switch (judgement.category) {
       case "about:blank":
@@ -109,7 +117,7 @@ export class LinkHandling {
         console.log("letting initial load through");
         return true;
       case "Help":
-        this.ports.navigation.push("Help", { url: judgement.url });
+        this.ports.navigation.push(Routes.Help, { url: judgement.url });
         return false;
       case "In-App click":
         sendMessageToWebView({ type: "LinkClicked", url: judgement.path }, webView);
@@ -124,8 +132,8 @@ export class LinkHandling {
     }
   }
 
-  openLinkInExternalBrowser(url: string, connectionStatus: ConnectionStatusValue): void {
-    if (connectionStatus === "DISCONNECTED") {
+  openLinkInExternalBrowser(url: string, connectionStatus: ConnectionStatus): void {
+    if (connectionStatus === ConnectionStatus.DISCONNECTED) {
       this.ports.alerts.alert(
         "You're Offline.",
         "Please connect to the internet to view this content.",
@@ -133,7 +141,9 @@ export class LinkHandling {
       return;
     }
     if (url.includes("mailto")) {
-      void this.sendEmail(transformMailToUrl(url));
+      this.sendEmail(transformMailToUrl(url)).catch((error: unknown) =>
+        this.report("send mail", error),
+      );
       return;
     }
     const scheme = schemeOf(url);

@@ -9,7 +9,9 @@ import type {
   ReachabilityListener,
   ReachabilityState,
 } from "../platform/reachability.js";
-import type { AlertPresenter, HelpNavigation, LinkHandlingPorts } from "./link-handling.js";
+import type { RouteParams } from "../platform/ui/index.js";
+import type { AlertPort } from "../platform/ui/alert.js";
+import type { HelpNavigation, LinkHandlingPorts } from "./link-handling.js";
 import { defaultLinkSettings } from "./link-settings.js";
 
 export class RecordingCrashReporter implements CrashReporter {
@@ -68,18 +70,18 @@ export class StaticDeviceInfo implements DeviceInfo {
   }
 }
 
-export class RecordingLinks implements HelpNavigation, AlertPresenter, MailComposer, LinkOpener {
-  readonly pushes: { route: string; params: { url: string } }[] = [];
-  readonly alerts: { title: string; message: string }[] = [];
+export class RecordingLinks implements HelpNavigation, AlertPort, MailComposer, LinkOpener {
+  readonly pushes: { route: string; params: RouteParams | undefined }[] = [];
+  readonly alerts: { title: string; message: string | undefined }[] = [];
   readonly mails: MailRequest[] = [];
   readonly opened: string[] = [];
   mailFailure: Error | null = null;
   openFailure: Error | null = null;
 
-  push(route: "Help", params: { url: string }): void {
+  push(route: string, params?: RouteParams): void {
     this.pushes.push({ route, params });
   }
-  alert(title: string, message: string): void {
+  alert(title: string, message?: string): void {
     this.alerts.push({ title, message });
   }
   async compose(mail: MailRequest): Promise<void> {
