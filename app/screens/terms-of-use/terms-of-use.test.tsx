@@ -1,0 +1,121 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { Provider } from "react-redux";
+import { applyMiddleware, combineReducers, legacy_createStore, type Middleware } from "redux";
+import { afterEach, describe, expect, test } from "vitest";
+import { providePlatform, resetPlatform } from "../../platform/platform.js";
+import { acceptTermsOfUseAction, showTermsOfUseAction } from "./terms-of-use-actions.js";
+import { TermsOfUseContainer } from "./terms-of-use-container.js";
+import {
+  defaultTermsOfUseState,
+  termsOfUseReducer,
+  TermsOfUseStatus,
+} from "./terms-of-use-reducer.js";
+import { ONLINE_PLATFORM_URL } from "./terms-of-use-texts.js";
+
+afterEach(() => {
+  cleanup();
+  resetPlatform();
+});
+
+describe("termsOfUseReducer", () => {
+  const accepted = { status: TermsOfUseStatus.ACCEPTED };
+  test.each([
+    ["ACCEPT", defaultTermsOfUseState, acceptTermsOfUseAction(), accepted],
+    ["SHOW", accepted, showTermsOfUseAction(), defaultTermsOfUseState],
+    ["a missing state", undefined, { type: "SET_LOCAL_URL" }, defaultTermsOfUseState],
+  ])("%s", (_, state, action, expected) => {
+    expect(termsOfUseReducer(state, action)).toEqual(expected);
+  });
+
+  test("an action of another slice leaves the same record", () => {
+    const state = { status: TermsOfUseStatus.ACCEPTED };
+    expect(termsOfUseReducer(state, { type: "INITIALIZE_DATABASE" })).toBe(state);
+    expect(defaultTermsOfUseState).toEqual({ status: "NOT_ACCEPTED" });
+  });
+});
+
+/** A process: a store of the terms slice whose dispatched actions are recorded, and the mounted container. */
+function startProcess() {
+  const dispatched: unknown[] = [];
+  const record: Middleware = () => (next) => (action) => {
+    dispatched.push(action);
+    return next(action);
+  };
+  const store = legacy_createStore(
+    combineReducers({ termsOfUse: termsOfUseReducer }),
+    applyMiddleware(record),
+  );
+  render(
+    <Provider store={store}>
+      <TermsOfUseContainer />
+    </Provider>,
+  );
+  return { store, dispatched };
+}
+
+const agree = () => screen.getByRole("button", { name: "I Agree" });
+const agreeDisabled = () => agree().getAttribute("aria-disabled") === "true";
+const checkbox = () => screen.getByRole("checkbox");
+
+describe("TermsOfUseContainer", () => {
+  test("a fresh start shows the terms with I Agree disabled; ticking and unticking enable and disable it", () => {
+    const { dispatched } = startProcess();
+    expect(screen.getByRole("heading", { name: "TERMS OF USE" })).toBeTruthy();
+    expect(agreeDisabled()).toBe(true);
+    fireEvent.click(agree());
+    expect(dispatched).toEqual([]);
+
+    fireEvent.click(checkbox());
+    expect(checkbox().getAttribute("aria-checked")).toBe("true");
+    expect(agreeDisabled()).toBe(false);
+    fireEvent.click(checkbox());
+    expect(agreeDisabled()).toBe(true);
+    fireEvent.click(agree());
+    expect(dispatched).toEqual([]);
+  });
+
+  test("I Agree after the tick accepts and the modal goes; SHOW brings it back", () => {
+    const { store, dispatched } = startProcess();
+    fireEvent.click(checkbox());
+    fireEvent.click(agree());
+    expect(dispatched).toEqual([{ type: "ACCEPT" }]);
+    expect(store.getState().termsOfUse.status).toBe("ACCEPTED");
+    expect(screen.queryByText("TERMS OF USE")).toBeNull();
+
+    act(() => void store.dispatch(showTermsOfUseAction()));
+    expect(screen.getByText("TERMS OF USE")).toBeTruthy();
+  });
+
+  test("the platform's request to close leaves the modal in place", () => {
+    const { dispatched } = startProcess();
+    fireEvent.keyDown(document, { key: "Escape" });
+    expect(screen.getByText("TERMS OF USE")).toBeTruthy();
+    expect(dispatched).toEqual([]);
+  });
+
+  test("after acceptance, a new process shows the terms again", () => {
+    startProcess();
+    fireEvent.click(checkbox());
+    fireEvent.click(agree());
+    cleanup();
+    startProcess();
+    expect(screen.getByText("TERMS OF USE")).toBeTruthy();
+    expect(agreeDisabled()).toBe(true);
+  });
+
+  test("the terms: a heading in capitals, fifteen clauses each opening in bold; the acknowledgement links to the online platform", () => {
+    const opened: string[] = [];
+    providePlatform({ linkOpener: { openUrl: async (url) => void opened.push(url) } });
+    startProcess();
+    const heading = screen.getByRole("heading", { level: 4 }).textContent ?? "";
+    expect(heading).toBe(heading.toUpperCase());
+    const clauses = screen.getAllByRole("listitem");
+    expect(clauses).toHaveLength(15);
+    for (const clause of clauses) expect(clause.firstElementChild?.tagName).toBe("B");
+
+    const link = screen.getByRole("link", { name: ONLINE_PLATFORM_URL });
+    fireEvent.click(link);
+    expect(opened).toEqual([ONLINE_PLATFORM_URL]);
+  });
+});
