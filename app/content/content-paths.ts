@@ -1,0 +1,12 @@
+// The documents-folder paths of the installed content, until the app's file
+// locations module is merged in; the names and suffixes are the same.
+import { platform } from "../platform/platform.js";
+
+export const finalDatabaseFileName = "/dev-db.sqlite";
+
+const documents = (): string => platform("fileSystem").documentsFolder;
+
+export const finalDatabaseDestination = (): string => documents() + finalDatabaseFileName;
+export const zippedDatabaseDownloadDestination = (): string => documents() + "/sarn-lite.zip";
+export const unzipDatabaseDestinationDirectory = (): string => documents() + "/sarnLiteDestination";
+export const databaseHashFileDestination = (): string => documents() + "/sarn-lite-hash.txt";
