@@ -1,0 +1,131 @@
+import fs from "node:fs";
+import http from "node:http";
+import type { AddressInfo } from "node:net";
+import os from "node:os";
+import path from "node:path";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { NodeDownloader } from "./downloader.js";
+
+const BODY = Buffer.alloc(200_000, 7);
+let base: string;
+let server: http.Server;
+let root: string;
+let destination: string;
+
+beforeAll(async () => {
+  server = http.createServer((request, response) => {
+    switch (request.url) {
+      case "/zip":
+        response.writeHead(200, { "Content-Length": BODY.length });
+        response.end(BODY);
+        return;
+      case "/chunked":
+        response.writeHead(200);
+        response.write("abc");
+        response.end("def");
+        return;
+      case "/missing":
+        response.writeHead(404);
+        response.end("<Error>NoSuchKey</Error>");
+        return;
+      case "/cut":
+        response.writeHead(200, { "Content-Length": 1000 });
+        response.write("only a part");
+        setTimeout(() => response.socket?.destroy(), 10);
+        return;
+      case "/redirect-local":
+        response.writeHead(302, { Location: "/chunked" });
+        response.end();
+        return;
+      case "/redirect-away":
+        response.writeHead(302, { Location: "http://example.com/zip?X-Amz-Signature=secret" });
+        response.end();
+        return;
+      default:
+        response.writeHead(500);
+        response.end();
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+beforeEach(() => {
+  root = fs.mkdtempSync(path.join(os.tmpdir(), "downloader-"));
+  destination = path.join(root, "sarn-lite.zip");
+});
+
+afterEach(() => {
+  fs.rmSync(root, { recursive: true, force: true });
+});
+
+const local = new NodeDownloader({ allowLoopbackHttp: true, progressIntervalMs: 0 });
+
+describe("NodeDownloader", () => {
+  it("streams the body to the destination, replacing it, with progress ending complete", async () => {
+    fs.writeFileSync(destination, "an older download");
+    const calls: [number, number][] = [];
+    const result = await local.download({
+      url: `${base}/zip`,
+      destination,
+      progress: (received, total) => calls.push([received, total]),
+    });
+    expect(result).toEqual({ statusCode: 200, bytesWritten: BODY.length });
+    expect(fs.readFileSync(destination).equals(BODY)).toBe(true);
+    expect(calls.at(-1)).toEqual([BODY.length, BODY.length]);
+    expect(calls.every(([, total]) => total === BODY.length)).toBe(true);
+    expect(calls.map(([received]) => received)).toEqual(
+      [...calls.map(([r]) => r)].sort((a, b) => a - b),
+    );
+    expect(fs.readdirSync(root)).toEqual(["sarn-lite.zip"]);
+  });
+
+  it("throttles progress calls", async () => {
+    const calls: number[] = [];
+    const slow = new NodeDownloader({ allowLoopbackHttp: true, progressIntervalMs: 60_000 });
+    await slow.download({ url: `${base}/zip`, destination, progress: (r) => calls.push(r) });
+    expect(calls).toEqual([BODY.length]);
+  });
+
+  it("reports a total of -1 when the server gives no length, and follows a local redirect", async () => {
+    const calls: [number, number][] = [];
+    const result = await local.download({
+      url: `${base}/redirect-local`,
+      destination,
+      progress: (received, total) => calls.push([received, total]),
+    });
+    expect(result.bytesWritten).toBe(6);
+    expect(fs.readFileSync(destination, "utf8")).toBe("abcdef");
+    expect(calls.at(-1)).toEqual([6, -1]);
+  });
+
+  it.each([
+    ["/missing", /^Download failed with HTTP status 404 from http:\/\/127.0.0.1:\d+\/missing$/],
+    ["/cut", /./],
+  ])("fails on %s and leaves the destination as it was", async (route, message) => {
+    fs.writeFileSync(destination, "the working copy");
+    await expect(local.download({ url: `${base}${route}`, destination })).rejects.toThrow(message);
+    expect(fs.readFileSync(destination, "utf8")).toBe("the working copy");
+    expect(fs.readdirSync(root)).toEqual(["sarn-lite.zip"]);
+  });
+
+  it.each([
+    [new NodeDownloader(), () => `${base}/zip`],
+    [local, () => "http://example.com/zip?X-Amz-Signature=secret"],
+    [local, () => `${base}/redirect-away`],
+    [local, () => "file:///etc/passwd"],
+  ])(
+    "refuses anything but https, or http to the loopback when allowed (%#)",
+    async (downloader, url) => {
+      const refusal = downloader.download({ url: url(), destination });
+      await expect(refusal).rejects.toThrow(/^Refused to download .*: only https is allowed$/);
+      await expect(refusal).rejects.not.toThrow(/secret/);
+      expect(fs.existsSync(destination)).toBe(false);
+    },
+  );
+});

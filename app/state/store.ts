@@ -1,0 +1,41 @@
+import { applyMiddleware, legacy_createStore, type Dispatch, type Store } from "redux";
+import { thunk, type ThunkDispatch } from "redux-thunk";
+import type { DocsUpdatedNotificationAction } from "../notifications/docs-updated-notification-actions.js";
+import type { SyncNotificationAction } from "../notifications/sync-notification-actions.js";
+import type { SyncAction } from "../sync/sync-actions.js";
+import type { LocalServerAction } from "./local-server-actions.js";
+import type { NetworkAction } from "./network-actions.js";
+import { rootReducer, type RootState } from "./root-reducer.js";
+import type { TermsOfUseAction } from "./terms-of-use-actions.js";
+
+export type { RootState } from "./root-reducer.js";
+
+/** Every action record the app's slices answer. */
+export type AppAction =
+  | NetworkAction
+  | LocalServerAction
+  | SyncAction
+  | TermsOfUseAction
+  | SyncNotificationAction
+  | DocsUpdatedNotificationAction;
+
+/** Dispatches an action record, or runs a command at once and answers its result. */
+export type AppDispatch = ThunkDispatch<RootState, undefined, AppAction>;
+
+/** Dispatches action records only: what the non-command operations take. */
+export type ActionDispatch = Dispatch<AppAction>;
+
+/**
+ * A command: called with the store's dispatch and a reader of the current
+ * state. A command that needs the state reads it once when it starts and works
+ * from that snapshot.
+ */
+export type Command<R = Promise<void>> = (dispatch: AppDispatch, getState: () => RootState) => R;
+
+export type AppStore = Omit<Store<RootState, AppAction>, "dispatch"> & { dispatch: AppDispatch };
+
+/** The app's store: the root reducer with the command middleware and nothing else. */
+export function createAppStore(): AppStore {
+  // redux types the enhanced store loosely; its dispatch is the thunk's.
+  return legacy_createStore(rootReducer, applyMiddleware(thunk)) as unknown as AppStore;
+}
