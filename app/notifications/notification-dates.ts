@@ -1,10 +1,11 @@
-import { getPersistedData, removePersistedData } from "../state/persisted-values.js";
+import {
+  getPersistedData,
+  removePersistedData,
+  PersistedKeys,
+} from "../persistence/persisted-data.js";
 import type { ActionDispatch } from "../state/store.js";
 import { triggerDocsUpdatedNotificationAction } from "./docs-updated-notification-actions.js";
 import { scheduleNotificationAction } from "./sync-notification-actions.js";
-
-export const SYNC_NOTIFICATION_SCHEDULED_DATE_KEY = "syncNotificationScheduledDate";
-export const DOCS_UPDATED_NOTIFICATION_DATE_KEY = "docsUpdatedNotificationDate";
 
 /** The reminder goes off at noon, local time, of its day. */
 export const SYNC_REMINDER_HOUR = 12;
@@ -43,11 +44,11 @@ async function readDate(key: string): Promise<Date | null> {
 }
 
 export function getSyncNotificationScheduledDate(): Promise<Date | null> {
-  return readDate(SYNC_NOTIFICATION_SCHEDULED_DATE_KEY);
+  return readDate(PersistedKeys.syncNotificationScheduledDate);
 }
 
 export function getDocsUpdatedNotificationDate(): Promise<Date | null> {
-  return readDate(DOCS_UPDATED_NOTIFICATION_DATE_KEY);
+  return readDate(PersistedKeys.docsUpdatedNotificationDate);
 }
 
 /**
@@ -67,7 +68,7 @@ export async function restoreNotificationDates(
   if (docsUpdated) dispatch(triggerDocsUpdatedNotificationAction(docsUpdated));
   if (!scheduled) return;
   if (reminderMoment(scheduled).getTime() <= now.getTime()) {
-    await removePersistedData(SYNC_NOTIFICATION_SCHEDULED_DATE_KEY);
+    await removePersistedData(PersistedKeys.syncNotificationScheduledDate);
   } else {
     dispatch(scheduleNotificationAction(scheduled));
   }

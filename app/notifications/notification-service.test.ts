@@ -2,12 +2,7 @@ import type { Action } from "redux";
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { CrashReporter } from "../platform/crash-reporter.js";
 import { MemoryKeyValueStore } from "../platform/fakes/memory-key-value-store.js";
-import type {
-  LocalNotification,
-  LocalNotifications,
-  NotificationHandler,
-  ReportedNotification,
-} from "../platform/local-notifications.js";
+import { InProcessNotifications } from "../platform/node/local-notifications.js";
 import { providePlatform, resetPlatform } from "../platform/platform.js";
 import { createAppStore } from "../state/store.js";
 import { NotificationService, SYNC_REMINDER_NOTIFICATION_ID } from "./notification-service.js";
@@ -21,40 +16,17 @@ afterAll(() => {
   process.env.TZ = savedTz;
 });
 
-class RecordingNotifications implements LocalNotifications {
-  handler: NotificationHandler | undefined;
-  readonly scheduled: { notification: LocalNotification; date: Date }[] = [];
-  readonly shown: LocalNotification[] = [];
-  configure(handler: NotificationHandler): void {
-    this.handler = handler;
-  }
-  showNow(notification: LocalNotification): void {
-    this.shown.push(notification);
-  }
-  scheduleAt(notification: LocalNotification, date: Date): void {
-    this.scheduled.push({ notification, date });
-  }
-  report(notification: ReportedNotification): void {
-    this.handler?.(notification);
-  }
-}
-
 const text = {
   title: "Sync Recommended",
   message: "An update may be available. Sync now to get the latest content.",
 };
-const reported: ReportedNotification = {
-  id: SYNC_REMINDER_NOTIFICATION_ID,
-  ...text,
-  userInteraction: true,
-};
 
-let notifications: RecordingNotifications;
+let notifications: InProcessNotifications;
 let keyValues: MemoryKeyValueStore;
 let crashLines: string[];
 
 beforeEach(() => {
-  notifications = new RecordingNotifications();
+  notifications = new InProcessNotifications();
   keyValues = new MemoryKeyValueStore();
   crashLines = [];
   const crashReporter: CrashReporter = {
@@ -66,6 +38,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  notifications.dispose();
   vi.useRealTimers();
   vi.restoreAllMocks();
   resetPlatform();
@@ -124,8 +97,8 @@ describe("setUpSyncNotification", () => {
       text,
     );
 
-    expect(notifications.scheduled).toEqual([
-      { notification: { id: SYNC_REMINDER_NOTIFICATION_ID, ...text }, date: noon },
+    expect(notifications.pending()).toEqual([
+      { id: SYNC_REMINDER_NOTIFICATION_ID, ...text, date: noon },
     ]);
     expect(log).toHaveBeenCalledWith(
       `Notification scheduled for ${String(noon)} with message: ${text.message}`,
@@ -137,50 +110,80 @@ describe("setUpSyncNotification", () => {
   it("raises a failed write after the reminder is scheduled and the slice is SCHEDULED", async () => {
     vi.setSystemTime(new Date(2026, 6, 31, 10));
     vi.spyOn(console, "log").mockImplementation(() => {});
+    vi.spyOn(console, "warn").mockImplementation(() => {});
     keyValues.failure = new Error("disk full");
     const store = createAppStore();
     await expect(
       new NotificationService(() => {}).setUpSyncNotification(store, text),
     ).rejects.toThrow("disk full");
-    expect(notifications.scheduled).toHaveLength(1);
+    expect(notifications.pending()).toHaveLength(1);
     expect(store.getState().syncNotification).toEqual({
       status: "SCHEDULED",
       date: new Date(2026, 7, 1, 12),
       lastUpdateDeclined: false,
     });
   });
+
+  it("leaves one pending reminder however often it is set up", async () => {
+    vi.setSystemTime(new Date(2026, 11, 10, 10));
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    const store = createAppStore();
+    await new NotificationService(() => {}).setUpSyncNotification(store, text);
+    await new NotificationService(() => {}).setUpSyncNotification(store, {
+      ...text,
+      message: "declined",
+    });
+    expect(notifications.pending()).toEqual([
+      {
+        id: SYNC_REMINDER_NOTIFICATION_ID,
+        title: text.title,
+        message: "declined",
+        date: new Date(2026, 11, 26, 12),
+      },
+    ]);
+  });
 });
+
+const afterTheLoop = () => new Promise((resolve) => setImmediate(resolve));
 
 describe("notifications", () => {
   it("shows a notification at once with its title and message", () => {
     new NotificationService(() => {}).triggerLocalNotification(text);
-    expect(notifications.shown).toEqual([text]);
+    expect(notifications.shown).toMatchObject([text]);
   });
 
-  it("answers every notification with the action of the service made last", () => {
+  it("answers every notification with the action of the service made last", async () => {
+    vi.useRealTimers();
     const answered: string[] = [];
     new NotificationService(() => void answered.push("first"));
-    new NotificationService((notification) => void answered.push(`second ${notification.title}`));
-    notifications.report(reported);
-    notifications.report({ ...reported, userInteraction: false });
-    expect(answered).toEqual(["second Sync Recommended", "second Sync Recommended"]);
+    const second = new NotificationService((notification) => {
+      answered.push(`second ${notification.title} ${notification.userInteraction}`);
+    });
+    second.triggerLocalNotification(text);
+    await afterTheLoop();
+    notifications.open(notifications.shown[0].id);
+    await afterTheLoop();
+    expect(answered).toEqual(["second Sync Recommended false", "second Sync Recommended true"]);
   });
 
   it("reports an action's failure instead of letting it escape", async () => {
     vi.useRealTimers();
     const error = vi.spyOn(console, "error").mockImplementation(() => {});
-    new NotificationService(async () => {
+    const service = new NotificationService(async () => {
       throw new Error("alert failed");
     });
-    notifications.report(reported);
-    await new Promise((resolve) => setImmediate(resolve));
+    service.triggerLocalNotification(text);
+    await afterTheLoop();
     expect(error).toHaveBeenCalledWith("Notification handler failed: Error: alert failed");
     expect(crashLines).toEqual(["Notification handler failed: Error: alert failed"]);
 
     new NotificationService(() => {
       throw new Error("at once");
-    });
-    expect(() => notifications.report(reported)).not.toThrow();
-    expect(crashLines).toHaveLength(2);
+    }).triggerLocalNotification(text);
+    await afterTheLoop();
+    expect(crashLines).toEqual([
+      "Notification handler failed: Error: alert failed",
+      "Notification handler failed: Error: at once",
+    ]);
   });
 });

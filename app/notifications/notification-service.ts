@@ -1,12 +1,8 @@
-import { persistData } from "../state/persisted-values.js";
+import { persistData, PersistedKeys } from "../persistence/persisted-data.js";
 import type { ReportedNotification } from "../platform/local-notifications.js";
 import type { ActionDispatch } from "../state/store.js";
 import { platform } from "../platform/platform.js";
-import {
-  notificationDateText,
-  reminderMoment,
-  SYNC_NOTIFICATION_SCHEDULED_DATE_KEY,
-} from "./notification-dates.js";
+import { notificationDateText, reminderMoment } from "./notification-dates.js";
 import { scheduleNotificationAction } from "./sync-notification-actions.js";
 
 export interface NotificationText {
@@ -64,7 +60,7 @@ export class NotificationService {
     this.scheduleLocalNotification(text, moment, SYNC_REMINDER_NOTIFICATION_ID);
     console.log(`Notification scheduled for ${String(moment)} with message: ${text.message}`);
     store.dispatch(scheduleNotificationAction(moment));
-    await persistData(SYNC_NOTIFICATION_SCHEDULED_DATE_KEY, notificationDateText(moment));
+    await persistData(PersistedKeys.syncNotificationScheduledDate, notificationDateText(moment));
   }
 
   /**

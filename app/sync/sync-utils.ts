@@ -1,8 +1,5 @@
-import { getPersistedData, persistData } from "../state/persisted-values.js";
+import { getPersistedData, persistData, PersistedKeys } from "../persistence/persisted-data.js";
 import { SyncStatus, type SyncState } from "./sync-state.js";
-
-export const LAST_SYNC_TIMES_KEY = "lastSyncTimes";
-export const NO_LONGER_OFFICIAL_DOCUMENTS_KEY = "noLongerOfficialDocuments";
 
 /** How many sync times the slice and the persisted list keep. */
 export const MAX_SYNC_TIMES = 5;
@@ -22,17 +19,17 @@ export function addSyncTimeToList(
  * recording its time nor stop the start-up from finding the installed database.
  */
 async function readSyncTimes(): Promise<string[]> {
-  const stored = await getPersistedData(LAST_SYNC_TIMES_KEY);
+  const stored = await getPersistedData(PersistedKeys.lastSyncTimes);
   if (stored === null || stored === "") return [];
   const parsed = parseJson(stored);
   if (Array.isArray(parsed) && parsed.every((entry) => typeof entry === "string")) return parsed;
-  console.warn(`Ignoring the unreadable persisted "${LAST_SYNC_TIMES_KEY}"`);
+  console.warn(`Ignoring the unreadable persisted "${PersistedKeys.lastSyncTimes}"`);
   return [];
 }
 
 export async function persistLastSyncTime(syncTime: string | null): Promise<void> {
   const times = addSyncTimeToList(syncTime, await readSyncTimes());
-  await persistData(LAST_SYNC_TIMES_KEY, JSON.stringify(times));
+  await persistData(PersistedKeys.lastSyncTimes, JSON.stringify(times));
 }
 
 /** The newest persisted sync time, or null when none is stored. */
@@ -46,11 +43,11 @@ export async function getLastSyncTime(): Promise<string | null> {
  * JSON (the Home screen then shows the content without the list).
  */
 export async function getNoLongerOfficialDocs(): Promise<unknown> {
-  const stored = await getPersistedData(NO_LONGER_OFFICIAL_DOCUMENTS_KEY);
+  const stored = await getPersistedData(PersistedKeys.noLongerOfficialDocuments);
   if (stored === null || stored === "") return null;
   const parsed = parseJson(stored);
   if (parsed === undefined) {
-    console.warn(`Ignoring the unreadable persisted "${NO_LONGER_OFFICIAL_DOCUMENTS_KEY}"`);
+    console.warn(`Ignoring the unreadable persisted "${PersistedKeys.noLongerOfficialDocuments}"`);
     return null;
   }
   return parsed;
