@@ -1,16 +1,13 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { Provider } from "react-redux";
-import { applyMiddleware, combineReducers, legacy_createStore, type Middleware } from "redux";
+import { applyMiddleware, legacy_createStore, type Middleware } from "redux";
 import { afterEach, describe, expect, test } from "vitest";
 import { providePlatform, resetPlatform } from "../../platform/platform.js";
-import { acceptTermsOfUseAction, showTermsOfUseAction } from "./terms-of-use-actions.js";
+import { rootReducer } from "../../state/root-reducer.js";
+import type { RootState } from "../../state/store.js";
+import { showTermsOfUseAction } from "../../state/terms-of-use-actions.js";
 import { TermsOfUseContainer } from "./terms-of-use-container.js";
-import {
-  defaultTermsOfUseState,
-  termsOfUseReducer,
-  TermsOfUseStatus,
-} from "./terms-of-use-reducer.js";
 import { ONLINE_PLATFORM_URL } from "./terms-of-use-texts.js";
 
 afterEach(() => {
@@ -18,34 +15,14 @@ afterEach(() => {
   resetPlatform();
 });
 
-describe("termsOfUseReducer", () => {
-  const accepted = { status: TermsOfUseStatus.ACCEPTED };
-  test.each([
-    ["ACCEPT", defaultTermsOfUseState, acceptTermsOfUseAction(), accepted],
-    ["SHOW", accepted, showTermsOfUseAction(), defaultTermsOfUseState],
-    ["a missing state", undefined, { type: "SET_LOCAL_URL" }, defaultTermsOfUseState],
-  ])("%s", (_, state, action, expected) => {
-    expect(termsOfUseReducer(state, action)).toEqual(expected);
-  });
-
-  test("an action of another slice leaves the same record", () => {
-    const state = { status: TermsOfUseStatus.ACCEPTED };
-    expect(termsOfUseReducer(state, { type: "INITIALIZE_DATABASE" })).toBe(state);
-    expect(defaultTermsOfUseState).toEqual({ status: "NOT_ACCEPTED" });
-  });
-});
-
-/** A process: a store of the terms slice whose dispatched actions are recorded, and the mounted container. */
+/** A process: the app's root of slices, with the dispatched actions recorded, and the mounted container. */
 function startProcess() {
   const dispatched: unknown[] = [];
   const record: Middleware = () => (next) => (action) => {
     dispatched.push(action);
     return next(action);
   };
-  const store = legacy_createStore(
-    combineReducers({ termsOfUse: termsOfUseReducer }),
-    applyMiddleware(record),
-  );
+  const store = legacy_createStore(rootReducer, applyMiddleware(record));
   render(
     <Provider store={store}>
       <TermsOfUseContainer />
@@ -80,7 +57,7 @@ describe("TermsOfUseContainer", () => {
     fireEvent.click(checkbox());
     fireEvent.click(agree());
     expect(dispatched).toEqual([{ type: "ACCEPT" }]);
-    expect(store.getState().termsOfUse.status).toBe("ACCEPTED");
+    expect((store.getState() as RootState).termsOfUse.status).toBe("ACCEPTED");
     expect(screen.queryByText("TERMS OF USE")).toBeNull();
 
     act(() => void store.dispatch(showTermsOfUseAction()));
@@ -104,7 +81,7 @@ describe("TermsOfUseContainer", () => {
     expect(agreeDisabled()).toBe(true);
   });
 
-  test("the terms: a heading in capitals, fifteen clauses each opening in bold; the acknowledgement links to the online platform", () => {
+  test("the terms: a heading in capitals, fifteen clauses each opening in bold; the acknowledgement links to the online platform", async () => {
     const opened: string[] = [];
     providePlatform({ linkOpener: { openUrl: async (url) => void opened.push(url) } });
     startProcess();
@@ -116,6 +93,7 @@ describe("TermsOfUseContainer", () => {
 
     const link = screen.getByRole("link", { name: ONLINE_PLATFORM_URL });
     fireEvent.click(link);
+    await act(async () => {});
     expect(opened).toEqual([ONLINE_PLATFORM_URL]);
   });
 });
