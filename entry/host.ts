@@ -2,6 +2,7 @@
 // the content server with what it needs from its host.
 export {
   provideHost,
+  sqlitePlugin,
   type Host,
   type ConfigGetter,
   type HtmlParser,

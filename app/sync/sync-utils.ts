@@ -78,3 +78,12 @@ function parseJson(text: string): unknown {
     return undefined;
   }
 }
+
+// The sync's file downloads.
+export {
+  getDatabaseHash,
+  localDownloadFile,
+  startDatabaseDownload,
+  type BytesWritten,
+  type ProgressCallback,
+} from "./sync-downloads.js";

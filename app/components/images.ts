@@ -1,0 +1,32 @@
+// The app's images under src/assets/images/, with their own sizes in points.
+import type { ImageSource } from "../platform/ui/index.js";
+
+const FILES = {
+  kestLogo: { file: "kest_logo.png", width: 240, height: 80 },
+  kestLogoWhite: { file: "kest_logo_white.png", width: 240, height: 80 },
+  xIcon: { file: "x-icon.png", width: 24, height: 24 },
+  retryIcon: { file: "retry_icon.png", width: 24, height: 24 },
+  checkboxChecked: { file: "checkbox_checked.png", width: 24, height: 24 },
+  checkboxUnchecked: { file: "checkbox_unchecked.png", width: 24, height: 24 },
+} as const;
+
+export type ImageName = keyof typeof FILES;
+
+export const IMAGE_FILES: Readonly<
+  Record<ImageName, { file: string; width: number; height: number }>
+> = FILES;
+
+// A host that serves the folder elsewhere (the desktop host's page) sets its
+// address. The module's own address goes through a name so that no bundler
+// rewrites the folder into an asset of its own.
+const moduleUrl = import.meta.url;
+let baseUrl = new URL("../../src/assets/images/", moduleUrl).href;
+
+export function setImageBaseUrl(url: string): void {
+  baseUrl = url.endsWith("/") ? url : `${url}/`;
+}
+
+export function imageSource(name: ImageName): ImageSource {
+  const { file, width, height } = FILES[name];
+  return { uri: new URL(file, baseUrl).href, width, height };
+}

@@ -1,0 +1,47 @@
+// Opens the content whenever the sync slice comes to hold an installed
+// database, and closes it when the slice lets go of it. Nothing waits for
+// either: a failure is reported and the app goes on.
+import { useEffect } from "react";
+import { useDispatch, useSelector } from "react-redux";
+import { previousValue } from "../components/previous-value.js";
+import { initializeDatabaseAction } from "../state/local-server-actions.js";
+import type { ActionDispatch, RootState } from "../state/store.js";
+import { fileDirectorySelector } from "../state/sync-selectors.js";
+import { reportFailure } from "./report-failure.js";
+import { SarnLiteService } from "./sarn-lite-service.js";
+
+/** The hash of the open content: null when none is open or it is empty, "UNKNOWN" when it cannot be read. */
+async function openedHash(): Promise<string | null> {
+  const sarnLite = SarnLiteService.getSarnLite();
+  if (sarnLite === null) return null;
+  try {
+    const hash = await sarnLite.getSarnLiteHash();
+    return hash ? hash : null;
+  } catch {
+    return "UNKNOWN";
+  }
+}
+
+export async function maybeInitSarnLite(
+  value: string | null,
+  previous: string | null | undefined,
+  dispatch: ActionDispatch,
+): Promise<void> {
+  if (value !== null) {
+    await SarnLiteService.initSarnLite(value);
+    dispatch(initializeDatabaseAction(await openedHash()));
+  } else if (previous !== null) {
+    await SarnLiteService.disconnectSarnLite();
+  }
+}
+
+export function DatabaseFileListener(): null {
+  const value = useSelector((state: RootState) => fileDirectorySelector(state));
+  const previous = previousValue(value);
+  const dispatch = useDispatch<ActionDispatch>();
+  useEffect(() => {
+    maybeInitSarnLite(value, previous, dispatch).catch(reportFailure);
+    // Runs after the first render and whenever the selected value changes.
+  }, [value]);
+  return null;
+}

@@ -1,0 +1,164 @@
+import fs from "node:fs";
+import path from "node:path";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { provideHost } from "../../entry/host.js";
+import { getOrCreateDatabaseConnection } from "../../entry/mobile-server.js";
+import { makeAppDevice, writeContentFile, type AppDevice } from "../../test/support/app-device.js";
+import { checkDatabaseFile } from "./database-file-check.js";
+import { SarnLiteService } from "./sarn-lite-service.js";
+
+const PUBLICATIONS = "query { product(id: 1) { publications { id } } }";
+
+let device: AppDevice;
+let installed: string;
+let log: ReturnType<typeof vi.spyOn>;
+let warn: ReturnType<typeof vi.spyOn>;
+
+beforeEach(() => {
+  log = vi.spyOn(console, "log").mockImplementation(() => undefined);
+  warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+  vi.spyOn(console, "error").mockImplementation(() => undefined);
+  device = makeAppDevice();
+  installed = path.join(device.documents, "dev-db.sqlite");
+});
+
+afterEach(async () => {
+  await device.close();
+  vi.restoreAllMocks();
+});
+
+async function publicationCount(): Promise<number> {
+  const result = await SarnLiteService.getGqlFn()!({ source: PUBLICATIONS });
+  expect(result.errors).toBeUndefined();
+  return (result.data as { product: { publications: unknown[] } }).product.publications.length;
+}
+
+describe("opening the content", () => {
+  it("opens the installed file, migrates both databases and binds the executor", async () => {
+    await writeContentFile(installed, "hash-1");
+    await SarnLiteService.initSarnLite("/dev-db.sqlite");
+
+    expect(log).toHaveBeenCalledWith("attempting to create sqlite DB from copy at /dev-db.sqlite");
+    expect(log.mock.calls.map((call: unknown[]) => String(call[0]))).toContainEqual(
+      expect.stringMatching(/^Prepared sarn lite DB in \d+(\.\d+)? seconds\.$/),
+    );
+    expect(await SarnLiteService.getSarnLite()!.getSarnLiteHash()).toBe("hash-1");
+    expect(await publicationCount()).toBeGreaterThan(0);
+    expect(fs.existsSync(path.join(device.databases, "sarn-lite"))).toBe(true);
+    expect(fs.existsSync(path.join(device.databases, "user-data"))).toBe(true);
+  });
+
+  it("keeps the executor after a disconnect; a request reopens the content", async () => {
+    await writeContentFile(installed, "hash-1");
+    await SarnLiteService.initSarnLite("/dev-db.sqlite");
+    const gqlFn = SarnLiteService.getGqlFn();
+
+    await SarnLiteService.disconnectSarnLite();
+    expect(SarnLiteService.getSarnLite()).toBeNull();
+    expect(SarnLiteService.getGqlFn()).toBe(gqlFn);
+    expect(await publicationCount()).toBeGreaterThan(0);
+  });
+
+  it("warns and keeps the earlier fields when the opening fails", async () => {
+    await SarnLiteService.initSarnLite("/dev-db.sqlite");
+    expect(warn).toHaveBeenCalledWith("Error making gqlFn", expect.any(Error));
+    expect(SarnLiteService.getSarnLite()).toBeNull();
+    expect(SarnLiteService.getGqlFn()).toBeNull();
+  });
+
+  it("answers an error, without touching the store, while the content is held closed", async () => {
+    await writeContentFile(installed, "hash-1");
+    await SarnLiteService.initSarnLite("/dev-db.sqlite");
+    await SarnLiteService.disconnectSarnLite();
+    await SarnLiteService.holdContentClosed();
+
+    const result = await SarnLiteService.getGqlFn()!({ source: PUBLICATIONS });
+    expect(result.errors?.map((error) => error.message)).toEqual([
+      "The content is being replaced; try again when the sync has finished.",
+    ]);
+    expect(SarnLiteService.connection!.isInitialized).toBe(false);
+    SarnLiteService.releaseContent();
+    expect(await publicationCount()).toBeGreaterThan(0);
+  });
+});
+
+describe("deleteDatabase", () => {
+  it("deletes the device copy, the installed file and their companion files", async () => {
+    await writeContentFile(installed, "hash-1");
+    await SarnLiteService.initSarnLite("/dev-db.sqlite");
+    await SarnLiteService.disconnectSarnLite();
+    fs.writeFileSync(installed + "-wal", "");
+    fs.writeFileSync(installed + "-journal", "");
+
+    await SarnLiteService.deleteDatabase();
+    expect(device.documentsListing()).toEqual([]);
+    expect(fs.readdirSync(device.databases)).toEqual(["user-data"]);
+  });
+
+  it("without any plug-in warns and still deletes the installed file", async () => {
+    provideHost({ sqlitePlugin: undefined });
+    fs.writeFileSync(installed, "old");
+    await SarnLiteService.deleteDatabase();
+    expect(warn).toHaveBeenCalledWith(
+      "failed to delete databse",
+      new Error("cant find sqlite on connection driver"),
+    );
+    expect(fs.existsSync(installed)).toBe(false);
+  });
+
+  it("before any opening uses the host's plug-in, so a stale device copy cannot outlive the file", async () => {
+    await writeContentFile(installed, "hash-1");
+    await (
+      await getOrCreateDatabaseConnection("mobile", {
+        extra: { createFromLocation: "/dev-db.sqlite" },
+      })
+    ).destroy();
+    expect(fs.existsSync(path.join(device.databases, "sarn-lite"))).toBe(true);
+
+    await SarnLiteService.deleteDatabase();
+    expect(fs.existsSync(path.join(device.databases, "sarn-lite"))).toBe(false);
+    expect(fs.existsSync(installed)).toBe(false);
+  });
+
+  it("raises, keeping the installed file, when the device copy cannot be deleted", async () => {
+    const failure = new Error("disk busy");
+    provideHost({
+      sqlitePlugin: { ...device.plugin, deleteDatabase: (_address, _ok, fail) => fail(failure) },
+    });
+    fs.writeFileSync(installed, "old");
+    await expect(SarnLiteService.deleteDatabase()).rejects.toBe(failure);
+    expect(warn).toHaveBeenCalledWith("failed to delete databse", failure);
+    expect(fs.readFileSync(installed, "utf8")).toBe("old");
+  });
+});
+
+describe("checkDatabaseFile", () => {
+  const checkOf = (name: string) => checkDatabaseFile(device.plugin, "/" + name);
+
+  it("passes a content database and leaves no scratch copy", async () => {
+    await writeContentFile(path.join(device.documents, "new.sqlite"), "h");
+    await checkOf("new.sqlite");
+    expect(fs.existsSync(device.databases) ? fs.readdirSync(device.databases) : []).toEqual([]);
+  });
+
+  it.each([
+    ["a file that is no database", "not a database at all".repeat(200), /file is not a database/],
+    ["an empty file", "", /no table document_entity/],
+  ])("refuses %s", async (_case, content, message) => {
+    fs.writeFileSync(path.join(device.documents, "bad.sqlite"), content);
+    await expect(checkOf("bad.sqlite")).rejects.toThrow(message);
+    expect(fs.readdirSync(device.databases)).toEqual([]);
+  });
+
+  it("refuses a database without the content tables", async () => {
+    const file = path.join(device.documents, "thin.sqlite");
+    await writeContentFile(file, "h");
+    const { default: Database } = await import("better-sqlite3");
+    const database = new Database(file);
+    database.exec("DROP TABLE publication_entity");
+    database.close();
+    await expect(checkOf("thin.sqlite")).rejects.toThrow(
+      "The downloaded database failed its check: no table publication_entity",
+    );
+  });
+});

@@ -1,0 +1,134 @@
+// The app's one holder of the open content store and of the GraphQL function
+// bound to the last one opened. The function stays with the Home screen after
+// the store is dropped; a request through it reopens the content through the
+// registry, except while a download is being installed.
+import { GraphQLError, type ExecutionResult } from "graphql";
+import { sqlitePlugin, type SqlitePlugin } from "../../entry/host.js";
+import type { SarnLite } from "../../entry/mobile-server.js";
+import { buildGqlFn, type GqlFn } from "../graphql-executor.js";
+import { finalDatabaseDestination } from "./content-paths.js";
+import { platform } from "../platform/platform.js";
+import { reportFailure } from "./report-failure.js";
+import {
+  CONTENT_CONNECTION_NAME,
+  connectToSarnLite,
+  newSarnLite,
+  type ContentConnection,
+} from "./sarn-lite-connection.js";
+
+export const DEVICE_DATABASE = { name: "sarn-lite", location: "default" } as const;
+
+/** SQLite's companion files of a database; a stale one would be replayed into the next. */
+const COMPANION_SUFFIXES = ["-wal", "-shm", "-journal"] as const;
+
+const INSTALLING_MESSAGE = "The content is being replaced; try again when the sync has finished.";
+
+function pluginOfDriver(connection: ContentConnection | null): SqlitePlugin | undefined {
+  // The device driver keeps the plug-in it opens databases with as `sqlite`.
+  const driver = connection?.driver as { sqlite?: SqlitePlugin } | undefined;
+  return driver?.sqlite ?? undefined;
+}
+
+export class SarnLiteService {
+  static gqlFn: GqlFn | null = null;
+  static sarnLite: SarnLite | null = null;
+  static connection: ContentConnection | null = null;
+  /** The close started by the last disconnect, which nothing else waits for. */
+  private static closing: Promise<void> = Promise.resolve();
+  /** While true the content stays closed: a download is being installed. */
+  private static installing = false;
+
+  private constructor() {}
+
+  static getGqlFn(): GqlFn | null {
+    return SarnLiteService.gqlFn;
+  }
+
+  static getSarnLite(): SarnLite | null {
+    return SarnLiteService.sarnLite;
+  }
+
+  static async initSarnLite(location: string): Promise<void> {
+    try {
+      const { sarnLite, sarnLiteConnection } = await connectToSarnLite(location);
+      const bound = buildGqlFn(sarnLite);
+      const gqlFn: GqlFn = (request) =>
+        SarnLiteService.installing ? Promise.resolve(installingResult()) : bound(request);
+      SarnLiteService.gqlFn = gqlFn;
+      SarnLiteService.sarnLite = sarnLite;
+      SarnLiteService.connection = sarnLiteConnection;
+    } catch (failure) {
+      console.warn("Error making gqlFn", failure);
+    }
+  }
+
+  static async disconnectSarnLite(): Promise<void> {
+    const { sarnLite } = SarnLiteService;
+    if (sarnLite === null) return;
+    SarnLiteService.closing = sarnLite.closeDatabase(CONTENT_CONNECTION_NAME).catch(reportFailure);
+    SarnLiteService.sarnLite = null;
+  }
+
+  /**
+   * Closes the content until `releaseContent`: waits for the last disconnect
+   * and closes the connection again if a request reopened it meanwhile.
+   */
+  static async holdContentClosed(): Promise<void> {
+    SarnLiteService.installing = true;
+    await SarnLiteService.closing;
+    await newSarnLite().closeDatabase(CONTENT_CONNECTION_NAME);
+  }
+
+  static releaseContent(): void {
+    SarnLiteService.installing = false;
+  }
+
+  /** The plug-in of the held connection, else the one the host provided. */
+  static sqlitePlugin(): SqlitePlugin | undefined {
+    return pluginOfDriver(SarnLiteService.connection) ?? sqlitePlugin();
+  }
+
+  /**
+   * Deletes the device's copy of the content database and the installed
+   * file. A device copy that cannot be deleted raises: a new file moved in
+   * beside it would never be used, the old copy would be opened instead.
+   */
+  static async deleteDatabase(): Promise<void> {
+    const plugin = SarnLiteService.sqlitePlugin();
+    if (plugin === undefined) {
+      console.warn("failed to delete databse", new Error("cant find sqlite on connection driver"));
+    } else {
+      try {
+        await new Promise<void>((ok, fail) => plugin.deleteDatabase(DEVICE_DATABASE, ok, fail));
+      } catch (failure) {
+        console.warn("failed to delete databse", failure);
+        throw failure;
+      }
+    }
+    const files = platform("fileSystem");
+    const installed = finalDatabaseDestination();
+    for (const file of [installed, ...COMPANION_SUFFIXES.map((suffix) => installed + suffix)]) {
+      if (await files.exists(file)) await files.unlink(file);
+    }
+  }
+
+  /** Forgets everything held; for tests. */
+  static reset(): void {
+    SarnLiteService.gqlFn = null;
+    SarnLiteService.sarnLite = null;
+    SarnLiteService.connection = null;
+    SarnLiteService.closing = Promise.resolve();
+    SarnLiteService.installing = false;
+  }
+}
+
+function installingResult(): ExecutionResult {
+  return { errors: [new GraphQLError(INSTALLING_MESSAGE)] };
+}
+
+export const getGqlFn = (): GqlFn | null => SarnLiteService.getGqlFn();
+export const getSarnLite = (): SarnLite | null => SarnLiteService.getSarnLite();
+export const initSarnLite = (location: string): Promise<void> =>
+  SarnLiteService.initSarnLite(location);
+export const disconnectSarnLite = (): Promise<void> => SarnLiteService.disconnectSarnLite();
+export const deleteDatabase = (): Promise<void> => SarnLiteService.deleteDatabase();

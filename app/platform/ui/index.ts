@@ -1,0 +1,5 @@
+export * from "./primitives.js";
+export * from "./status-bar.js";
+export * from "./alert.js";
+export * from "./stack-navigator.js";
+export * from "./html-view.js";

@@ -1,0 +1,35 @@
+import { useEffect } from "react";
+import { useStore } from "react-redux";
+import { SafeAreaView, StyleSheet } from "../../platform/ui/index.js";
+import { NavigationService } from "../../components/navigation-service.js";
+import { Routes } from "../../components/routes.js";
+import { BRAND_COLOR } from "../../components/theme.js";
+import { fileDirectorySelector } from "../../state/sync-selectors.js";
+import type { RootState } from "../../state/store.js";
+import { installedDatabaseChecked } from "./installed-database-check.js";
+import { LoadingView } from "./loading-view.js";
+
+const styles = StyleSheet.create({ frame: { flex: 1, backgroundColor: BRAND_COLOR } });
+
+export function LoadingContainer() {
+  const store = useStore<RootState>();
+  useEffect(() => {
+    let shown = true;
+    // The decision reads the store when the start-up check is done, not when
+    // the screen was first drawn.
+    void installedDatabaseChecked().then(() => {
+      if (!shown) return;
+      NavigationService.replace(
+        fileDirectorySelector(store.getState()) === null ? Routes.Sync : Routes.Home,
+      );
+    });
+    return () => {
+      shown = false;
+    };
+  }, [store]);
+  return (
+    <SafeAreaView style={styles.frame}>
+      <LoadingView />
+    </SafeAreaView>
+  );
+}

@@ -1,0 +1,220 @@
+// The sync road: ask whether the installed database is current, download the
+// zipped database with progress, unzip it, check and install it, fetch the
+// list of documents that are no longer official, record the sync time and
+// mark the sync finished, which reopens the content.
+import { getCloudClient, type CloudClient, type TokenAndIdentity } from "../cloud/cloud-client.js";
+import {
+  copyImageFiles,
+  databaseHashFileDestination,
+  finalDatabaseDestination,
+  finalDatabaseFileName,
+  unzipDatabaseDestinationDirectory,
+  zippedDatabaseDownloadDestination,
+} from "../content/content-paths.js";
+import { checkDatabaseFile } from "../content/database-file-check.js";
+import { asError } from "../content/report-failure.js";
+import { SarnLiteService } from "../content/sarn-lite-service.js";
+import { PersistedKeys, persistData } from "../persistence/persisted-data.js";
+import { platform } from "../platform/platform.js";
+import { uninitializeDatabase } from "../state/local-server-actions.js";
+import type { ActionDispatch, Command } from "../state/store.js";
+import { cloudSettings, getCognitoTokenAndIdentity } from "./cloud-access.js";
+import {
+  downloadFailureAction,
+  finishDownloadAction,
+  startDownloadAction,
+  syncNotNeededAction,
+  updateDownloadProgressAction,
+} from "./sync-actions.js";
+import { getDatabaseHash, startDatabaseDownload, type BytesWritten } from "./sync-downloads.js";
+import { SyncStatus, type SyncDownloadSource } from "./sync-state.js";
+import { persistLastSyncTime } from "./sync-utils.js";
+
+export type HashVerdict = "YES SYNC" | "NO SYNC";
+
+export interface SyncContext {
+  client: CloudClient;
+  currentDatabaseHash: string | null;
+  tokenAndIdentity: TokenAndIdentity;
+  dispatch: ActionDispatch;
+  downloadSource: SyncDownloadSource;
+}
+
+const DOWNLOAD_FAILED = "Failed to download file: ";
+const UNZIP_FAILED = "Failed to unzip file: ";
+const SYNC_FAILED = "Failed to sync: ";
+const NO_LONGER_OFFICIAL_FAILED = "Failed to get noLonger official documents after syncing";
+
+/** The failure's text form: "Error: " and the message for a plain error. */
+const errorText = (failure: unknown): string => String(failure);
+
+function isError(reply: { result?: unknown }): boolean {
+  return reply.result === "Error";
+}
+
+function crashReport(line: string, failure: unknown): void {
+  const reporter = platform("crashReporter");
+  reporter.log(line);
+  reporter.recordError(asError(failure));
+}
+
+function noIdentity(): Error {
+  return new Error("No cloud identity is available");
+}
+
+export async function compareCurrentHashToCloudHash(context: SyncContext): Promise<HashVerdict> {
+  if (!context.currentDatabaseHash) return "YES SYNC";
+  const { parsedResult } = await context.client.getDatabaseHash(context.tokenAndIdentity);
+  if (isError(parsedResult)) {
+    throw new Error("Error getting database hash: " + String(parsedResult.message));
+  }
+  const cloudHash = await getDatabaseHash(String(parsedResult.url), databaseHashFileDestination());
+  if (cloudHash !== context.currentDatabaseHash) return "YES SYNC";
+  context.dispatch(syncNotNeededAction(finalDatabaseFileName, context.currentDatabaseHash));
+  return "NO SYNC";
+}
+
+export async function startDownloadRequest(context: SyncContext): Promise<BytesWritten> {
+  const { parsedResult } = await context.client.getData(context.tokenAndIdentity);
+  if (isError(parsedResult)) {
+    throw new Error("Error getting most recent dataset: " + String(parsedResult.message));
+  }
+  return startDatabaseDownload(
+    String(parsedResult.url),
+    (bytesDownloaded, totalBytes) =>
+      context.dispatch(updateDownloadProgressAction({ bytesDownloaded, totalBytes })),
+    zippedDatabaseDownloadDestination(),
+    context.downloadSource,
+  );
+}
+
+export async function downloadSarnLite(context: SyncContext): Promise<void> {
+  const { bytesWritten } = await startDownloadRequest(context);
+  context.dispatch(
+    updateDownloadProgressAction({ bytesDownloaded: bytesWritten, totalBytes: bytesWritten }),
+  );
+}
+
+export async function startUnzippingSarnLite(): Promise<string> {
+  const files = platform("fileSystem");
+  const folder = unzipDatabaseDestinationDirectory();
+  if (await files.exists(folder)) await files.unlink(folder);
+  return platform("zipExtractor").unzip(zippedDatabaseDownloadDestination(), folder);
+}
+
+export async function handleSarnLiteZip(dispatch: ActionDispatch): Promise<void> {
+  const folder = await startUnzippingSarnLite();
+  const entries = await platform("fileSystem").readDir(folder);
+  const names = entries.map((entry) => entry.name).join(", ");
+  const database = entries.find((entry) => entry.name.includes(".sqlite"));
+  const images = entries.find((entry) => entry.name.includes("images"));
+  if (database === undefined) {
+    throw new Error("Sqlite file does not exist in " + folder + ": " + names);
+  }
+  if (images === undefined) throw new Error("No image folder found in " + folder + ": " + names);
+  await handleUnzippedSarnLite(database.path, images.path, dispatch);
+}
+
+/** The file as the plug-in's create-from-file option names it: its path below the documents folder. */
+function underDocuments(file: string): string {
+  const documents = platform("fileSystem").documentsFolder;
+  if (!file.startsWith(documents + "/")) {
+    throw new Error("The downloaded database lies outside the documents folder: " + file);
+  }
+  return file.slice(documents.length);
+}
+
+export async function handleUnzippedSarnLite(
+  databasePath: string,
+  imagesPath: string,
+  dispatch: ActionDispatch,
+): Promise<void> {
+  // The working content is removed only for a database that can replace it.
+  const plugin = SarnLiteService.sqlitePlugin();
+  if (plugin !== undefined) await checkDatabaseFile(plugin, underDocuments(databasePath));
+  dispatch(uninitializeDatabase());
+  await SarnLiteService.holdContentClosed();
+  await SarnLiteService.deleteDatabase();
+  await platform("fileSystem").moveFile(databasePath, finalDatabaseDestination());
+  await copyImageFiles(imagesPath);
+}
+
+export async function getNoLongerOfficialDocs(context: SyncContext): Promise<void> {
+  const { cognitoToken, identityId } = context.tokenAndIdentity;
+  const { parsedResult } = await context.client.getDocsThatBecameNoLongerOfficial({
+    cognitoToken,
+    identityId,
+  });
+  if (isError(parsedResult)) throw new Error("Error getting no longer official docs");
+  await persistData(
+    PersistedKeys.noLongerOfficialDocuments,
+    JSON.stringify(parsedResult.noLongerOfficialDocuments),
+  );
+}
+
+/** Runs one sync; completes when it ends, whatever the outcome, and never leaves it DOWNLOADING. */
+export const startDownloading: Command = async (dispatch, getState) => {
+  const { sync } = getState();
+  const currentDatabaseHash = sync.status === SyncStatus.FINISHED ? (sync.fileHash ?? null) : null;
+  const fail = (prefix: string, failure: unknown): void => {
+    crashReport(prefix + errorText(failure), failure);
+    dispatch(downloadFailureAction(prefix + errorText(failure)));
+  };
+  try {
+    dispatch(startDownloadAction(zippedDatabaseDownloadDestination(), null, 0));
+    const downloadSource = sync.fetchFrom;
+    const client = await getCloudClient(cloudSettings());
+    const tokenAndIdentity = getCognitoTokenAndIdentity();
+    if (tokenAndIdentity === null) throw noIdentity();
+    const context: SyncContext = {
+      client,
+      currentDatabaseHash,
+      tokenAndIdentity,
+      dispatch,
+      downloadSource,
+    };
+    try {
+      if ((await compareCurrentHashToCloudHash(context)) === "NO SYNC") return;
+      await downloadSarnLite(context);
+    } catch (failure) {
+      return fail(DOWNLOAD_FAILED, failure);
+    }
+    try {
+      await handleSarnLiteZip(dispatch);
+    } catch (failure) {
+      return fail(UNZIP_FAILED, failure);
+    }
+    try {
+      await getNoLongerOfficialDocs(context);
+    } catch (failure) {
+      crashReport(NO_LONGER_OFFICIAL_FAILED, failure);
+      await persistData(PersistedKeys.noLongerOfficialDocuments, "[]");
+    }
+    const syncTime = new Date().toISOString();
+    await persistLastSyncTime(syncTime);
+    dispatch(finishDownloadAction(finalDatabaseFileName, syncTime, null));
+  } catch (failure) {
+    fail(SYNC_FAILED, failure);
+  } finally {
+    SarnLiteService.releaseContent();
+  }
+};
+
+/** The documents changed since the day ("yyyy-MM-dd"); null when there is no identity to ask with. */
+export async function getDocsChangedSinceDate(
+  _dispatch: ActionDispatch,
+  date: string,
+): Promise<{ result?: unknown; documentsChanged?: unknown; message?: unknown } | null> {
+  const client = await getCloudClient(cloudSettings());
+  const identity = getCognitoTokenAndIdentity();
+  if (identity === null) return null;
+  const { parsedResult } = await client.getDocsChangedSinceDate({
+    cognitoToken: identity.cognitoToken,
+    identityId: identity.identityId,
+    date,
+  });
+  if (isError(parsedResult)) {
+    throw new Error("Error getting documents changed: " + String(parsedResult.message));
+  }
+  return parsedResult;
+}

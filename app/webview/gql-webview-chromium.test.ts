@@ -1,0 +1,183 @@
+// The host over a real Chromium, against a stand-in web client served on
+// 127.0.0.1. Skipped on a machine without Chromium.
+import { ConnectionStatus } from "../state/network-actions.js";
+import http from "node:http";
+import type { AddressInfo } from "node:net";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import type { GqlRequest } from "../graphql-executor.js";
+import { GQLWebviewController } from "./gql-webview-controller.js";
+import { LinkHandling } from "./link-handling.js";
+import {
+  ManualBackButton,
+  ManualReachability,
+  RecordingCrashReporter,
+  RecordingLinks,
+  StaticDeviceInfo,
+} from "./test-ports.js";
+import {
+  ChromiumWebViewEngine,
+  type ChromiumWebView,
+} from "../platform/webview/chromium-webview.js";
+import { findChromium } from "../platform/webview/find-chromium.js";
+
+const chromiumPath = findChromium();
+
+const PAGE_HTML = `<!doctype html>
+<html><head><title>Web client</title></head><body>
+<a id="doc" href="/kestvell/documents/GUID-1">document</a>
+<a id="anchor" href="#sec">section</a>
+<a id="out" href="https://elsewhere.example/monograph">outside</a>
+<iframe src="/frame.html"></iframe>
+<div id="sec">section</div>
+<script>
+  window.received = [];
+  window.addEventListener("message", (event) => {
+    if (event.data !== null && typeof event.data === "object") window.received.push(event.data);
+  });
+</script>
+</body></html>`;
+
+// A frame inside the page tries to drive the app.
+const FRAME_HTML = `<!doctype html><script>
+  window.ReactNativeWebView.postMessage(JSON.stringify({ type: "StartSync" }));
+  document.title = "posted";
+</script>`;
+
+async function until(check: () => boolean | Promise<boolean>, what: string): Promise<void> {
+  const deadline = Date.now() + 10_000;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}.`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+describe.skipIf(chromiumPath === null)("the web view host in Chromium", { timeout: 30_000 }, () => {
+  let server: http.Server;
+  let base: string;
+  let controller: GQLWebviewController;
+  let page: ChromiumWebView["page"];
+  const links = new RecordingLinks();
+  const backButton = new ManualBackButton();
+  const requests: GqlRequest[] = [];
+  const syncPresses: number[] = [];
+  const frameDone = { done: false };
+
+  const received = (): Promise<{ type: string; [key: string]: unknown }[]> =>
+    page.evaluate("window.received");
+
+  beforeAll(async () => {
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    server = http.createServer((request, response) => {
+      response.setHeader("content-type", "text/html; charset=utf-8");
+      if (request.url === "/frame.html") {
+        frameDone.done = true;
+        response.end(FRAME_HTML);
+      } else if (request.url === "/kestvell/index.html") response.end(PAGE_HTML);
+      else {
+        response.statusCode = 404;
+        response.end("missing");
+      }
+    });
+    await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    const crashReporter = new RecordingCrashReporter();
+    controller = new GQLWebviewController(
+      {
+        url: base,
+        graphql: async (request) => {
+          requests.push(request);
+          return { data: { echo: request.variableValues ?? null } };
+        },
+        connectionStatus: ConnectionStatus.CONNECTED,
+        onSyncPressed: () => syncPresses.push(1),
+        fileHash: "hash-1",
+        lastSyncTimes: ["2024-05-01T10:00:00.000Z"],
+        noLongerOfficialDocuments: null,
+      },
+      {
+        engine: new ChromiumWebViewEngine({ executablePath: chromiumPath ?? "", headless: true }),
+        links: new LinkHandling(links.ports(crashReporter)),
+        reachability: new ManualReachability(),
+        backButton,
+        deviceInfo: new StaticDeviceInfo(),
+        crashReporter,
+      },
+    );
+    await controller.mount();
+    page = (controller.view as ChromiumWebView).page;
+    await until(
+      () => controller.currentNavigationState.url === `${base}/kestvell/index.html`,
+      "the page to load",
+    );
+    await page.waitForLoadState("load");
+  });
+
+  afterAll(async () => {
+    await controller?.unmount();
+    await new Promise((resolve) => server?.close(resolve));
+    vi.restoreAllMocks();
+  });
+
+  it("answers the page's greeting and its GraphQL requests as objects posted to the window", async () => {
+    await page.evaluate(`
+      window.ReactNativeWebView.postMessage(JSON.stringify({ type: "HelloFromWebView" }));
+      window.ReactNativeWebView.postMessage(JSON.stringify({
+        type: "GraphQLRequest",
+        data: { query: "{ echo }", variables: { n: 1 }, id: "r1" },
+      }));
+    `);
+    await until(async () => (await received()).length >= 5, "five messages");
+    const messages = await received();
+    expect(requests).toEqual([{ source: "{ echo }", variableValues: { n: 1 } }]);
+    expect(messages.filter((m) => m.type !== "GraphQLResponse").map((m) => m.type)).toEqual([
+      "ConnectionStatus",
+      "LastSync",
+      "NoLongerOfficialDocuments",
+      "DeviceInformation",
+    ]);
+    expect(messages.find((m) => m.type === "GraphQLResponse")).toEqual({
+      type: "GraphQLResponse",
+      data: { response: { data: { echo: { n: 1 } } }, id: "r1" },
+    });
+  });
+
+  it("obeys no message from a frame inside the page", async () => {
+    await until(() => frameDone.done, "the frame to load");
+    await until(() => page.frames().length > 1, "the frame");
+    await until(async () => (await page.frames()[1]!.title()) === "posted", "the frame's post");
+    expect(syncPresses).toEqual([]);
+    await page.evaluate(
+      `window.ReactNativeWebView.postMessage(JSON.stringify({ type: "StartSync" }))`,
+    );
+    await until(() => syncPresses.length === 1, "StartSync from the page");
+  });
+
+  it.each([
+    ["#doc", "/kestvell/documents/GUID-1"],
+    ["#anchor", "/kestvell/index.html#sec"],
+  ])("keeps the page when %s is clicked and hands the link to the web client", async (id, path) => {
+    await page.evaluate("window.received = []");
+    await page.click(id);
+    await until(async () => (await received()).length === 1, "LinkClicked");
+    expect(await received()).toEqual([{ type: "LinkClicked", url: path }]);
+    expect(page.url()).toBe(`${base}/kestvell/index.html`);
+  });
+
+  it("opens an outside link outside and stays on the page", async () => {
+    await page.click("#out");
+    await until(() => links.opened.length === 1, "the outside link");
+    expect(links.opened).toEqual(["https://elsewhere.example/monograph"]);
+    expect(page.url()).toBe(`${base}/kestvell/index.html`);
+  });
+
+  it("goes back through the web client's own history with the back button", async () => {
+    expect(backButton.press()).toBe(true);
+    expect(page.url()).toBe(`${base}/kestvell/index.html`);
+    await page.evaluate(`history.pushState({}, "", "/kestvell/index.html?route=search")`);
+    await until(() => controller.currentNavigationState.canGoBack, "a page to go back to");
+    expect(backButton.press()).toBe(true);
+    await until(() => page.url() === `${base}/kestvell/index.html`, "going back");
+    await until(() => !controller.currentNavigationState.canGoBack, "the first page");
+  });
+});

@@ -1,0 +1,99 @@
+// The Home screen's web view host as a view: it owns one controller for its
+// lifetime, hands it every new set of properties, and shows the loading or
+// error placeholder while the page itself cannot be seen.
+import { useEffect, useState } from "react";
+import { StyleSheet, Text, View } from "../platform/ui/primitives.js";
+import { webViewEngine } from "../platform/webview/engine.js";
+import type { WebViewEngine } from "../platform/webview/webview.js";
+import {
+  GQLWebviewController,
+  type GQLWebviewPhase,
+  type GQLWebviewProps,
+} from "./gql-webview-controller.js";
+import { LinkHandling } from "./link-handling.js";
+
+export interface GQLWebviewViewProps extends GQLWebviewProps {
+  /** By default the engine the platform provided. */
+  engine?: WebViewEngine;
+  /** By default the app's own link handling. */
+  links?: LinkHandling;
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1 },
+  placeholder: { flex: 1, alignItems: "center", justifyContent: "center" },
+});
+
+export function GQLWebview(props: GQLWebviewViewProps) {
+  const [controller] = useState(
+    () =>
+      new GQLWebviewController(props, {
+        engine: props.engine ?? webViewEngine(),
+        links: props.links ?? new LinkHandling(),
+      }),
+  );
+  const [phase, setPhase] = useState<GQLWebviewPhase>(controller.currentPhase);
+
+  useEffect(() => {
+    const stopListening = controller.subscribePhase(setPhase);
+    controller.mount().catch((error: unknown) => {
+      console.error("Failed to create the web view:", error);
+      setPhase({ kind: "failed", error: { url: controller.pageUrl, description: String(error) } });
+    });
+    return () => {
+      stopListening();
+      controller.unmount().catch((error: unknown) => {
+        console.error("Failed to close the web view:", error);
+      });
+    };
+  }, [controller]);
+
+  const {
+    url,
+    graphql,
+    connectionStatus,
+    onSyncPressed,
+    fileHash,
+    lastSyncTimes,
+    noLongerOfficialDocuments,
+  } = props;
+  useEffect(() => {
+    controller.update({
+      url,
+      graphql,
+      connectionStatus,
+      onSyncPressed,
+      fileHash,
+      lastSyncTimes,
+      noLongerOfficialDocuments,
+    });
+  }, [
+    controller,
+    url,
+    graphql,
+    connectionStatus,
+    onSyncPressed,
+    fileHash,
+    lastSyncTimes,
+    noLongerOfficialDocuments,
+  ]);
+
+  useEffect(() => {
+    if (phase.kind === "failed") console.log("renderError", phase.error);
+  }, [phase]);
+
+  return (
+    <View style={styles.frame} accessibilityLabel="webView">
+      {phase.kind === "loading" && (
+        <View style={styles.placeholder}>
+          <Text>Webview loading..</Text>
+        </View>
+      )}
+      {phase.kind === "failed" && (
+        <View style={styles.placeholder}>
+          <Text>Error!</Text>
+        </View>
+      )}
+    </View>
+  );
+}

@@ -1,0 +1,353 @@
+// The sync road end to end: the cloud client against the local cloud
+// stand-in, real downloads, zips and files in a temporary documents folder,
+// the content opened through the SQLite plug-in stand-in, and the store's
+// actions recorded in the order the road dispatched them.
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { DEFAULT_CLOUD_SETTINGS } from "../app/cloud/cloud-settings.js";
+import type { TokenAndIdentity } from "../app/cloud/cloud-client.js";
+import { maybeInitSarnLite } from "../app/content/database-file-listener.js";
+import { SarnLiteService } from "../app/content/sarn-lite-service.js";
+import { MemoryKeyValueStore } from "../app/platform/fakes/memory-key-value-store.js";
+import { NodeDownloader } from "../app/platform/node/downloader.js";
+import { NodeZipExtractor } from "../app/platform/node/zip-extractor.js";
+import { providePlatform } from "../app/platform/platform.js";
+import { createAppStore, type AppAction, type AppStore } from "../app/state/store.js";
+import { fileDirectorySelector } from "../app/state/sync-selectors.js";
+import { provideCloudAccess } from "../app/sync/cloud-access.js";
+import { finishDownloadAction, startDownloading } from "../app/sync/sync-actions.js";
+import {
+  startCloudStandIn,
+  type CloudStandIn,
+  type CloudStandInOptions,
+} from "../tools/cloud-stand-in/cloud-stand-in.js";
+import { packageContent } from "../tools/cloud-stand-in/content-package.js";
+import {
+  makeAppDevice,
+  fileHashOf,
+  writeContentFile,
+  type AppDevice,
+} from "./support/app-device.js";
+import { mainProductCorpus } from "./support/device-content.js";
+import { fixtureCorpus } from "./support/fixture-corpus.js";
+import { makeZip } from "./support/zip-writer.js";
+
+const IDENTITY: TokenAndIdentity = { cognitoToken: "login-token-7", identityId: "us-east-1:dev-7" };
+const NEW_HASH = "hash-new";
+const OLD_HASH = "hash-old";
+const NO_LONGER_OFFICIAL = [{ guid: "GUID-1" }];
+const PUBLICATIONS = "query { product(id: 1) { publications { id } } }";
+
+let packaged: string;
+let cloudFolder: string;
+let device: AppDevice;
+let keyValueStore: MemoryKeyValueStore;
+let store: AppStore;
+let standIn: CloudStandIn | undefined;
+let actions: AppAction[];
+let listener: Promise<void>;
+
+beforeAll(async () => {
+  packaged = fs.mkdtempSync(path.join(os.tmpdir(), "sync-cloud-"));
+  const images = path.join(packaged, "images-source");
+  fs.mkdirSync(images);
+  fs.writeFileSync(path.join(images, "m1.gif"), "GIF89a");
+  const corpus = mainProductCorpus(fixtureCorpus());
+  fs.mkdirSync(path.join(packaged, "content"));
+  await packageContent(path.join(packaged, "content"), {
+    description: { ...corpus, metadata: { ...corpus.metadata, file_hash: NEW_HASH } },
+    imagesFolder: images,
+  });
+});
+
+afterAll(() => fs.rmSync(packaged, { recursive: true, force: true }));
+
+beforeEach(() => {
+  vi.spyOn(console, "log").mockImplementation(() => undefined);
+  vi.spyOn(console, "warn").mockImplementation(() => undefined);
+  vi.spyOn(console, "error").mockImplementation(() => undefined);
+  device = makeAppDevice();
+  cloudFolder = path.join(device.root, "cloud");
+  fs.cpSync(path.join(packaged, "content"), cloudFolder, { recursive: true });
+  keyValueStore = new MemoryKeyValueStore();
+  providePlatform({
+    downloader: new NodeDownloader({ allowLoopbackHttp: true }),
+    zipExtractor: new NodeZipExtractor(),
+    keyValueStore,
+  });
+  store = createAppStore();
+  actions = [];
+  // The database-file listener, as the root view runs it.
+  let directory = fileDirectorySelector(store.getState());
+  listener = Promise.resolve();
+  store.subscribe(() => {
+    const previous = directory;
+    directory = fileDirectorySelector(store.getState());
+    if (directory !== previous) listener = maybeInitSarnLite(directory, previous, store.dispatch);
+  });
+});
+
+afterEach(async () => {
+  await listener;
+  await standIn?.close();
+  standIn = undefined;
+  await device.close();
+  vi.restoreAllMocks();
+});
+
+async function startCloud(options: Partial<CloudStandInOptions> = {}): Promise<void> {
+  standIn = await startCloudStandIn({
+    identity: IDENTITY,
+    contentFolder: cloudFolder,
+    noLongerOfficialDocuments: NO_LONGER_OFFICIAL,
+    ...options,
+  });
+  provideCloudAccess({
+    identity: () => IDENTITY,
+    settings: { ...DEFAULT_CLOUD_SETTINGS, endpoint: standIn.endpoint },
+  });
+}
+
+/** An installed database with the old hash, opened as at start-up. */
+async function installOldContent(): Promise<void> {
+  await writeContentFile(path.join(device.documents, "dev-db.sqlite"), OLD_HASH);
+  store.dispatch(finishDownloadAction("/dev-db.sqlite", null, null));
+  await listener;
+  expect(store.getState().sync.fileHash).toBe(OLD_HASH);
+}
+
+/** Runs one sync and answers the actions it dispatched, each run of progress reports as its last. */
+async function sync(): Promise<AppAction[]> {
+  const recording = ((action: AppAction) => {
+    actions.push(action);
+    return store.dispatch(action);
+  }) as typeof store.dispatch;
+  await startDownloading(recording, store.getState);
+  await listener;
+  return actions.filter(
+    (action, index) =>
+      action.type !== "UPDATE_DOWNLOAD_PROGRESS" ||
+      actions[index + 1]?.type !== "UPDATE_DOWNLOAD_PROGRESS",
+  );
+}
+
+const verbs = () => standIn!.invocations.map((invocation) => invocation.verb);
+const zipSize = () => fs.statSync(path.join(cloudFolder, "content.zip")).size;
+const installedHash = () => fileHashOf(path.join(device.documents, "dev-db.sqlite"));
+
+async function publicationCount(): Promise<number> {
+  const result = await SarnLiteService.getGqlFn()!({ source: PUBLICATIONS });
+  expect(result.errors).toBeUndefined();
+  return (result.data as { product: { publications: unknown[] } }).product.publications.length;
+}
+
+describe("a sync that installs", () => {
+  it("first sync: downloads without asking for the hash, installs, records the time and reopens", async () => {
+    await startCloud();
+    vi.useFakeTimers({ toFake: ["Date"], now: new Date("2026-03-05T10:00:00.000Z") });
+    const dispatched = await sync();
+    vi.useRealTimers();
+
+    const size = zipSize();
+    expect(dispatched).toEqual([
+      {
+        type: "START_DOWNLOAD",
+        destination: device.documents + "/sarn-lite.zip",
+        jobId: null,
+        totalBytes: 0,
+      },
+      { type: "UPDATE_DOWNLOAD_PROGRESS", progress: { bytesDownloaded: size, totalBytes: size } },
+      { type: "UNINITIALIZE_DATABASE" },
+      {
+        type: "FINISH_DOWNLOAD",
+        fileDirectory: "/dev-db.sqlite",
+        syncTime: "2026-03-05T10:00:00.000Z",
+        fileHash: null,
+      },
+    ]);
+    expect(verbs()).toEqual(["GetData", "GetDocsThatBecameNoLongerOfficial"]);
+    expect(store.getState().sync).toMatchObject({
+      status: "FINISHED",
+      fileHash: NEW_HASH,
+      lastSyncTimes: ["2026-03-05T10:00:00.000Z"],
+    });
+    expect(store.getState().localServer.databaseInitialized).toBe(true);
+    expect(device.documentsListing()).toEqual([
+      "dev-db.sqlite",
+      "sarn-lite.zip",
+      "sarnLiteDestination/",
+      "www/",
+      "www/resources/",
+      "www/resources/srgif/",
+      "www/resources/srgif/m1.gif",
+    ]);
+    expect(await keyValueStore.getItem("noLongerOfficialDocuments")).toBe(
+      JSON.stringify(NO_LONGER_OFFICIAL),
+    );
+    expect(await keyValueStore.getItem("lastSyncTimes")).toBe('["2026-03-05T10:00:00.000Z"]');
+    expect(await publicationCount()).toBeGreaterThan(0);
+  });
+
+  it("replaces installed content whose hash differs; the device copy is made from the new file", async () => {
+    await startCloud();
+    await installOldContent();
+    fs.writeFileSync(path.join(cloudFolder, "content-hash.txt"), NEW_HASH + "\n");
+    const dispatched = await sync();
+    expect(dispatched.map((action) => action.type)).toEqual([
+      "START_DOWNLOAD",
+      "UPDATE_DOWNLOAD_PROGRESS",
+      "UNINITIALIZE_DATABASE",
+      "FINISH_DOWNLOAD",
+    ]);
+    expect(verbs()).toEqual(["GetDatabaseHash", "GetData", "GetDocsThatBecameNoLongerOfficial"]);
+    expect(store.getState().sync.fileHash).toBe(NEW_HASH);
+    expect(await SarnLiteService.getSarnLite()!.getSarnLiteHash()).toBe(NEW_HASH);
+  });
+
+  it("stores an empty list when the no-longer-official list cannot be fetched, and finishes", async () => {
+    await startCloud({
+      failures: { GetDocsThatBecameNoLongerOfficial: { kind: "error", message: "down" } },
+    });
+    await sync();
+    expect(store.getState().sync.status).toBe("FINISHED");
+    expect(await keyValueStore.getItem("noLongerOfficialDocuments")).toBe("[]");
+    expect(device.crashes.lines).toEqual([
+      "Failed to get noLonger official documents after syncing",
+    ]);
+    expect(device.crashes.errors.map(String)).toEqual([
+      "Error: Error getting no longer official docs",
+    ]);
+  });
+});
+
+it("NOT_NEEDED by hash: nothing is downloaded and the content stays closed", async () => {
+  await startCloud();
+  await writeContentFile(path.join(device.documents, "dev-db.sqlite"), OLD_HASH);
+  fs.writeFileSync(path.join(cloudFolder, "content-hash.txt"), OLD_HASH);
+  store.dispatch(finishDownloadAction("/dev-db.sqlite", null, null));
+  await listener;
+
+  expect(await sync()).toEqual([
+    {
+      type: "START_DOWNLOAD",
+      destination: device.documents + "/sarn-lite.zip",
+      jobId: null,
+      totalBytes: 0,
+    },
+    { type: "SYNC_NOT_NEEDED", fileDirectory: "/dev-db.sqlite", fileHash: OLD_HASH },
+  ]);
+  expect(verbs()).toEqual(["GetDatabaseHash"]);
+  expect(store.getState().sync.status).toBe("NOT_NEEDED");
+  expect(SarnLiteService.getSarnLite()).toBeNull();
+  expect(device.documentsListing()).toEqual(["dev-db.sqlite", "sarn-lite-hash.txt"]);
+});
+
+describe("a sync that fails keeps the installed content", () => {
+  const sqliteAndImages = (database: string | Buffer) =>
+    makeZip([{ name: "sarn-lite.sqlite", data: database }, { name: "images/" }]);
+
+  it.each<[string, () => void | Partial<CloudStandInOptions>, RegExp, string[]]>([
+    [
+      "a download answered 404",
+      () => {
+        // The zip goes away between the cloud's answer and the download.
+        const downloader = new NodeDownloader({ allowLoopbackHttp: true });
+        providePlatform({
+          downloader: {
+            download(request) {
+              if (request.url.endsWith("/content.zip")) {
+                fs.rmSync(path.join(cloudFolder, "content.zip"));
+              }
+              return downloader.download(request);
+            },
+          },
+        });
+      },
+      /^Failed to download file: Error: .*404/,
+      ["sarn-lite-hash.txt"],
+    ],
+    [
+      "the cloud's error for the dataset",
+      () => ({ failures: { GetData: { kind: "error", message: "M" } } }),
+      /^Failed to download file: Error: Error getting most recent dataset: M$/,
+      ["sarn-lite-hash.txt"],
+    ],
+    [
+      "a corrupt zip",
+      () => fs.writeFileSync(path.join(cloudFolder, "content.zip"), "PK not really a zip"),
+      /^Failed to unzip file: Error: /,
+      ["sarn-lite-hash.txt", "sarn-lite.zip"],
+    ],
+    [
+      'a zip with a ".." entry',
+      () =>
+        fs.writeFileSync(
+          path.join(cloudFolder, "content.zip"),
+          makeZip([{ name: "../escaped.sqlite", data: "x" }, { name: "images/" }]),
+        ),
+      /^Failed to unzip file: Error: .*\.\./,
+      ["sarn-lite-hash.txt", "sarn-lite.zip"],
+    ],
+    [
+      "a zip without a database",
+      () => fs.writeFileSync(path.join(cloudFolder, "content.zip"), makeZip([{ name: "images/" }])),
+      /^Failed to unzip file: Error: Sqlite file does not exist in .*\/sarnLiteDestination: images$/,
+      [
+        "sarn-lite-hash.txt",
+        "sarn-lite.zip",
+        "sarnLiteDestination/",
+        "sarnLiteDestination/images/",
+      ],
+    ],
+    [
+      "a database that fails its check",
+      () =>
+        fs.writeFileSync(
+          path.join(cloudFolder, "content.zip"),
+          sqliteAndImages("no database ".repeat(500)),
+        ),
+      /^Failed to unzip file: Error: The downloaded database failed its check: file is not a database$/,
+      [
+        "sarn-lite-hash.txt",
+        "sarn-lite.zip",
+        "sarnLiteDestination/",
+        "sarnLiteDestination/images/",
+        "sarnLiteDestination/sarn-lite.sqlite",
+      ],
+    ],
+  ])("%s", async (_case, arrange, reason, leftBehind) => {
+    const options = arrange() ?? {};
+    await startCloud(options);
+    await installOldContent();
+
+    const dispatched = await sync();
+    expect(dispatched.map((action) => action.type)).toEqual([
+      "START_DOWNLOAD",
+      ...dispatched.slice(1, -1).map(() => "UPDATE_DOWNLOAD_PROGRESS"),
+      "DOWNLOAD_FAILURE",
+    ]);
+    const failure = dispatched.at(-1) as { error: string };
+    expect(failure.error).toMatch(reason);
+    expect(store.getState().sync).toMatchObject({ status: "FAILED", failureReason: failure.error });
+    expect(device.crashes.lines).toEqual([failure.error]);
+    expect(device.crashes.errors).toHaveLength(1);
+
+    expect(device.documentsListing()).toEqual(["dev-db.sqlite", ...leftBehind].sort());
+    expect(fs.existsSync(path.join(device.root, "escaped.sqlite"))).toBe(false);
+    expect(installedHash()).toBe(OLD_HASH);
+    expect(store.getState().localServer.databaseInitialized).toBe(true);
+    expect(await publicationCount()).toBeGreaterThan(0);
+  });
+});
+
+it("a sync without a cloud identity ends FAILED, never DOWNLOADING", async () => {
+  provideCloudAccess({ identity: () => null });
+  const dispatched = await sync();
+  expect(dispatched.map((action) => action.type)).toEqual(["START_DOWNLOAD", "DOWNLOAD_FAILURE"]);
+  expect(store.getState().sync).toMatchObject({
+    status: "FAILED",
+    failureReason: "Failed to sync: Error: No cloud identity is available",
+  });
+});
