@@ -7,13 +7,11 @@ import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import type { GqlRequest } from "../graphql-executor.js";
 import { GQLWebviewController } from "./gql-webview-controller.js";
 import { LinkHandling } from "./link-handling.js";
-import {
-  ManualBackButton,
-  ManualReachability,
-  RecordingCrashReporter,
-  RecordingLinks,
-  StaticDeviceInfo,
-} from "./test-ports.js";
+import { ManualBackButton } from "../platform/node/back-button.js";
+import { ConsoleCrashReporter } from "../platform/node/crash-reporter.js";
+import { NodeDeviceInfo } from "../platform/node/device-info.js";
+import { ManualReachability } from "../platform/node/reachability.js";
+import { RecordingLinks } from "./test-ports.js";
 import {
   ChromiumWebViewEngine,
   type ChromiumWebView,
@@ -81,7 +79,7 @@ describe.skipIf(chromiumPath === null)("the web view host in Chromium", { timeou
     });
     await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
     base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-    const crashReporter = new RecordingCrashReporter();
+    const crashReporter = new ConsoleCrashReporter();
     controller = new GQLWebviewController(
       {
         url: base,
@@ -100,7 +98,7 @@ describe.skipIf(chromiumPath === null)("the web view host in Chromium", { timeou
         links: new LinkHandling(links.ports(crashReporter)),
         reachability: new ManualReachability(),
         backButton,
-        deviceInfo: new StaticDeviceInfo(),
+        deviceInfo: new NodeDeviceInfo(),
         crashReporter,
       },
     );

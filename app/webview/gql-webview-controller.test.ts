@@ -10,14 +10,14 @@ import {
   type GQLWebviewProps,
 } from "./gql-webview-controller.js";
 import { LinkHandling } from "./link-handling.js";
-import {
-  ManualBackButton,
-  ManualReachability,
-  RecordingCrashReporter,
-  RecordingLinks,
-  StaticDeviceInfo,
-  TEST_DEVICE,
-} from "./test-ports.js";
+import { ManualBackButton } from "../platform/node/back-button.js";
+import { ConsoleCrashReporter } from "../platform/node/crash-reporter.js";
+import { NodeDeviceInfo } from "../platform/node/device-info.js";
+import { ManualReachability } from "../platform/node/reachability.js";
+import { RecordingLinks } from "./test-ports.js";
+
+const device = new NodeDeviceInfo({ buildNumber: "412", deviceName: "Reader's phone" });
+const TEST_DEVICE = await device.details();
 
 const BASE = "http://127.0.0.1:3030";
 const PAGE = `${BASE}/kestvell/index.html`;
@@ -46,18 +46,20 @@ interface Harness {
   graphql: ControlledGraphql;
   reachability: ManualReachability;
   backButton: ManualBackButton;
-  crashReporter: RecordingCrashReporter;
+  crashReporter: ConsoleCrashReporter;
   links: RecordingLinks;
   props: GQLWebviewProps;
   syncPresses: number[];
 }
 
-async function mounted(overrides: Partial<GQLWebviewProps> = {}): Promise<Harness> {
+async function mounted(
+  overrides: Partial<GQLWebviewProps> = {},
+  reachability = new ManualReachability(),
+): Promise<Harness> {
   const engine = new FakeWebViewEngine();
   const graphql = new ControlledGraphql();
-  const reachability = new ManualReachability();
   const backButton = new ManualBackButton();
-  const crashReporter = new RecordingCrashReporter();
+  const crashReporter = new ConsoleCrashReporter();
   const links = new RecordingLinks();
   const syncPresses: number[] = [];
   const props: GQLWebviewProps = {
@@ -75,7 +77,7 @@ async function mounted(overrides: Partial<GQLWebviewProps> = {}): Promise<Harnes
     links: new LinkHandling(links.ports(crashReporter)),
     reachability,
     backButton,
-    deviceInfo: new StaticDeviceInfo(),
+    deviceInfo: device,
     crashReporter,
   });
   await controller.mount();
@@ -141,6 +143,8 @@ describe("mounting", () => {
       { type: "LastSync", lastSyncTimes: ["2024-05-01T10:00:00.000Z"] },
       { type: "NoLongerOfficialDocuments", noLongerOfficialDocuments: [{ guid: "GUID-1" }] },
       DEVICE_INFORMATION,
+      // The reachability service's first report.
+      { type: "ConnectionStatus", status: true },
     ]);
   });
 
@@ -157,6 +161,7 @@ describe("mounting", () => {
   it("keys each message with its type first", async () => {
     const { view } = await mounted();
     expect(view.messages().map((m) => Object.keys(m as object)[0])).toEqual([
+      "type",
       "type",
       "type",
       "type",
@@ -190,8 +195,8 @@ describe("messages from the page", () => {
     ]);
   });
 
-  it("counts a reachability it cannot tell, or none reported yet, as offline", async () => {
-    const h = await mounted();
+  it("counts a reachability it cannot tell as offline", async () => {
+    const h = await mounted({}, new ManualReachability({ isConnected: null }));
     const seen = { count: h.view.messages().length };
     h.view.postFromPage(JSON.stringify({ type: "HelloFromWebView" }));
     await settle();
@@ -356,7 +361,7 @@ describe("pushed state", () => {
 
   it("writes a failure to gather device information down", async () => {
     const engine = new FakeWebViewEngine();
-    const crashReporter = new RecordingCrashReporter();
+    const crashReporter = new ConsoleCrashReporter();
     const controller = new GQLWebviewController(
       {
         url: BASE,
@@ -378,7 +383,11 @@ describe("pushed state", () => {
     );
     await controller.mount();
     await settle();
-    expect(types(engine.view.messages())).toEqual(["LastSync", "NoLongerOfficialDocuments"]);
+    expect(types(engine.view.messages())).toEqual([
+      "LastSync",
+      "NoLongerOfficialDocuments",
+      "ConnectionStatus",
+    ]);
     expect(crashReporter.lines).toEqual(["Failed to send DeviceInformation: Error: no device"]);
   });
 });
@@ -438,8 +447,10 @@ describe("hardware back", () => {
   it("lets go of the back button and the reachability listener when unmounted", async () => {
     const h = await mounted();
     await h.controller.unmount();
-    expect(h.backButton.handlers).toEqual([]);
-    expect(h.reachability.listeners.size).toBe(0);
+    const posted = h.view.injectedScripts.length;
+    expect(h.backButton.press()).toBe(false);
+    h.reachability.report({ isConnected: false });
+    expect(h.view.injectedScripts).toHaveLength(posted);
     expect(h.view.closed).toBe(true);
   });
 });

@@ -8,13 +8,11 @@ import { ConnectionStatus } from "../state/network-actions.js";
 import type { GQLWebviewProps } from "./gql-webview-controller.js";
 import { GQLWebview } from "./gql-webview.js";
 import { LinkHandling } from "./link-handling.js";
-import {
-  ManualBackButton,
-  ManualReachability,
-  RecordingCrashReporter,
-  RecordingLinks,
-  StaticDeviceInfo,
-} from "./test-ports.js";
+import { ManualBackButton } from "../platform/node/back-button.js";
+import { ConsoleCrashReporter } from "../platform/node/crash-reporter.js";
+import { NodeDeviceInfo } from "../platform/node/device-info.js";
+import { ManualReachability } from "../platform/node/reachability.js";
+import { RecordingLinks } from "./test-ports.js";
 import { providePlatform, resetPlatform } from "../platform/platform.js";
 
 const BASE = "http://127.0.0.1:3030";
@@ -36,11 +34,11 @@ beforeEach(() => {
   vi.spyOn(console, "log").mockImplementation(() => {});
   vi.spyOn(console, "warn").mockImplementation(() => {});
   backButton = new ManualBackButton();
-  const crashReporter = new RecordingCrashReporter();
+  const crashReporter = new ConsoleCrashReporter();
   providePlatform({
     backButton,
     reachability: new ManualReachability(),
-    deviceInfo: new StaticDeviceInfo(),
+    deviceInfo: new NodeDeviceInfo(),
     crashReporter,
   });
   links = new LinkHandling(new RecordingLinks().ports(crashReporter));
@@ -108,7 +106,7 @@ it("hands new properties to the page and lets go of everything when removed", as
   view.unmount();
   await act(async () => {});
   expect(web.closed).toBe(true);
-  expect(backButton.handlers).toEqual([]);
+  expect(backButton.press()).toBe(false);
 });
 
 it("keeps one web view open when effects run twice", async () => {
@@ -119,6 +117,11 @@ it("keeps one web view open when effects run twice", async () => {
     </StrictMode>,
   );
   await act(async () => engine.release());
-  expect(engine.inner.views.filter((v) => !v.closed)).toHaveLength(1);
-  expect(backButton.handlers).toHaveLength(1);
+  const open = engine.inner.views.filter((v) => !v.closed);
+  expect(open).toHaveLength(1);
+  open[0]!.navigate(`${BASE}/kestvell/index.html#a`, {
+    mainDocumentURL: `${BASE}/kestvell/index.html`,
+  });
+  backButton.press();
+  expect(open[0]!.goBackCalls).toBe(1);
 });

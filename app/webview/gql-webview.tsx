@@ -48,35 +48,10 @@ export function GQLWebview(props: GQLWebviewViewProps) {
     };
   }, [controller]);
 
-  const {
-    url,
-    graphql,
-    connectionStatus,
-    onSyncPressed,
-    fileHash,
-    lastSyncTimes,
-    noLongerOfficialDocuments,
-  } = props;
+  // After every render: the controller itself tells which values changed.
   useEffect(() => {
-    controller.update({
-      url,
-      graphql,
-      connectionStatus,
-      onSyncPressed,
-      fileHash,
-      lastSyncTimes,
-      noLongerOfficialDocuments,
-    });
-  }, [
-    controller,
-    url,
-    graphql,
-    connectionStatus,
-    onSyncPressed,
-    fileHash,
-    lastSyncTimes,
-    noLongerOfficialDocuments,
-  ]);
+    controller.update(props);
+  });
 
   useEffect(() => {
     if (phase.kind === "failed") console.log("renderError", phase.error);

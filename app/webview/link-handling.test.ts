@@ -5,7 +5,8 @@ import { INITIAL_NAVIGATION_STATE, WEB_VIEW_SETTINGS } from "./gql-webview-contr
 import { LinkHandling, transformMailToUrl } from "./link-handling.js";
 import type { ClickJudgement } from "./link-judging.js";
 import { defaultLinkSettings } from "./link-settings.js";
-import { RecordingCrashReporter, RecordingLinks } from "./test-ports.js";
+import { ConsoleCrashReporter } from "../platform/node/crash-reporter.js";
+import { RecordingLinks } from "./test-ports.js";
 
 const BASE = "http://127.0.0.1:3030";
 const PAGE = `${BASE}/kestvell/index.html`;
@@ -29,7 +30,7 @@ function settle(): Promise<void> {
 }
 
 let links: RecordingLinks;
-let crashReporter: RecordingCrashReporter;
+let crashReporter: ConsoleCrashReporter;
 let handling: LinkHandling;
 
 afterEach(() => {
@@ -41,7 +42,7 @@ beforeEach(() => {
   vi.spyOn(console, "warn").mockImplementation(() => {});
   vi.spyOn(console, "error").mockImplementation(() => {});
   links = new RecordingLinks();
-  crashReporter = new RecordingCrashReporter();
+  crashReporter = new ConsoleCrashReporter();
   handling = new LinkHandling(links.ports(crashReporter));
 });
 
@@ -213,7 +214,7 @@ describe("openLinkInExternalBrowser", () => {
     handling.openLinkInExternalBrowser(url, status);
     await settle();
     expect(links.opened).toEqual(opened);
-    expect(links.mails).toHaveLength(mails);
+    expect(links.mailComposer.requests).toHaveLength(mails);
     expect(links.alerts).toEqual(alerts);
   });
 
@@ -269,14 +270,14 @@ describe("transformMailToUrl", () => {
 describe("sendEmail", () => {
   it("opens the composer with plain text", async () => {
     await handling.sendEmail({ recipients: ["a@b.example"], subject: "S", body: "B" });
-    expect(links.mails).toEqual([
+    expect(links.mailComposer.requests).toEqual([
       { recipients: ["a@b.example"], subject: "S", body: "B", isHtml: false },
     ]);
     expect(links.alerts).toEqual([]);
   });
 
   it("shows the mail alert when the composer fails", async () => {
-    links.mailFailure = new Error("no mail account");
+    links.mailComposer.unavailable = true;
     await handling.sendEmail({ recipients: ["a@b.example"], subject: "", body: "" });
     expect(links.alerts).toEqual([
       {
