@@ -22,8 +22,9 @@ export const IMAGE_FILES: Readonly<
 const moduleUrl = import.meta.url;
 let baseUrl = new URL("../../src/assets/images/", moduleUrl).href;
 
+/** A relative address is taken from this module's own. */
 export function setImageBaseUrl(url: string): void {
-  baseUrl = url.endsWith("/") ? url : `${url}/`;
+  baseUrl = new URL(url.endsWith("/") ? url : `${url}/`, moduleUrl).href;
 }
 
 export function imageSource(name: ImageName): ImageSource {

@@ -9,7 +9,7 @@ import {
 } from "../platform/ui/index.js";
 import { imageSource } from "./images.js";
 import { PillButton } from "./pill-button.js";
-import { BRAND_COLOR, WHITE } from "./theme.js";
+import { brandFrame, WHITE } from "./theme.js";
 
 export interface PrimaryButton {
   action: () => void;
@@ -36,13 +36,7 @@ export interface OnboardingWrapperProps {
 }
 
 const styles = StyleSheet.create({
-  frame: {
-    flex: 1,
-    height: "100%",
-    alignItems: "center",
-    justifyContent: "center",
-    backgroundColor: BRAND_COLOR,
-  },
+  frame: brandFrame,
   panel: {
     width: "90%",
     height: "90%",

@@ -9,3 +9,12 @@ export const Fonts = {
   RobotoMedium: "Roboto-Medium",
   RobotoBlack: "Roboto-Black",
 } as const;
+
+/** The full-screen frame in the brand colour that holds a screen's content in its middle. */
+export const brandFrame = {
+  flex: 1,
+  height: "100%",
+  alignItems: "center",
+  justifyContent: "center",
+  backgroundColor: BRAND_COLOR,
+} as const;

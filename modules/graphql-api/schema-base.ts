@@ -5,10 +5,11 @@
 import { readFileSync } from "node:fs";
 import { parse, type DocumentNode } from "graphql";
 
-export const SCHEMA_TEXT: string = readFileSync(
-  new URL("./schema.graphql", import.meta.url),
-  "utf8",
-);
+// The module's address goes through a name: a bundler (and the test runner
+// when it prepares modules for a page) rewrites `new URL(text, import.meta.url)`
+// into an asset address that the file system cannot read.
+const moduleUrl = import.meta.url;
+export const SCHEMA_TEXT: string = readFileSync(new URL("./schema.graphql", moduleUrl), "utf8");
 
 function withoutLocations<T>(node: T): T {
   if (Array.isArray(node)) return node.map(withoutLocations) as T;

@@ -102,7 +102,6 @@ export const StyleSheet = {
   create<T extends Record<string, StyleRecord>>(styles: T): T {
     return (Web.StyleSheet as unknown as { create(s: T): T }).create(styles);
   },
-  hairlineWidth: 1,
 };
 
 export interface WindowDimensions {

@@ -1,16 +1,10 @@
 import { Image, SafeAreaView, StyleSheet, Text, View } from "../../platform/ui/index.js";
 import { imageSource } from "../../components/images.js";
 import { ProgressBar } from "../../components/progress-bar.js";
-import { BRAND_COLOR, Fonts, WHITE } from "../../components/theme.js";
+import { brandFrame, Fonts, WHITE } from "../../components/theme.js";
 
 const styles = StyleSheet.create({
-  frame: {
-    flex: 1,
-    height: "100%",
-    alignItems: "center",
-    justifyContent: "center",
-    backgroundColor: BRAND_COLOR,
-  },
+  frame: brandFrame,
   title: { color: WHITE, fontFamily: Fonts.RobotoBlack, fontSize: 24, marginTop: 24 },
   subtitle: {
     color: WHITE,

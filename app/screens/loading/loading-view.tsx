@@ -6,20 +6,14 @@ import {
   useWindowDimensions,
 } from "../../platform/ui/index.js";
 import { imageSource } from "../../components/images.js";
-import { BRAND_COLOR, WHITE } from "../../components/theme.js";
+import { brandFrame, WHITE } from "../../components/theme.js";
 
 /** Up to this window width the logo is narrowed to fit. */
 const WIDE_WINDOW = 450;
 const NARROW_LOGO_WIDTH = 200;
 
 const styles = StyleSheet.create({
-  frame: {
-    flex: 1,
-    height: "100%",
-    alignItems: "center",
-    justifyContent: "center",
-    backgroundColor: BRAND_COLOR,
-  },
+  frame: brandFrame,
   indicator: { marginTop: 24 },
 });
 

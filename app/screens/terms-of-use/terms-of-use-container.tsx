@@ -1,4 +1,5 @@
 import { useDispatch, useSelector } from "react-redux";
+import { reportFailure } from "../../content/report-failure.js";
 import { platform } from "../../platform/platform.js";
 import type { AppDispatch, RootState } from "../../state/store.js";
 import { acceptTermsOfUseAction } from "../../state/terms-of-use-actions.js";
@@ -8,12 +9,9 @@ import { TermsOfUseView } from "./terms-of-use-view.js";
 const selectStatus = (state: RootState) => state.termsOfUse.status;
 
 function openOutside(url: string): void {
-  const failed = (error: unknown) => console.error(`Could not open ${url}`, error);
-  try {
-    platform("linkOpener").openUrl(url).catch(failed);
-  } catch (error) {
-    failed(error);
-  }
+  Promise.resolve()
+    .then(() => platform("linkOpener").openUrl(url))
+    .catch(reportFailure);
 }
 
 export function TermsOfUseContainer() {

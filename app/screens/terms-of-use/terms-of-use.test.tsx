@@ -81,7 +81,7 @@ describe("TermsOfUseContainer", () => {
     expect(agreeDisabled()).toBe(true);
   });
 
-  test("the terms: a heading in capitals, fifteen clauses each opening in bold; the acknowledgement links to the online platform", () => {
+  test("the terms: a heading in capitals, fifteen clauses each opening in bold; the acknowledgement links to the online platform", async () => {
     const opened: string[] = [];
     providePlatform({ linkOpener: { openUrl: async (url) => void opened.push(url) } });
     startProcess();
@@ -93,6 +93,7 @@ describe("TermsOfUseContainer", () => {
 
     const link = screen.getByRole("link", { name: ONLINE_PLATFORM_URL });
     fireEvent.click(link);
+    await act(async () => {});
     expect(opened).toEqual([ONLINE_PLATFORM_URL]);
   });
 });

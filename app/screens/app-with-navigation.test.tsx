@@ -1,0 +1,147 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { NavigationService } from "../components/navigation-service.js";
+import { Routes, type RouteName } from "../components/routes.js";
+import type { GqlFn } from "../graphql-executor.js";
+import { MemoryKeyValueStore } from "../platform/fakes/memory-key-value-store.js";
+import { providePlatform, resetPlatform } from "../platform/platform.js";
+import { Text, type Navigator } from "../platform/ui/index.js";
+import { provideWebViewEngine } from "../platform/webview/engine.js";
+import { FakeWebViewEngine } from "../platform/webview/fake-webview.js";
+import { initializeDatabaseAction, setLocalUrlAction } from "../state/local-server-actions.js";
+import { ConnectionStatus, setConnectionStatusAction } from "../state/network-actions.js";
+import type { AppAction, Command } from "../state/store.js";
+import {
+  downloadFailureAction,
+  finishDownloadAction,
+  startDownloadAction,
+} from "../sync/sync-actions.js";
+import { AppWithNavigation } from "./app-with-navigation.js";
+import {
+  markInstalledDatabaseChecked,
+  resetInstalledDatabaseCheck,
+} from "./loading/installed-database-check.js";
+import { renderWithStore, screenHarness, type ScreenHarness } from "./screen-test-support.js";
+import { TermsOfUseContainer } from "./terms-of-use/terms-of-use-container.js";
+
+const stand = vi.hoisted(() => ({ webClientMounts: 0, startDownloading: vi.fn() }));
+
+vi.mock("../webview/gql-webview.js", async () => {
+  const { useEffect } = await import("react");
+  return {
+    GQLWebview: () => {
+      useEffect(() => {
+        stand.webClientMounts += 1;
+      }, []);
+      return <Text>web client</Text>;
+    },
+  };
+});
+vi.mock("../content/sarn-lite-service.js", () => ({
+  SarnLiteService: { getGqlFn: (): GqlFn => async () => ({ data: null }) },
+}));
+vi.mock("../sync/sync-road.js", () => ({ startDownloading: stand.startDownloading }));
+stand.startDownloading.mockImplementation(((dispatch) => {
+  dispatch(startDownloadAction("/tmp/db.zip", null, 100));
+  return Promise.resolve();
+}) satisfies Command);
+
+let harness: ScreenHarness;
+let navigator: Navigator<RouteName> | null;
+beforeEach(() => {
+  resetInstalledDatabaseCheck();
+  stand.webClientMounts = 0;
+  providePlatform({ keyValueStore: new MemoryKeyValueStore() });
+  provideWebViewEngine(new FakeWebViewEngine());
+});
+afterEach(() => {
+  cleanup();
+  harness.restore();
+  resetPlatform();
+  provideWebViewEngine(null);
+});
+
+const settle = () => act(async () => {});
+const dispatch = (action: AppAction) => act(() => void harness.store.dispatch(action));
+const stack = () => navigator?.routes().map((r) => r.name);
+
+/** Mounts the terms and the navigator as the root does, the navigator handed to NavigationService. */
+async function start(before: AppAction[] = []) {
+  harness = screenHarness(before);
+  renderWithStore(
+    harness.store,
+    <>
+      <TermsOfUseContainer />
+      <AppWithNavigation
+        ref={(nav: Navigator<RouteName> | null) => {
+          navigator = nav;
+          NavigationService.setTopLevelNavigator(nav);
+        }}
+      />
+    </>,
+  );
+  await settle();
+}
+
+const contentReady = [
+  finishDownloadAction("/dev-db.sqlite", "2024-05-01T10:00:00.000Z", null),
+  setLocalUrlAction("http://127.0.0.1:3030"),
+  initializeDatabaseAction("hash-1"),
+];
+
+describe("the screen navigator", () => {
+  test("a start without a database: terms over Loading, then Sync, Downloading and Home", async () => {
+    await start([setConnectionStatusAction(ConnectionStatus.CONNECTED)]);
+    expect(stack()).toEqual(["Loading"]);
+    expect(screen.getByText("TERMS OF USE")).toBeTruthy();
+    fireEvent.click(screen.getByRole("checkbox"));
+    fireEvent.click(screen.getByRole("button", { name: "I Agree" }));
+
+    markInstalledDatabaseChecked();
+    await settle();
+    expect(stack()).toEqual(["Sync"]);
+    act(() => fireEvent.click(screen.getByRole("button", { name: "Sync Now" })));
+    expect(stack()).toEqual(["Downloading"]);
+    expect(screen.getByText("Please Wait")).toBeTruthy();
+
+    for (const action of contentReady) dispatch(action);
+    await settle();
+    expect(stack()).toEqual(["Home"]);
+    expect(screen.getByText("web client")).toBeTruthy();
+  });
+
+  test("a start with an installed database goes from Loading to Home", async () => {
+    await start(contentReady);
+    markInstalledDatabaseChecked();
+    await settle();
+    expect(stack()).toEqual(["Home"]);
+  });
+
+  test("after a failed download and Ok the user lands on the Sync screen", async () => {
+    await start([startDownloadAction("/tmp/db.zip", null, 100)]);
+    markInstalledDatabaseChecked();
+    await settle();
+    expect(stack()).toEqual(["Downloading"]);
+    dispatch(downloadFailureAction("Error: Download failed with status 500"));
+    act(() => harness.alerts.press("Ok"));
+    await settle();
+    expect(stack()).toEqual(["Sync"]);
+    expect(harness.alerts.shown.map((a) => a.title)).toEqual(["Download failed"]);
+  });
+
+  test("Help is pushed above a Home that stays mounted, and its header's back button pops it", async () => {
+    await start(contentReady);
+    markInstalledDatabaseChecked();
+    await settle();
+    act(() =>
+      NavigationService.push(Routes.Help, { url: "http://127.0.0.1:3030/help/index.html" }),
+    );
+    await settle();
+    expect(stack()).toEqual(["Home", "Help"]);
+    expect(screen.getByRole("heading", { name: "Help" })).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "Back" }));
+    expect(stack()).toEqual(["Home"]);
+    expect(stand.webClientMounts).toBe(1);
+  });
+});

@@ -1,0 +1,50 @@
+import { useEffect } from "react";
+import { StyleSheet, View, type ScreenProps } from "../../platform/ui/index.js";
+import { webViewEngine } from "../../platform/webview/engine.js";
+import type { WebView, WebViewHandlers, WebViewSettings } from "../../platform/webview/webview.js";
+import { reportFailure } from "../../content/report-failure.js";
+
+export const HELP_WEB_VIEW_LABEL = "helpWebView";
+
+const SETTINGS: WebViewSettings = {
+  originWhitelist: ["*"],
+  cacheEnabled: false,
+  incognito: true,
+  mixedContentMode: "always",
+  bounces: false,
+  accessibilityLabel: HELP_WEB_VIEW_LABEL,
+};
+
+// A plain web view: links inside a help page load in the same web view, and
+// the page's messages mean nothing here.
+const HANDLERS: WebViewHandlers = {
+  onShouldStartLoadWithRequest: () => true,
+  onNavigationStateChange: () => {},
+  onMessage: () => {},
+  onError: (event) => console.warn("WebView error: ", event),
+  onHttpError: () => {},
+};
+
+const styles = StyleSheet.create({ frame: { flex: 1 } });
+
+export function HelpWebView({ route }: ScreenProps) {
+  const url = route.params?.url;
+  useEffect(() => {
+    if (typeof url !== "string") return;
+    let shown = true;
+    let view: WebView | null = null;
+    Promise.resolve()
+      .then(() => webViewEngine().create(SETTINGS, HANDLERS))
+      .then((created) => {
+        view = created;
+        if (shown) created.load(url);
+        else void created.close();
+      })
+      .catch(reportFailure);
+    return () => {
+      shown = false;
+      view?.close().catch(reportFailure);
+    };
+  }, [url]);
+  return <View style={styles.frame} accessibilityLabel={HELP_WEB_VIEW_LABEL} />;
+}
