@@ -21,6 +21,8 @@ import { provideHost } from "../../entry/host.js";
 import { resetConnectionRegistry } from "../../modules/sarn-lite/db/createConnection.js";
 import { startCloudStandIn, type CloudStandIn } from "../cloud-stand-in/cloud-stand-in.js";
 import { packageContent } from "../cloud-stand-in/content-package.js";
+import { mainProductCorpus } from "../../test/support/device-content.js";
+import { fixtureCorpus } from "../../test/support/fixture-corpus.js";
 import { packageWebClient } from "../web-client/package-web-client.js";
 
 /** The publisher's own cloud: the providers' endpoints for the region, no stand-in. */
@@ -66,7 +68,8 @@ async function startStandIn(
 ): Promise<{ standIn: CloudStandIn; identity: TokenAndIdentity }> {
   const contentFolder = path.join(home, "cloud");
   await fs.mkdir(contentFolder, { recursive: true });
-  await packageContent(contentFolder);
+  // The fixture corpus as the main product's schemas accept it.
+  await packageContent(contentFolder, { description: mainProductCorpus(fixtureCorpus()) });
   // A fresh identity per run: the stand-in accepts exactly this one.
   const identity: TokenAndIdentity = {
     identityId: `us-east-1:desktop-${randomBytes(8).toString("hex")}`,
