@@ -75,7 +75,9 @@ beforeAll(async () => {
   vi.spyOn(console, "log").mockImplementation(() => undefined);
   vi.spyOn(console, "error").mockImplementation(() => undefined);
   vi.useFakeTimers({ toFake: ["Date"], now: new Date("2024-06-01T12:00:00.000Z") });
-  device = await openDeviceContent(mainProductCorpus(fixtureCorpus()));
+  device = await openDeviceContent(
+    mainProductCorpus(fixtureCorpus(), { withBrokenDocuments: true }),
+  );
 });
 
 afterAll(async () => {

@@ -134,12 +134,16 @@ interface TocNode {
  * the publication texts the main product's answer schemas refuse are left
  * out or spelt as the publisher writes them, every document carries its
  * official-from date, the first aspirin version has a body, metadata
- * HTML and auxiliary HTML to cut, and two documents have HTML that fails. In the table of contents the virtual
+ * HTML and auxiliary HTML to cut, and, when asked, two documents have HTML
+ * that the answer schemas refuse. In the table of contents the virtual
  * tree's slug loses its "/" (a slug with one reads as a root and a path, so
  * the tree could not be reached) and lists its toc bucket, and the first
  * folder gains an outside link.
  */
-export function mainProductCorpus(corpus: ContentDescription): ContentDescription {
+export function mainProductCorpus(
+  corpus: ContentDescription,
+  { withBrokenDocuments = false } = {},
+): ContentDescription {
   const documents = corpus.documents
     .filter((document) => KESTVELL_STATUSES.has(document.effectiveStatus))
     .map((document) => ({
@@ -150,7 +154,9 @@ export function mainProductCorpus(corpus: ContentDescription): ContentDescriptio
       ...(document.sarnId.endsWith("00000001_1_en-US")
         ? { htmlContent: XML_BODY, tolvarMetaXml: METADATA_HTML, auxInfoHTMLData: AUX_HTML }
         : {}),
-      ...Object.entries(BROKEN).find(([end]) => document.sarnId.endsWith(end))?.[1],
+      ...(withBrokenDocuments
+        ? Object.entries(BROKEN).find(([end]) => document.sarnId.endsWith(end))?.[1]
+        : {}),
     }));
   const publications = (corpus.publications ?? [])
     .filter((publication) => publication.productId === 1)

@@ -89,7 +89,7 @@ function readFileHash(databaseFile: string): string {
 }
 
 /** Files and folders below a folder, sorted; links and other kinds are left out. */
-async function folderEntries(folder: string, prefix: string): Promise<ZipEntry[]> {
+export async function folderEntries(folder: string, prefix: string): Promise<ZipEntry[]> {
   const entries: ZipEntry[] = [];
   const children = (await readdir(folder, { withFileTypes: true })).sort((a, b) =>
     a.name < b.name ? -1 : a.name > b.name ? 1 : 0,

@@ -1,0 +1,53 @@
+// The app's root: the store and the listeners that live as long as the
+// process, made when this module loads; the root element tree; and AppInit,
+// which runs the start-up and follows the app in and out of the foreground.
+import { useEffect, useState } from "react";
+import { Provider } from "react-redux";
+import { AppServerLifecycle } from "./app-startup.js";
+import { watchAppState } from "./app-lifecycle.js";
+import { DebugHeader } from "./components/debug-header.js";
+import { NavigationService } from "./components/navigation-service.js";
+import { DatabaseFileListener } from "./content/database-file-listener.js";
+import { reportFailure } from "./content/report-failure.js";
+import { createNetworkEventListener } from "./network-listener.js";
+import { getBaseUrl, setLocalUrlReader } from "./persistence/mobile-config.js";
+import { platform } from "./platform/platform.js";
+import { AppWithNavigation } from "./screens/app-with-navigation.js";
+import { TermsOfUseContainer } from "./screens/terms-of-use/terms-of-use-container.js";
+import { createAppStore } from "./state/store.js";
+import { createBackgroundFetchListenerForNotifications } from "./sync/background-task.js";
+
+export const store = createAppStore();
+// The content server's "sarnUrl" is the local server's recorded base URL.
+setLocalUrlReader(() => store.getState().localServer.localUrl);
+createNetworkEventListener(store);
+createBackgroundFetchListenerForNotifications(store).catch(reportFailure);
+
+/** The local server's recorded base URL, or "foo" while none is recorded. */
+export { getBaseUrl };
+
+export function AppInit(): null {
+  const [lifecycle] = useState(() => new AppServerLifecycle(store.dispatch));
+  watchAppState({
+    onForeground: () => void lifecycle.onForeground(),
+    onBackground: () => void lifecycle.onBackground(),
+  });
+  useEffect(() => {
+    void lifecycle.beginStartUp();
+    // The splash goes as soon as the root has rendered, not when start-up is done.
+    platform("splashScreen").hide();
+  }, [lifecycle]);
+  return null;
+}
+
+export function App() {
+  return (
+    <Provider store={store}>
+      <AppInit />
+      <DatabaseFileListener />
+      <TermsOfUseContainer />
+      <AppWithNavigation ref={(navigator) => NavigationService.setTopLevelNavigator(navigator)} />
+      <DebugHeader type="main" />
+    </Provider>
+  );
+}

@@ -1,0 +1,235 @@
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { packageWebClient } from "../tools/web-client/package-web-client.js";
+import { AppServerLifecycle } from "./app-startup.js";
+import { FakeStaticServerFactory } from "./platform/fakes/fake-static-servers.js";
+import { MemoryKeyValueStore } from "./platform/fakes/memory-key-value-store.js";
+import { NodeFileSystem } from "./platform/node/file-system.js";
+import { NodeZipExtractor } from "./platform/node/zip-extractor.js";
+import type { FileSystem } from "./platform/file-system.js";
+import { providePlatform, resetPlatform } from "./platform/platform.js";
+import {
+  installedDatabaseChecked,
+  resetInstalledDatabaseCheck,
+} from "./screens/loading/installed-database-check.js";
+import { createAppStore, type AppAction, type AppStore } from "./state/store.js";
+
+const TIMES = ["t1", "t2", "t3", "t4", "t5"].map((t, i) => `2026-0${i + 1}-01T00:00:00.000Z${t}`);
+
+let root: string;
+let documents: string;
+let assets: string;
+let servers: FakeStaticServerFactory;
+let keyValueStore: MemoryKeyValueStore;
+let store: AppStore;
+let events: string[];
+let crashes: Error[];
+
+/** Records the calls the start-up makes of the file system, in order. */
+function recordingFileSystem(inner: FileSystem): FileSystem {
+  return new Proxy(inner, {
+    get(target, name, receiver) {
+      const value: unknown = Reflect.get(target, name, receiver);
+      if (typeof value !== "function") return value;
+      return (...args: unknown[]) => {
+        const arg = String(args[0]).replace(documents, "");
+        if (name === "exists" && !arg.startsWith("/www")) events.push(`exists ${arg}`);
+        if (name === "copyFileAssets") events.push(`copy ${arg}`);
+        return (value as (...a: unknown[]) => unknown).apply(target, args);
+      };
+    },
+  });
+}
+
+function dispatch<T extends AppAction>(action: T): T {
+  events.push(`dispatch ${action.type}`);
+  return store.dispatch(action);
+}
+
+beforeEach(async () => {
+  root = fs.mkdtempSync(path.join(os.tmpdir(), "app-startup-"));
+  documents = path.join(root, "documents");
+  assets = path.join(root, "assets");
+  fs.mkdirSync(documents);
+  await packageWebClient(assets);
+  servers = new FakeStaticServerFactory();
+  keyValueStore = new MemoryKeyValueStore();
+  events = [];
+  crashes = [];
+  const inner = new NodeFileSystem({
+    documentsFolder: documents,
+    mainBundleFolder: root,
+    assetsFolder: assets,
+  });
+  providePlatform({
+    fileSystem: recordingFileSystem(inner),
+    zipExtractor: new NodeZipExtractor(),
+    staticServers: servers,
+    keyValueStore: {
+      getItem: (key) => {
+        events.push(`get ${key}`);
+        return keyValueStore.getItem(key);
+      },
+      setItem: (key, value) => keyValueStore.setItem(key, value),
+      removeItem: (key) => keyValueStore.removeItem(key),
+    },
+    deviceInfo: { os: "android", details: () => Promise.reject(new Error("not used")) },
+    crashReporter: { log: () => undefined, recordError: (error) => crashes.push(error) },
+  });
+  store = createAppStore();
+  resetInstalledDatabaseCheck();
+  vi.spyOn(console, "log").mockImplementation(() => undefined);
+  vi.spyOn(console, "warn").mockImplementation(() => undefined);
+  vi.spyOn(console, "error").mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  resetPlatform();
+  vi.restoreAllMocks();
+  fs.rmSync(root, { recursive: true, force: true });
+});
+
+const lifecycle = () => new AppServerLifecycle(dispatch);
+
+describe("the start-up sequence", () => {
+  it("on a fresh install copies the web client, serves it on 3030 and restores nothing", async () => {
+    await lifecycle().startUp();
+    expect(events).toEqual([
+      "exists /dev-db.sqlite",
+      "copy index.html",
+      "copy client.js",
+      "copy app.css",
+      "copy mathjax.zip",
+      "copy help.zip",
+      "dispatch SET_LOCAL_URL",
+      "get syncNotificationScheduledDate",
+      "get docsUpdatedNotificationDate",
+    ]);
+    const state = store.getState();
+    expect([state.sync.status, state.localServer.localUrl]).toEqual([
+      "NOT_STARTED",
+      "http://127.0.0.1:3030",
+    ]);
+    expect(fs.readFileSync(path.join(documents, "www/kestvell/client.js"), "utf8")).toContain(
+      "HelloFromWebView",
+    );
+    expect(fs.existsSync(path.join(documents, "www/kestvell/MathJax/MathJax.js"))).toBe(true);
+    expect(fs.existsSync(path.join(documents, "www/resources/help/index.html"))).toBe(true);
+    expect(servers.running().map((server) => server.options)).toEqual([
+      { root: `${documents}/www`, port: 3030, localOnly: true, keepAlive: true },
+    ]);
+  });
+
+  it("with an installed database and five sync times finishes the sync with the last one, then restores both dates", async () => {
+    fs.writeFileSync(path.join(documents, "dev-db.sqlite"), "db");
+    const future = new Date(Date.now() + 40 * 86400000);
+    await keyValueStore.setItem("lastSyncTimes", JSON.stringify(TIMES));
+    await keyValueStore.setItem("syncNotificationScheduledDate", future.toDateString());
+    await keyValueStore.setItem("docsUpdatedNotificationDate", "Sat Aug 01 2026");
+    await lifecycle().startUp();
+    expect(events.filter((event) => !event.startsWith("copy "))).toEqual([
+      "exists /dev-db.sqlite",
+      "get lastSyncTimes",
+      "dispatch FINISH_DOWNLOAD",
+      "dispatch SET_LOCAL_URL",
+      "get syncNotificationScheduledDate",
+      "get docsUpdatedNotificationDate",
+      "dispatch TRIGGER_NOTIFICATION",
+      "dispatch SCHEDULE_NOTIFICATION",
+    ]);
+    const { sync, syncNotification, docsUpdatedNotification } = store.getState();
+    expect(sync).toMatchObject({
+      status: "FINISHED",
+      fileDirectory: "/dev-db.sqlite",
+      lastSyncTimes: [TIMES[4]],
+    });
+    expect(syncNotification).toMatchObject({ status: "SCHEDULED" });
+    expect(docsUpdatedNotification).toMatchObject({ status: "TRIGGERED" });
+  });
+
+  it.each([
+    ["3030 taken", [3030], "http://127.0.0.1:3031", [3030, 3031]],
+    ["3030 and 3031 taken", [3030, 3031], "http://127.0.0.1:3032", [3030, 3031, 3032]],
+  ])("with %s records the next port's URL", async (_case, taken, url, tried) => {
+    taken.forEach((port) => servers.takenPorts.add(port));
+    await lifecycle().startUp();
+    expect(store.getState().localServer.localUrl).toBe(url);
+    expect(servers.created.map((server) => server.options.port)).toEqual(tried);
+  });
+
+  it("ends at the server step after three taken ports: no URL, no restored dates, the failure reported", async () => {
+    [3030, 3031, 3032].forEach((port) => servers.takenPorts.add(port));
+    await keyValueStore.setItem("docsUpdatedNotificationDate", "Sat Aug 01 2026");
+    const app = lifecycle();
+    await app.beginStartUp();
+    expect(servers.created.map((server) => server.options.port)).toEqual([3030, 3031, 3032]);
+    expect(crashes.map((error) => error.message)).toEqual(["Failed to start static server"]);
+    expect(app.server).toBeNull();
+    const state = store.getState();
+    expect([state.localServer.localUrl, state.docsUpdatedNotification.status]).toEqual([
+      null,
+      "NOT_TRIGGERED",
+    ]);
+  });
+
+  it("lets the Loading screen decide once the database check is over, also when it failed", async () => {
+    let checked = false;
+    void installedDatabaseChecked().then(() => (checked = true));
+    providePlatform({
+      fileSystem: { exists: () => Promise.reject(new Error("disk gone")) } as never,
+    });
+    await lifecycle().beginStartUp();
+    expect([checked, crashes.map((error) => error.message)]).toEqual([true, ["disk gone"]]);
+  });
+});
+
+describe("background and foreground", () => {
+  it("does nothing before start-up holds a server", async () => {
+    const app = lifecycle();
+    await app.onForeground();
+    await app.onBackground();
+    expect([servers.created, events]).toEqual([[], []]);
+  });
+
+  it("stops the server in the background; in the foreground stops, kills and starts anew without copying again", async () => {
+    const app = lifecycle();
+    await app.startUp();
+    const first = servers.created[0];
+    await app.onBackground();
+    expect([first.running, first.stops, app.server]).toEqual([false, 1, first]);
+    expect(store.getState().localServer.localUrl).toBe("http://127.0.0.1:3030");
+    events.length = 0;
+    await app.onForeground();
+    expect([first.stops, first.kills]).toEqual([2, 1]);
+    expect(app.server).toBe(servers.created[1]);
+    expect(servers.running()).toEqual([servers.created[1]]);
+    expect(events).toEqual(["dispatch SET_LOCAL_URL"]);
+  });
+
+  it("serialises quick returns: one server is left listening", async () => {
+    const app = lifecycle();
+    await app.startUp();
+    void app.onBackground();
+    void app.onForeground();
+    void app.onBackground();
+    await app.onForeground();
+    expect(servers.running()).toEqual([app.server]);
+    expect(store.getState().localServer.localUrl).toBe(
+      `http://127.0.0.1:${servers.running()[0].options.port}`,
+    );
+  });
+
+  it("a failing restart keeps the killed server and the old URL", async () => {
+    const app = lifecycle();
+    await app.startUp();
+    const first = servers.created[0];
+    // Another program holds every port by the time the app returns.
+    providePlatform({ staticServers: new FakeStaticServerFactory([3030, 3031, 3032]) });
+    await app.onForeground();
+    expect([app.server, first.kills]).toEqual([first, 1]);
+    expect(crashes.map((error) => error.message)).toEqual(["Failed to start static server"]);
+    expect(store.getState().localServer.localUrl).toBe("http://127.0.0.1:3030");
+  });
+});

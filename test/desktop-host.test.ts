@@ -1,0 +1,124 @@
+// The desktop host's path without a browser: the host provides the Node
+// platform, the content server's host and the local cloud stand-in with the
+// sample content; the app starts up, syncs from the stand-in, serves the
+// stand-in web client, and answers a GraphQL request that arrives over the
+// bridge of a fake web view.
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { afterEach, beforeEach, expect, it, vi } from "vitest";
+import { AppServerLifecycle } from "../app/app-startup.js";
+import { maybeInitSarnLite } from "../app/content/database-file-listener.js";
+import { SarnLiteService } from "../app/content/sarn-lite-service.js";
+import { setLocalUrlReader } from "../app/persistence/mobile-config.js";
+import { resetPlatform } from "../app/platform/platform.js";
+import { FakeWebViewEngine } from "../app/platform/webview/fake-webview.js";
+import { resetInstalledDatabaseCheck } from "../app/screens/loading/installed-database-check.js";
+import { ConnectionStatus } from "../app/state/network-actions.js";
+import { createAppStore, type AppStore } from "../app/state/store.js";
+import { fileDirectorySelector } from "../app/state/sync-selectors.js";
+import { GQLWebviewController } from "../app/webview/gql-webview-controller.js";
+import { LinkHandling } from "../app/webview/link-handling.js";
+import { provideHost } from "../entry/host.js";
+import { startDesktopHost, type DesktopHost } from "../tools/desktop-host/desktop-host.js";
+import { syncWhenNothingIsInstalled } from "../tools/desktop-host/sync-on-start.js";
+import { testConfig } from "./support/config.js";
+
+const SEARCH = `query Search($query: String!) {
+  product(id: 1) { search(query: $query, limit: 3) { totalCount } }
+}`;
+
+let home: string;
+let host: DesktopHost | undefined;
+let store: AppStore;
+let listener: Promise<void>;
+
+beforeEach(() => {
+  vi.spyOn(console, "log").mockImplementation(() => undefined);
+  vi.spyOn(console, "warn").mockImplementation(() => undefined);
+  home = fs.mkdtempSync(path.join(os.tmpdir(), "desktop-host-"));
+  store = createAppStore();
+  setLocalUrlReader(() => store.getState().localServer.localUrl);
+  resetInstalledDatabaseCheck();
+  // The database-file listener, as the root view runs it.
+  let directory = fileDirectorySelector(store.getState());
+  listener = Promise.resolve();
+  store.subscribe(() => {
+    const previous = directory;
+    directory = fileDirectorySelector(store.getState());
+    if (directory !== previous) listener = maybeInitSarnLite(directory, previous, store.dispatch);
+  });
+});
+
+afterEach(async () => {
+  await listener;
+  await host?.stop();
+  host = undefined;
+  SarnLiteService.reset();
+  resetPlatform();
+  provideHost({ get: testConfig });
+  setLocalUrlReader(() => undefined);
+  vi.restoreAllMocks();
+  fs.rmSync(home, { recursive: true, force: true });
+});
+
+it("starts, syncs from the stand-in, serves the web client and answers a request over the bridge", async () => {
+  const engine = new FakeWebViewEngine();
+  host = await startDesktopHost({ home, webViewEngine: engine });
+  const lifecycle = new AppServerLifecycle(store.dispatch);
+  await lifecycle.startUp();
+  await syncWhenNothingIsInstalled(store);
+  await listener;
+
+  const { sync, localServer } = store.getState();
+  expect([sync.status, sync.fileDirectory, localServer.databaseInitialized]).toEqual([
+    "FINISHED",
+    "/dev-db.sqlite",
+    true,
+  ]);
+  expect(host.standIn?.invocations.map((call) => call.verb)).toEqual([
+    "GetData",
+    "GetDocsThatBecameNoLongerOfficial",
+  ]);
+  const url = localServer.localUrl!;
+  const page = await fetch(`${url}/kestvell/index.html`);
+  expect([page.status, await page.text()]).toEqual([200, expect.stringContaining("client.js")]);
+
+  const controller = new GQLWebviewController(
+    {
+      url,
+      graphql: SarnLiteService.getGqlFn()!,
+      connectionStatus: ConnectionStatus.CONNECTED,
+      onSyncPressed: () => undefined,
+      fileHash: sync.fileHash ?? null,
+      lastSyncTimes: sync.lastSyncTimes,
+      noLongerOfficialDocuments: [],
+    },
+    { engine, links: new LinkHandling() },
+  );
+  await controller.mount();
+  const view = engine.view;
+  expect(view.loads).toEqual([`${url}/kestvell/index.html`]);
+  view.postFromPage(
+    JSON.stringify({
+      type: "GraphQLRequest",
+      data: { query: SEARCH, variables: { query: "*" }, id: "search-1" },
+    }),
+  );
+  await vi.waitFor(() =>
+    expect(view.messages()).toContainEqual(expect.objectContaining({ type: "GraphQLResponse" })),
+  );
+  const response = view
+    .messages()
+    .find((message) => (message as { type: string }).type === "GraphQLResponse") as {
+    data: { id: string; response: { data: { product: { search: { totalCount: number } } } } };
+  };
+  expect(response.data.id).toBe("search-1");
+  const direct = await SarnLiteService.getGqlFn()!({
+    source: SEARCH,
+    variableValues: { query: "*" },
+  });
+  expect(response.data.response).toEqual(JSON.parse(JSON.stringify(direct)));
+  expect(response.data.response.data.product.search.totalCount).toBeGreaterThan(0);
+  await controller.unmount();
+});

@@ -1,0 +1,19 @@
+// On this computer nobody may be at the Sync screen to press its button: when
+// start-up finds no installed database, the host starts the sync itself.
+import { reportFailure } from "../../app/content/report-failure.js";
+import { installedDatabaseChecked } from "../../app/screens/loading/installed-database-check.js";
+import type { AppStore } from "../../app/state/store.js";
+import { SyncStatus } from "../../app/sync/sync-state.js";
+import { startDownloading } from "../../app/sync/sync-actions.js";
+
+/** Completes when the sync it started (if any) has ended. */
+export async function syncWhenNothingIsInstalled(store: AppStore): Promise<void> {
+  try {
+    await installedDatabaseChecked();
+    if (store.getState().sync.status !== SyncStatus.NOT_STARTED) return;
+    console.log("No content is installed; syncing from the cloud");
+    await store.dispatch(startDownloading);
+  } catch (failure) {
+    reportFailure(failure);
+  }
+}
