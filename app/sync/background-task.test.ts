@@ -154,7 +154,9 @@ it("a cloud error leaves the run unfinished and shows nothing", async () => {
   await createBackgroundFetchListenerForNotifications(store);
   await tasks.runNow();
   expect(tasks.runs[0]!.finishedAt).toBeUndefined();
-  expect(tasks.runs[0]!.error).toEqual(new Error("Error getting documents changed: busy"));
+  // The run reports its own failure; the platform's scheduler sees a run that completed.
+  expect(tasks.runs[0]!.error).toBeUndefined();
+  expect(device.crashes.errors).toEqual([new Error("Error getting documents changed: busy")]);
   expect(notifications.shown).toEqual([]);
   expect(alerts.shown).toEqual([]);
 });

@@ -1,6 +1,7 @@
 // The periodic background task: sets up the monthly sync reminder, and tells
 // the user at once when documents they follow have changed since the last
 // sync. A failing step ends the run unfinished; nothing is shown for it.
+import { reportFailure } from "../content/report-failure.js";
 import { SarnLiteService } from "../content/sarn-lite-service.js";
 import {
   DocsUpdatedNotificationStatus,
@@ -145,8 +146,15 @@ export async function createBackgroundFetchListenerForNotifications(
 ): Promise<void> {
   const tasks = platform("backgroundTasks");
   await tasks.configure({ minimumInterval: BACKGROUND_TASK_MINIMUM_INTERVAL }, async (taskId) => {
-    await createScheduledSyncNotification(store);
-    await createDocsUpdatedNotification(store);
+    try {
+      await createScheduledSyncNotification(store);
+      await createDocsUpdatedNotification(store);
+    } catch (failure) {
+      // The platform does not wait for the run: a failure ends it unfinished
+      // and is reported here, never left to the event loop.
+      reportFailure(failure);
+      return;
+    }
     tasks.finish(taskId);
   });
 }

@@ -10,8 +10,8 @@ export interface WebViewSettings {
   cacheEnabled: false;
   /** Nothing the page stores outlives the web view. */
   incognito: true;
-  /** Insecure subresources load inside secure pages. */
-  mixedContentMode: "always";
+  /** "always": insecure subresources load inside secure pages; "never": they are blocked. */
+  mixedContentMode: "always" | "never";
   bounces: false;
   accessibilityLabel: string;
 }

@@ -30,6 +30,7 @@ test.each(["http://127.0.0.1:3030/help/index.html", "https://help.kest.example/g
     expect(screen.getByLabelText("helpWebView")).toBeTruthy();
     const web = engine.view;
     expect([web.settings.accessibilityLabel, web.loads]).toEqual(["helpWebView", [url]]);
+    expect(web.settings.mixedContentMode).toBe("never");
     expect(web.navigate("https://elsewhere.example/page")).toBe(true);
     expect(web.currentUrl).toBe("https://elsewhere.example/page");
     view.unmount();

@@ -6,11 +6,13 @@ import { reportFailure } from "../../content/report-failure.js";
 
 export const HELP_WEB_VIEW_LABEL = "helpWebView";
 
+// A help page may lie anywhere on the web: unlike the web client's page, it
+// gets no leave to load insecure content inside a secure page.
 const SETTINGS: WebViewSettings = {
   originWhitelist: ["*"],
   cacheEnabled: false,
   incognito: true,
-  mixedContentMode: "always",
+  mixedContentMode: "never",
   bounces: false,
   accessibilityLabel: HELP_WEB_VIEW_LABEL,
 };
