@@ -8,7 +8,6 @@ import os from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import { AppServerLifecycle } from "../app/app-startup.js";
-import { maybeInitSarnLite } from "../app/content/database-file-listener.js";
 import { SarnLiteService } from "../app/content/sarn-lite-service.js";
 import { setLocalUrlReader } from "../app/persistence/mobile-config.js";
 import { resetPlatform } from "../app/platform/platform.js";
@@ -16,12 +15,12 @@ import { FakeWebViewEngine } from "../app/platform/webview/fake-webview.js";
 import { resetInstalledDatabaseCheck } from "../app/screens/loading/installed-database-check.js";
 import { ConnectionStatus } from "../app/state/network-actions.js";
 import { createAppStore, type AppStore } from "../app/state/store.js";
-import { fileDirectorySelector } from "../app/state/sync-selectors.js";
 import { GQLWebviewController } from "../app/webview/gql-webview-controller.js";
 import { LinkHandling } from "../app/webview/link-handling.js";
 import { provideHost } from "../entry/host.js";
 import { startDesktopHost, type DesktopHost } from "../tools/desktop-host/desktop-host.js";
 import { syncWhenNothingIsInstalled } from "../tools/desktop-host/sync-on-start.js";
+import { followDatabaseFile } from "./support/app-device.js";
 import { testConfig } from "./support/config.js";
 
 const SEARCH = `query Search($query: String!) {
@@ -31,7 +30,7 @@ const SEARCH = `query Search($query: String!) {
 let home: string;
 let host: DesktopHost | undefined;
 let store: AppStore;
-let listener: Promise<void>;
+let databaseFile: { settled(): Promise<void> };
 
 beforeEach(() => {
   vi.spyOn(console, "log").mockImplementation(() => undefined);
@@ -41,17 +40,11 @@ beforeEach(() => {
   setLocalUrlReader(() => store.getState().localServer.localUrl);
   resetInstalledDatabaseCheck();
   // The database-file listener, as the root view runs it.
-  let directory = fileDirectorySelector(store.getState());
-  listener = Promise.resolve();
-  store.subscribe(() => {
-    const previous = directory;
-    directory = fileDirectorySelector(store.getState());
-    if (directory !== previous) listener = maybeInitSarnLite(directory, previous, store.dispatch);
-  });
+  databaseFile = followDatabaseFile(store);
 });
 
 afterEach(async () => {
-  await listener;
+  await databaseFile.settled();
   await host?.stop();
   host = undefined;
   SarnLiteService.reset();
@@ -68,7 +61,7 @@ it("starts, syncs from the stand-in, serves the web client and answers a request
   const lifecycle = new AppServerLifecycle(store.dispatch);
   await lifecycle.startUp();
   await syncWhenNothingIsInstalled(store);
-  await listener;
+  await databaseFile.settled();
 
   const { sync, localServer } = store.getState();
   expect([sync.status, sync.fileDirectory, localServer.databaseInitialized]).toEqual([

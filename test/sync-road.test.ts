@@ -8,14 +8,12 @@ import path from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { DEFAULT_CLOUD_SETTINGS } from "../app/cloud/cloud-settings.js";
 import type { TokenAndIdentity } from "../app/cloud/cloud-client.js";
-import { maybeInitSarnLite } from "../app/content/database-file-listener.js";
 import { SarnLiteService } from "../app/content/sarn-lite-service.js";
 import { MemoryKeyValueStore } from "../app/platform/fakes/memory-key-value-store.js";
 import { NodeDownloader } from "../app/platform/node/downloader.js";
 import { NodeZipExtractor } from "../app/platform/node/zip-extractor.js";
 import { providePlatform } from "../app/platform/platform.js";
 import { createAppStore, type AppAction, type AppStore } from "../app/state/store.js";
-import { fileDirectorySelector } from "../app/state/sync-selectors.js";
 import { provideCloudAccess } from "../app/sync/cloud-access.js";
 import { finishDownloadAction, startDownloading } from "../app/sync/sync-actions.js";
 import {
@@ -29,6 +27,7 @@ import {
   fileHashOf,
   writeContentFile,
   type AppDevice,
+  followDatabaseFile,
 } from "./support/app-device.js";
 import { mainProductCorpus } from "./support/device-content.js";
 import { fixtureCorpus } from "./support/fixture-corpus.js";
@@ -47,7 +46,7 @@ let keyValueStore: MemoryKeyValueStore;
 let store: AppStore;
 let standIn: CloudStandIn | undefined;
 let actions: AppAction[];
-let listener: Promise<void>;
+let databaseFile: { settled(): Promise<void> };
 
 beforeAll(async () => {
   packaged = fs.mkdtempSync(path.join(os.tmpdir(), "sync-cloud-"));
@@ -80,17 +79,11 @@ beforeEach(() => {
   store = createAppStore();
   actions = [];
   // The database-file listener, as the root view runs it.
-  let directory = fileDirectorySelector(store.getState());
-  listener = Promise.resolve();
-  store.subscribe(() => {
-    const previous = directory;
-    directory = fileDirectorySelector(store.getState());
-    if (directory !== previous) listener = maybeInitSarnLite(directory, previous, store.dispatch);
-  });
+  databaseFile = followDatabaseFile(store);
 });
 
 afterEach(async () => {
-  await listener;
+  await databaseFile.settled();
   await standIn?.close();
   standIn = undefined;
   await device.close();
@@ -114,7 +107,7 @@ async function startCloud(options: Partial<CloudStandInOptions> = {}): Promise<v
 async function installOldContent(): Promise<void> {
   await writeContentFile(path.join(device.documents, "dev-db.sqlite"), OLD_HASH);
   store.dispatch(finishDownloadAction("/dev-db.sqlite", null, null));
-  await listener;
+  await databaseFile.settled();
   expect(store.getState().sync.fileHash).toBe(OLD_HASH);
 }
 
@@ -125,7 +118,7 @@ async function sync(): Promise<AppAction[]> {
     return store.dispatch(action);
   }) as typeof store.dispatch;
   await startDownloading(recording, store.getState);
-  await listener;
+  await databaseFile.settled();
   return actions.filter(
     (action, index) =>
       action.type !== "UPDATE_DOWNLOAD_PROGRESS" ||
@@ -227,7 +220,7 @@ it("NOT_NEEDED by hash: nothing is downloaded and the content stays closed", asy
   await writeContentFile(path.join(device.documents, "dev-db.sqlite"), OLD_HASH);
   fs.writeFileSync(path.join(cloudFolder, "content-hash.txt"), OLD_HASH);
   store.dispatch(finishDownloadAction("/dev-db.sqlite", null, null));
-  await listener;
+  await databaseFile.settled();
 
   expect(await sync()).toEqual([
     {

@@ -7,10 +7,13 @@ import os from "node:os";
 import path from "node:path";
 import Database from "better-sqlite3";
 import { provideHost, type SqlitePlugin } from "../../entry/host.js";
+import { maybeInitSarnLite } from "../../app/content/database-file-listener.js";
 import { SarnLiteService } from "../../app/content/sarn-lite-service.js";
 import { NodeFileSystem } from "../../app/platform/node/file-system.js";
 import { providePlatform, resetPlatform } from "../../app/platform/platform.js";
 import { createNodeSqlitePlugin } from "../../app/platform/sqlite-plugin.js";
+import type { AppStore } from "../../app/state/store.js";
+import { fileDirectorySelector } from "../../app/state/sync-selectors.js";
 import { resetConnectionRegistry } from "../../modules/sarn-lite/db/createConnection.js";
 import { buildContentDatabase } from "../../tools/content-database/build-content-database.js";
 import { mainProductCorpus } from "./device-content.js";
@@ -109,4 +112,19 @@ export function fileHashOf(file: string): string | undefined {
   } finally {
     database.close();
   }
+}
+
+/**
+ * Follows the store's installed-database folder as the root view's
+ * database-file listener does; `settled` is the latest open or close it started.
+ */
+export function followDatabaseFile(store: AppStore): { settled(): Promise<void> } {
+  let directory = fileDirectorySelector(store.getState());
+  let latest = Promise.resolve();
+  store.subscribe(() => {
+    const previous = directory;
+    directory = fileDirectorySelector(store.getState());
+    if (directory !== previous) latest = maybeInitSarnLite(directory, previous, store.dispatch);
+  });
+  return { settled: () => latest };
 }
