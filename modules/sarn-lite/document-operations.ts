@@ -1,0 +1,106 @@
+import { In, type DataSource } from "typeorm";
+import { error as logError } from "../helpers/logger.js";
+import { DashboardTocEntity } from "./db/entity/dashboard-toc-entity.js";
+import { MetadataEntity } from "./db/entity/metadata-entity.js";
+import { PublicationEntity } from "./db/entity/publication-entity.js";
+import { ViewingActivityEntity } from "./db/entity/user-data/viewing-activity-entity.js";
+import { bombValue, raise, SarnLiteNotFoundError } from "./errors.js";
+import type { SarnLite } from "./index.js";
+import { serialisePerKey } from "./serialise-per-key.js";
+import type {
+  GetPublicationResponse as PublicationAnswer,
+  PublicationListEntry,
+} from "../sarn-source/contract.js";
+
+export async function getPublications(store: SarnLite): Promise<PublicationListEntry[]> {
+  return store.withOpenDatabaseConnection(async (connection) => {
+    const rows = await connection
+      .getRepository(PublicationEntity)
+      .find({ order: { sarnLiteId: "ASC" } });
+    return rows.map(({ id, name, officialStatus, statusId }) => ({
+      id,
+      name,
+      officialStatus,
+      statusId,
+    }));
+  });
+}
+
+function publicationAnswer(row: PublicationEntity): PublicationAnswer {
+  return {
+    hideDate: row.hideDate,
+    id: row.id,
+    languageId: row.languageId,
+    name: row.name,
+    officialStatus: row.officialStatus,
+    pubstatusId: row.statusId,
+    publishDate: row.publishDate,
+  };
+}
+
+/**
+ * The publication loader's batch: one query for the ids of one turn. A missing
+ * id fails its own load so the other ids still answer; a failed query fails
+ * the whole batch, which the loader then does not keep.
+ */
+export async function loadPublications(
+  store: SarnLite,
+  ids: readonly number[],
+): Promise<(PublicationAnswer | Error)[]> {
+  const connection = await store.getDatabaseConnection();
+  let rows: PublicationEntity[];
+  try {
+    rows = await connection.getRepository(PublicationEntity).find({ where: { id: In([...ids]) } });
+  } catch (failure) {
+    logError("Reading publications failed:", failure);
+    throw bombValue("Unknown publication id");
+  }
+  const byId = new Map(rows.map((row) => [row.id, row]));
+  return ids.map((id) => {
+    const row = byId.get(id);
+    return row === undefined ? bombValue("Unknown publication id") : publicationAnswer(row);
+  });
+}
+
+function tocText(content: unknown): string {
+  return Buffer.isBuffer(content) ? content.toString("utf8") : String(content);
+}
+
+/** The newest stored site table of contents, parsed. */
+export async function readToc(connection: DataSource): Promise<unknown> {
+  try {
+    const [row] = await connection
+      .getRepository(DashboardTocEntity)
+      .find({ order: { createdAt: "DESC", id: "DESC" }, take: 1 });
+    if (row !== undefined) return JSON.parse(tocText(row.content)) as unknown;
+  } catch (_failure) {
+    // Any failure to read or parse it means there is no usable table of contents.
+  }
+  return raise(new SarnLiteNotFoundError("TOC not found in SarnLite"));
+}
+
+export async function getSarnLiteHash(store: SarnLite): Promise<string> {
+  return store.withOpenDatabaseConnection(async (connection) => {
+    const rows = await connection
+      .getRepository(MetadataEntity)
+      .find({ where: { type: "file_hash" } });
+    if (rows.length === 0) {
+      return raise(
+        new SarnLiteNotFoundError("No file hash was created for this instance of sarn lite"),
+      );
+    }
+    return rows[0].value;
+  });
+}
+
+/** One viewing-activity row per sarnId; its `lastAccessed` is the time of the last opening. */
+export async function recordView(store: SarnLite, sarnId: string): Promise<void> {
+  const connection = await store.getDatabaseConnection(store.connection.userData.name);
+  const views = connection.getRepository(ViewingActivityEntity);
+  await serialisePerKey(`view:${sarnId}`, async () => {
+    const rows = await views.find({ where: { sarnId } });
+    const now = Date.now();
+    if (rows.length > 0) await views.update({ sarnId }, { lastAccessed: now });
+    else await views.insert({ isValid: true, lastAccessed: now, sarnId });
+  });
+}

@@ -1,0 +1,191 @@
+import lucene, { type LuceneBranch, type LuceneLeaf, type LuceneNode } from "lucene";
+import { SarnDocumentType } from "../domain/sarn.js";
+import { warning } from "../helpers/logger.js";
+import { compareCodeUnits, type SarnFilters } from "../domain/facets.js";
+import type {
+  GroupedSearchResultDocument,
+  GroupedSearchResultFolder,
+} from "../sarn-source/contract.js";
+import type { GroupedRow } from "./db/repository/document-entity-repository.js";
+
+/** The field:term pairs of a q text, {field: [terms]}, terms in the order of the text. */
+export type ParsedQuery = Record<string, string[]>;
+
+export interface Paging {
+  page: number;
+  limit: number;
+}
+
+function isLeaf(node: LuceneNode): node is LuceneLeaf {
+  return typeof (node as LuceneLeaf).field === "string" && "term" in node;
+}
+
+// Terms come back from the parser still escaped; the filters need the plain text.
+function termText(leaf: LuceneLeaf): string {
+  const term = String(leaf.term);
+  return leaf.quoted ? lucene.phrase.unescape(term) : lucene.term.unescape(term);
+}
+
+function collectLeaves(node: LuceneNode | undefined, into: LuceneLeaf[]): void {
+  if (node === undefined || node === null) return;
+  if (isLeaf(node)) {
+    into.push(node);
+    return;
+  }
+  const branch = node as LuceneBranch;
+  collectLeaves(branch.left, into);
+  collectLeaves(branch.right, into);
+}
+
+/** Reads the pairs of a Lucene q text; a text the parser rejects gives no pairs. */
+export function parseSolrQueryParameters(q?: string | null): ParsedQuery {
+  if (q === undefined || q === null) return {};
+  let tree: LuceneBranch;
+  try {
+    tree = lucene.parse(q);
+  } catch (_failure) {
+    warning(`Error parsing solrQuery ${q} returning empty object as filters`);
+    return {};
+  }
+  if (tree.left === undefined) return {};
+  const leaves: LuceneLeaf[] = [];
+  collectLeaves(tree, leaves);
+  const pairs = new Map<string, string[]>();
+  for (const leaf of leaves) {
+    const terms = pairs.get(leaf.field);
+    if (terms) terms.push(termText(leaf));
+    else pairs.set(leaf.field, [termText(leaf)]);
+  }
+  return Object.fromEntries(pairs);
+}
+
+/**
+ * The modified-since time of a parsed q, as ISO 8601 UTC text with milliseconds.
+ * The term is read by the native date rules (a date alone is midnight UTC, a
+ * date-time without offset is local time); a term that is no date raises a RangeError.
+ */
+export function modifiedSinceValue(parsed: ParsedQuery): string | undefined {
+  if (!Object.hasOwn(parsed, "lastSyncTime")) return undefined;
+  const [first] = parsed.lastSyncTime;
+  return new Date(first).toISOString();
+}
+
+/** The caller's filters with each parsed q field's terms appended; the caller's record is left alone. */
+export function mergeFilters(filters: SarnFilters | undefined, parsed: ParsedQuery): SarnFilters {
+  const merged = new Map<string, string[]>();
+  for (const [key, values] of Object.entries(filters ?? {})) merged.set(key, [...values]);
+  for (const [field, terms] of Object.entries(parsed)) {
+    merged.set(field, [...(merged.get(field) ?? []), ...terms]);
+  }
+  return Object.fromEntries(merged);
+}
+
+export function pagingOf(record: {
+  page?: number | null;
+  limit?: number | null;
+}): Paging | undefined {
+  const { page, limit } = record;
+  if (page === undefined || page === null || limit === undefined || limit === null)
+    return undefined;
+  if (page === 0 || limit === 0) return undefined;
+  return { page, limit };
+}
+
+export function pageOf<T>(entries: readonly T[], paging: Paging | undefined): T[] {
+  if (paging === undefined) return [...entries];
+  const start = (paging.page - 1) * paging.limit;
+  return entries.slice(start, start + paging.limit);
+}
+
+export function generalTestsAndAssaysDocuments(
+  documents: readonly { container: string }[],
+): boolean {
+  return documents.every(
+    (document) => document.container === SarnDocumentType.GeneralTestsAndAssays,
+  );
+}
+
+// U+2329 and U+232A are written as escapes: Unicode normalisation of the
+// source would turn them into U+3008 and U+3009, which titles do not use.
+const LEFT_BRACKET = "\u2329";
+const RIGHT_BRACKET = "\u232A";
+
+/** The whole number that opens the title's first angle-bracketed text, else 0. */
+export function chapterNumber(title: string): number {
+  const open = title.indexOf(LEFT_BRACKET);
+  if (open < 0) return 0;
+  const close = title.indexOf(RIGHT_BRACKET, open + 1);
+  if (close < 0) return 0;
+  const digits = /^\s*(\d+)/.exec(title.slice(open + 1, close));
+  return digits ? Number(digits[1]) : 0;
+}
+
+/** Sorts by chapter number, ascending; equal numbers keep their order. */
+export function sortDocsWithChapterNumbers<T extends { title: string }>(
+  documents: readonly T[],
+): T[] {
+  return documents
+    .map((document) => ({ document, number: chapterNumber(document.title) }))
+    .sort((a, b) => a.number - b.number)
+    .map(({ document }) => document);
+}
+
+/** Texts by UTF-16 code units; null keys after every text. */
+export function compareSortKeys(a: string | null, b: string | null): number {
+  if (a === null) return b === null ? 0 : 1;
+  if (b === null) return -1;
+  return compareCodeUnits(a, b);
+}
+
+/** The version number that follows the guid in a sarnId, or null when it is not a whole number. */
+export function versionOfSarnId(sarnId: string, guid: string): number | null {
+  const parts = sarnId.split("_");
+  const at = parts.indexOf(guid);
+  const text = at < 0 ? undefined : parts[at + 1];
+  return text !== undefined && /^\d+$/.test(text) ? Number(text) : null;
+}
+
+/** A LIKE pattern that matches `text` anywhere, for use with ESCAPE '\'. */
+export function containsPattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+export type GroupedSearchResult = GroupedSearchResultFolder | GroupedSearchResultDocument;
+
+/** "alpha" groups and groups of several rows are folders; a single row of another key is its document. */
+export function folderOrDocument(
+  groupBy: string,
+  rows: readonly GroupedRow[],
+  value: string,
+): GroupedSearchResult {
+  if (groupBy === "alpha" || rows.length !== 1) {
+    return { type: "folder", title: value, count: rows.length, sortKey: value.toUpperCase() };
+  }
+  const { document } = rows[0];
+  return {
+    container: document.container,
+    contentType: document.contentType,
+    effectiveStatus: document.effectiveStatus,
+    guid: document.guid,
+    id: document.sarnId,
+    originOfChange: [],
+    publicationDateOfficialFrom: document.publicationDateOfficialFrom,
+    publicationDateOfficialTo: document.publicationDateOfficialTo,
+    publicationNameOfficialFrom: document.publicationNameOfficialFrom,
+    publicationNameOfficialTo: document.publicationNameOfficialTo,
+    title: document.title,
+    tocBucket: JSON.parse(document.tocBucket) as string[],
+    facetValue: value,
+    type: "document",
+    sortKey: document.sortKey,
+  };
+}
+
+/** One entry per group, by sort key (null keys last); equal keys keep the groups' order. */
+export function sortedDocsOrFolders(
+  groupBy: string,
+  groups: ReadonlyMap<string, readonly GroupedRow[]>,
+): GroupedSearchResult[] {
+  const entries = [...groups].map(([value, rows]) => folderOrDocument(groupBy, rows, value));
+  return entries.sort((a, b) => compareSortKeys(a.sortKey, b.sortKey));
+}

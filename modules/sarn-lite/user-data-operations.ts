@@ -1,0 +1,170 @@
+import { sarnIdToGuid } from "../domain/document.js";
+import { fromDateOrFail } from "../domain/date-string.js";
+import { info } from "../helpers/logger.js";
+import type { DocumentEntity } from "./db/entity/document-entity.js";
+import { AlertEntity } from "./db/entity/user-data/alert-entity.js";
+import { BookmarkEntity } from "./db/entity/user-data/bookmark-entity.js";
+import { ViewingActivityEntity } from "./db/entity/user-data/viewing-activity-entity.js";
+import type { SarnLite } from "./index.js";
+import { containsPattern, versionOfSarnId } from "./sarn-lite-helpers.js";
+import { serialisePerKey } from "./serialise-per-key.js";
+import type { BookmarkEntry, SubscriptionEntry, ViewEntry } from "../sarn-source/contract.js";
+
+// The pattern is bound; ESCAPE makes the escaped wildcards of containsPattern literal.
+const SARN_ID_CONTAINS = "sarnId LIKE :pattern ESCAPE '\\'";
+
+function userData(store: SarnLite) {
+  return store.getDatabaseConnection(store.connection.userData.name);
+}
+
+function firstOfEachGuid<T>(entries: readonly T[], guidOf: (entry: T) => string): T[] {
+  const seen = new Set<string>();
+  return entries.filter((entry) => {
+    const guid = guidOf(entry);
+    if (seen.has(guid)) return false;
+    seen.add(guid);
+    return true;
+  });
+}
+
+/** Follows every stored version of the guid, one alert row each. */
+export async function subscriptionCreate(store: SarnLite, guid: string): Promise<true> {
+  const alerts = (await userData(store)).getRepository(AlertEntity);
+  return serialisePerKey(`alert:${guid}`, async (): Promise<true> => {
+    if ((await alerts.count({ where: { guid } })) > 0) {
+      info(`Alert already exists for document with guid ${guid}`);
+      return true;
+    }
+    const documents = await store.getDocumentsByGuidWithoutFailure(guid);
+    await Promise.all(
+      documents.map((document) =>
+        alerts.insert({
+          guid: document.guid,
+          title: document.title,
+          version: versionOfSarnId(document.sarnId, document.guid),
+        }),
+      ),
+    );
+    return true;
+  });
+}
+
+/** Stops following the alert's document: every row of its guid goes. */
+export async function subscriptionDelete(store: SarnLite, id: number): Promise<true> {
+  const alerts = (await userData(store)).getRepository(AlertEntity);
+  // The ORM layer drops an absent condition and would find the first row.
+  const row = Number.isSafeInteger(id) ? await alerts.findOne({ where: { id } }) : null;
+  if (row === null) {
+    info(`No alert to delete for id ${id}`);
+    return true;
+  }
+  await serialisePerKey(`alert:${row.guid}`, async () => {
+    const rows = await alerts.find({ where: { guid: row.guid } });
+    await Promise.all(rows.map((alert) => alerts.delete({ id: alert.id })));
+  });
+  return true;
+}
+
+export async function getSubscriptionByProductId(store: SarnLite): Promise<SubscriptionEntry[]> {
+  const rows = await (
+    await userData(store)
+  )
+    .getRepository(AlertEntity)
+    .find({ order: { id: "ASC" } });
+  const entries = rows.map(({ id, guid, title, version }) => ({ id, guid, title, version }));
+  return firstOfEachGuid(entries, (entry) => entry.guid);
+}
+
+/** A bookmark of any version of the document counts. */
+export async function isAlreadyBookmarked(store: SarnLite, id: string): Promise<boolean> {
+  const guid = sarnIdToGuid(id);
+  if (guid === undefined || guid === null) return false;
+  const count = await (
+    await userData(store)
+  )
+    .getRepository(BookmarkEntity)
+    .createQueryBuilder()
+    .where(SARN_ID_CONTAINS, { pattern: containsPattern(guid) })
+    .getCount();
+  return count > 0;
+}
+
+export async function toggleBookmark(store: SarnLite, id: string): Promise<true> {
+  const connection = await userData(store);
+  const bookmarks = connection.getRepository(BookmarkEntity);
+  // One document's bookmarks are matched by guid, so toggles of any of its versions queue together.
+  return serialisePerKey(`bookmark:${sarnIdToGuid(id) ?? id}`, async (): Promise<true> => {
+    if (await isAlreadyBookmarked(store, id)) {
+      const document = await store.getDocumentByIdWithoutFailure(id);
+      if (document === undefined) {
+        await bookmarks.delete({ sarnId: id });
+      } else {
+        await bookmarks
+          .createQueryBuilder()
+          .delete()
+          .where(SARN_ID_CONTAINS, { pattern: containsPattern(document.guid) })
+          .execute();
+      }
+    } else {
+      await bookmarks.insert({
+        sarnId: id,
+        isValid: true,
+        lastAccessed: Date.now(),
+        entryDate: new Date(),
+      });
+    }
+    return true;
+  });
+}
+
+/** Each row with its stored document; rows whose document the content does not hold are left out. */
+async function withStoredDocuments<R extends { sarnId: string }>(
+  store: SarnLite,
+  rows: readonly R[],
+): Promise<[R, DocumentEntity][]> {
+  const documents = await Promise.all(
+    rows.map((row) => store.getDocumentByIdWithoutFailure(row.sarnId)),
+  );
+  return rows.flatMap((row, at) => {
+    const document = documents[at];
+    return document === undefined ? [] : [[row, document] as [R, DocumentEntity]];
+  });
+}
+
+/** The members that bookmark and view entries take from their row and its document, in their order. */
+function listedDocument(row: { isValid: boolean }, document: DocumentEntity) {
+  return {
+    title: document.title,
+    isValid: row.isValid,
+    container: document.container,
+    version: document.version,
+    effectiveStatus: document.effectiveStatus,
+    volume: null,
+    issue: null,
+  };
+}
+
+export async function getBookmarks(store: SarnLite): Promise<BookmarkEntry[]> {
+  const bookmarks = (await userData(store)).getRepository(BookmarkEntity);
+  const rows = await bookmarks.find({ order: { id: "ASC" } });
+  const entries = (await withStoredDocuments(store, rows)).map(([row, document]) => ({
+    guid: document.guid,
+    entry: {
+      docId: document.sarnId,
+      ...listedDocument(row, document),
+      entryDate: fromDateOrFail(row.entryDate),
+      lastAccessed: row.lastAccessed,
+    },
+  }));
+  return firstOfEachGuid(entries, (entry) => entry.guid).map(({ entry }) => entry);
+}
+
+export async function getViewsByProductId(store: SarnLite): Promise<ViewEntry[]> {
+  const views = (await userData(store)).getRepository(ViewingActivityEntity);
+  const rows = await views.find({ order: { lastAccessed: "DESC" } });
+  return (await withStoredDocuments(store, rows)).map(([row, document]) => ({
+    docId: row.sarnId,
+    ...listedDocument(row, document),
+    lastAccessed: row.lastAccessed,
+  }));
+}
