@@ -313,8 +313,15 @@ export function planCorpus(options: CorpusOptions): CorpusPlan {
 }
 
 export function guidText(index: number): string {
-  const hex = index.toString(16).padStart(12, "0");
-  return `GUID-${hex.slice(0, 8).toUpperCase()}-0000-4000-8000-${hex.padStart(12, "0").toUpperCase()}`;
+  const hex = index.toString(16).padStart(12, "0").toUpperCase();
+  return `GUID-${hex.slice(0, 8)}-0000-4000-8000-${hex}`;
+}
+
+/** The content id of the document at the index. */
+export function documentSarnId(plan: CorpusPlan, documentIndex: number): string {
+  const guid = plan.guids[plan.documentGuid[documentIndex] as number] as GuidPlan;
+  const version = documentIndex - guid.firstDocument + 1;
+  return `${guid.category.productId}_${guidText(guid.index)}_${version}_en-US`;
 }
 
 /** The substance or topic word of a guid: rare words, found where the guid is named. */
@@ -553,7 +560,7 @@ export function generateDocument(plan: CorpusPlan, documentIndex: number): Docum
       status = "NeverOfficial";
     else status = "Official";
   }
-  const sarnId = `${guid.category.productId}_${guidText(guid.index)}_${version}_en-US`;
+  const sarnId = documentSarnId(plan, documentIndex);
   const sections: Section[] = [];
   const htmlContent = body(plan, guid, title, random, sections);
   const bucket = guid.category.tocBucket;
