@@ -3,6 +3,7 @@
 // and argument forms. The answer types describe what the store answers; the
 // response schemas are what checks them at run time.
 import type { SarnFilters } from "../domain/facets.js";
+import type { SiteToc } from "./sarn-client/site-toc/index.js";
 
 // ---------------------------------------------------------------------------
 // Argument records. Fields that callers leave out are simply absent.
@@ -375,10 +376,7 @@ export interface Course {
 export type CoursesResponse = Course[];
 
 /** The site table of contents as the store reads it; its own validator checks it. */
-export interface SiteTocAnswer {
-  children: unknown[];
-  [member: string]: unknown;
-}
+export type SiteTocAnswer = SiteToc;
 
 // ---------------------------------------------------------------------------
 

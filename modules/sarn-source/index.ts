@@ -2,7 +2,7 @@
 // calls the content client's operation of the same name with the same
 // arguments and hands back the answer only when it fits the operation's
 // schema for the caller's product. It keeps no state and copies nothing.
-import { bomb } from "../helpers/index.js";
+import { CompoundError, bomb } from "../helpers/index.js";
 import { slugForProductId } from "../domain/product.js";
 import type { SarnFilters } from "../domain/facets.js";
 import { SarnSourceValidationError, SarnUnexpectedError } from "../graphql-api/sarn-error.js";
@@ -15,14 +15,14 @@ export type * from "./contract.js";
 /** Checks an answer against the endpoint's validator for the product of `params`. */
 export function validateSarnResponse<T>(
   endpoint: EndpointDescription<never>,
-  params: { productId?: unknown },
+  params: { productId?: unknown } | undefined,
   body: T,
 ): T {
-  const product = slugForProductId(params.productId as number);
+  const product = slugForProductId(params?.productId as number);
   const validator =
     endpoint.Validate?.(product) ?? bomb(`No validator for ${endpoint.Endpoint} and ${product}`);
   const checked = assertValid(validator, body);
-  if (checked instanceof Error) {
+  if (checked instanceof CompoundError) {
     throw new SarnSourceValidationError({
       endpoint,
       params,
@@ -93,7 +93,7 @@ export class SarnSource implements C.SarnClient {
 
   async getSearchResults(params: C.SearchResultsParams): Promise<C.GetSearchResultsResponse> {
     // A fixed query that lets the web client show how a failed search looks.
-    if (params.query === "ERROR_DEMO") throw new SarnUnexpectedError("Error demo");
+    if (params?.query === "ERROR_DEMO") throw new SarnUnexpectedError("Error demo");
     return this.checked("getSearchResults", params, () => this._client.getSearchResults(params));
   }
 

@@ -9,7 +9,7 @@ import type { SarnClient, SarnOperation } from "./contract.js";
 import { KnownPaths } from "./known-paths.js";
 import { buildClientValidator } from "./sarn-client/sarn-client-validator/index.js";
 import { buildSourceValidator } from "./sarn-source-validator/index.js";
-import { Validator as siteTocValidator } from "./site-toc-stand-in.js";
+import { Validator as siteTocValidator } from "./sarn-client/site-toc/index.js";
 import type { CompiledValidator } from "./validator-set.js";
 
 export { KnownPaths };
@@ -62,28 +62,40 @@ const ONE_HOUR = defaultCacheOptsWith({ maxAgeMs: 3600000 });
 const ONE_HOUR_NO_MINIMUM = defaultCacheOptsWith({ maxAgeMs: 3600000, minAgeMs: 0 });
 const FIVE_MINUTES = defaultCacheOptsWith({ minAgeMs: 300000, graceMs: 300000 });
 
-interface EntrySpec<P> {
-  path: KnownPaths;
+/** One row of the catalogue. */
+interface EntrySpec {
+  /** The remote path, when it is not the one named after the operation. */
+  path?: KnownPaths;
   /** The schema definition both halves check; absent for an unchecked answer. */
   type?: string;
-  /** Which set compiles the source half's validators (the client half always uses the client set). */
-  sourceSet?: "client" | "source";
-  cacheKey?: (params: P) => string;
+  /**
+   * Which set compiles the source half's validators (the client half always
+   * uses the client set): "source" gives the source half its own; "separate"
+   * gives it its own from the client set; "siteToc" checks with the site
+   * table of contents' validator whatever the product.
+   */
+  source?: "source" | "separate" | "siteToc";
+  cacheKey?: (params: never) => string;
   cacheOpts?: CacheOpts;
 }
 
-function entry<K extends SarnOperation>(
-  name: K,
-  spec: EntrySpec<ParamsOf<K>>,
-): CatalogueEntry<ParamsOf<K>> {
-  const clientValidate = spec.type ? perProduct(buildClientValidator, spec.type) : undefined;
+const validateSiteToc = (): CompiledValidator => siteTocValidator;
+
+function entry(name: string, spec: EntrySpec): CatalogueEntry {
+  const path = spec.path ?? KnownPaths[name as keyof typeof KnownPaths];
+  const clientValidate =
+    spec.source === "siteToc"
+      ? validateSiteToc
+      : spec.type && perProduct(buildClientValidator, spec.type);
   const sourceValidate =
-    spec.type && spec.sourceSet === "source"
+    spec.type && spec.source === "source"
       ? perProduct(buildSourceValidator, spec.type)
-      : clientValidate;
+      : spec.type && spec.source === "separate"
+        ? perProduct(buildClientValidator, spec.type)
+        : clientValidate;
   return {
     clientEndpoint: {
-      Endpoint: spec.path,
+      Endpoint: path,
       ...(clientValidate && { Validate: clientValidate }),
       ...(spec.cacheKey && { CacheKeyGenerator: spec.cacheKey }),
       ...(spec.cacheOpts && { CacheOpts: spec.cacheOpts }),
@@ -92,209 +104,98 @@ function entry<K extends SarnOperation>(
   };
 }
 
-export const getOfficialDocVersionLang = entry("getOfficialDocVersionLang", {
-  path: KnownPaths.getOfficialDocVersionLang,
-  type: "GetBySarnDocIdResponse",
-  sourceSet: "source",
-  cacheKey: stableJson,
-  cacheOpts: ONE_HOUR,
-});
+const BY_DOC_ID = "GetBySarnDocIdResponse";
+const HTML = "GetSelectedXMLDocumentResponse";
+const SUBSCRIPTION = "SubscriptionCreateOrDeleteResponse";
+const withoutSession = stableJsonWithoutSession;
 
-export const getLatestVolumeIssue = entry("getLatestVolumeIssue", {
-  path: KnownPaths.getLatestVolumeIssue,
-  type: "GetBySarnDocIdResponse",
-  sourceSet: "source",
-  cacheKey: stableJson,
-  cacheOpts: ONE_HOUR,
-});
-
-export const getViewsByProductId = entry("getViewsByProductId", {
-  path: KnownPaths.getViewsByProductId,
-  type: "GetViewsByProductIdResponse",
-  sourceSet: "source",
-});
-
-export const dashboard = entry("dashboard", {
-  path: KnownPaths.dashboard,
-  type: "DashboardResponse",
-  cacheKey: stableJson,
-  cacheOpts: FIVE_MINUTES,
-});
-
-export const courses = entry("courses", {
-  path: KnownPaths.courses,
-  type: "CoursesResponse",
-  cacheKey: stableJson,
-  cacheOpts: FIVE_MINUTES,
-});
-
-export const getSubscriptionByProductId = entry("getSubscriptionByProductId", {
-  path: KnownPaths.getSubscriptionByProductId,
-  type: "GetSubscriptionByProductIdResponse",
-});
-
-export const subscriptionCreate = entry("subscriptionCreate", {
-  path: KnownPaths.subscriptionCreate,
-  type: "SubscriptionCreateOrDeleteResponse",
-});
-
-export const subscriptionDelete = entry("subscriptionDelete", {
-  path: KnownPaths.subscriptionDelete,
-  type: "SubscriptionCreateOrDeleteResponse",
-});
-
-export const isAlreadyBookmarked = entry("isAlreadyBookmarked", {
-  path: KnownPaths.isAlreadyBookmarked,
-  type: "BooleanResponse",
-});
-
-export const searchByTitle = entry("searchByTitle", {
-  path: KnownPaths.searchByTitle,
-  type: "SearchByTitleResponse",
-});
-
-export const getBySarnDocId = entry("getBySarnDocId", {
-  path: KnownPaths.getBySarnDocId,
-  type: "GetBySarnDocIdResponse",
-  sourceSet: "source",
-  cacheKey: stableJson,
-  cacheOpts: ONE_HOUR,
-});
-
-export const getAuxInfoHTML = entry("getAuxInfoHTML", {
-  path: KnownPaths.getAuxInfoHTML,
-  type: "GetAuxInfoHTMLResponse",
-  cacheKey: stableJsonWithoutSession,
-  cacheOpts: DEFAULT_CACHE_OPTS,
-});
-
-export const getSelectedDocWithWordHighlight = entry("getSelectedDocWithWordHighlight", {
-  path: KnownPaths.getSelectedDocWithWordHighlight,
-  type: "GetSelectedXMLDocumentResponse",
-  cacheKey: stableJsonWithoutSession,
-  cacheOpts: ONE_HOUR_NO_MINIMUM,
-});
-
-export const getSelectedXMLDocument = entry("getSelectedXMLDocument", {
-  path: KnownPaths.getSelectedXMLDocument,
-  type: "GetSelectedXMLDocumentResponse",
-  cacheKey: stableJsonWithoutSession,
-  cacheOpts: ONE_HOUR_NO_MINIMUM,
-});
-
-export const getTolvarMetaXML = entry("getTolvarMetaXML", {
-  path: KnownPaths.getTolvarMetaXML,
-  type: "GetTolvarMetaXMLResponse",
-  cacheKey: stableJsonWithoutSession,
-  cacheOpts: DEFAULT_CACHE_OPTS,
-});
-
-export const createProductSession = entry("createProductSession", {
-  path: KnownPaths.createProductSession,
-  type: "CreateProductSessionResponse",
-});
-
-export const swapLanguages = entry("swapLanguages", { path: KnownPaths.swapLanguages });
-
-export const downloadNewChangedExcel = entry("downloadNewChangedExcel", {
-  path: KnownPaths.downloadnewchangedexcel,
-});
-
-const validateSiteToc = (): CompiledValidator => siteTocValidator;
-
-export const getToc: CatalogueEntry<ParamsOf<"getToc">> = {
-  clientEndpoint: {
-    Endpoint: KnownPaths.getToc,
-    Validate: validateSiteToc,
-    CacheKeyGenerator: stableJson,
-    CacheOpts: DEFAULT_CACHE_OPTS,
+const SPECS = {
+  getOfficialDocVersionLang: {
+    type: BY_DOC_ID,
+    source: "source",
+    cacheKey: stableJson,
+    cacheOpts: ONE_HOUR,
   },
-  sourceEndpoint: { Endpoint: "getToc", Validate: validateSiteToc },
-};
-
-export const getResources = entry("getResources", {
-  path: KnownPaths.getResources,
-  type: "GetResourcesResponse",
-  cacheKey: stableJson,
-  cacheOpts: DEFAULT_CACHE_OPTS,
-});
-
-export const getPublications = entry("getPublications", {
-  path: KnownPaths.getPublications,
-  type: "GetPublicationsResponse",
-  cacheKey: stableJson,
-  cacheOpts: { minAgeMs: 60000, graceMs: 20000 },
-});
-
-export const getBookmarks = entry("getBookmarks", {
-  path: KnownPaths.getBookmarks,
-  type: "GetBookmarksResponse",
-  sourceSet: "source",
-});
-
-export const toggleBookmark = entry("toggleBookmark", {
-  path: KnownPaths.toggleBookmark,
-  type: "BooleanResponse",
-});
-
-export const getPublication = entry("getPublication", {
-  path: KnownPaths.getPublication,
-  type: "GetPublicationResponse",
-  cacheKey: stableJson,
-  cacheOpts: DEFAULT_CACHE_OPTS,
-});
-
-export const getSearchResults = entry("getSearchResults", {
-  path: KnownPaths.getSearchResults,
-  type: "GetSearchResultsResponse",
-  sourceSet: "source",
-  cacheKey: stableJson,
-  cacheOpts: { graceMs: 30000, minAgeMs: 120000, maxAgeMs: 3600000 },
-});
-
-export const getSearchResultsGrouped = entry("getSearchResultsGrouped", {
-  path: KnownPaths.getSearchResults,
-  type: "GetSearchResultsGroupedResponse",
-  cacheKey: stableJson,
-  cacheOpts: ONE_HOUR,
-});
-
-export const getFacets = entry("getFacets", {
-  path: KnownPaths.getFacets,
-  type: "GetFacetsResponse",
-  cacheKey: stableJsonWithoutSession,
-  cacheOpts: DEFAULT_CACHE_OPTS,
-});
-
-export const getAnnouncements = entry("getAnnouncements", {
-  path: KnownPaths.getAnnouncements,
-  type: "GetAnnouncementsResponse",
-});
-
-export const getAssociatedDocuments = entry("getAssociatedDocuments", {
-  path: KnownPaths.getAssociatedDocuments,
-  type: "GetAssociatedDocumentsResponse",
-});
-
-export const getCurrentUser = entry("getCurrentUser", {
-  path: KnownPaths.getCurrentUser,
-  type: "GetCurrentUserResponse",
-});
-
-// The two halves of this entry have validators of their own, both from the client set.
-export const getDataLayer: CatalogueEntry<ParamsOf<"getDataLayer">> = {
-  clientEndpoint: {
-    Endpoint: KnownPaths.getDataLayer,
-    Validate: perProduct(buildClientValidator, "GetDataLayerResponse"),
+  getLatestVolumeIssue: {
+    type: BY_DOC_ID,
+    source: "source",
+    cacheKey: stableJson,
+    cacheOpts: ONE_HOUR,
   },
-  sourceEndpoint: {
-    Endpoint: "getDataLayer",
-    Validate: perProduct(buildClientValidator, "GetDataLayerResponse"),
+  getViewsByProductId: { type: "GetViewsByProductIdResponse", source: "source" },
+  dashboard: { type: "DashboardResponse", cacheKey: stableJson, cacheOpts: FIVE_MINUTES },
+  courses: { type: "CoursesResponse", cacheKey: stableJson, cacheOpts: FIVE_MINUTES },
+  getSubscriptionByProductId: { type: "GetSubscriptionByProductIdResponse" },
+  subscriptionCreate: { type: SUBSCRIPTION },
+  subscriptionDelete: { type: SUBSCRIPTION },
+  isAlreadyBookmarked: { type: "BooleanResponse" },
+  searchByTitle: { type: "SearchByTitleResponse" },
+  getBySarnDocId: { type: BY_DOC_ID, source: "source", cacheKey: stableJson, cacheOpts: ONE_HOUR },
+  getAuxInfoHTML: {
+    type: "GetAuxInfoHTMLResponse",
+    cacheKey: withoutSession,
+    cacheOpts: DEFAULT_CACHE_OPTS,
   },
-};
+  getSelectedDocWithWordHighlight: {
+    type: HTML,
+    cacheKey: withoutSession,
+    cacheOpts: ONE_HOUR_NO_MINIMUM,
+  },
+  getSelectedXMLDocument: { type: HTML, cacheKey: withoutSession, cacheOpts: ONE_HOUR_NO_MINIMUM },
+  getTolvarMetaXML: {
+    type: "GetTolvarMetaXMLResponse",
+    cacheKey: withoutSession,
+    cacheOpts: DEFAULT_CACHE_OPTS,
+  },
+  createProductSession: { type: "CreateProductSessionResponse" },
+  swapLanguages: {},
+  downloadNewChangedExcel: { path: KnownPaths.downloadnewchangedexcel },
+  getToc: { source: "siteToc", cacheKey: stableJson, cacheOpts: DEFAULT_CACHE_OPTS },
+  getResources: {
+    type: "GetResourcesResponse",
+    cacheKey: stableJson,
+    cacheOpts: DEFAULT_CACHE_OPTS,
+  },
+  getPublications: {
+    type: "GetPublicationsResponse",
+    cacheKey: stableJson,
+    cacheOpts: { minAgeMs: 60000, graceMs: 20000 },
+  },
+  getBookmarks: { type: "GetBookmarksResponse", source: "source" },
+  toggleBookmark: { type: "BooleanResponse" },
+  getPublication: {
+    type: "GetPublicationResponse",
+    cacheKey: stableJson,
+    cacheOpts: DEFAULT_CACHE_OPTS,
+  },
+  getSearchResults: {
+    type: "GetSearchResultsResponse",
+    source: "source",
+    cacheKey: stableJson,
+    cacheOpts: { graceMs: 30000, minAgeMs: 120000, maxAgeMs: 3600000 },
+  },
+  // Grouped results come from the same remote path as plain ones.
+  getSearchResultsGrouped: {
+    path: KnownPaths.getSearchResults,
+    type: "GetSearchResultsGroupedResponse",
+    cacheKey: stableJson,
+    cacheOpts: ONE_HOUR,
+  },
+  getFacets: { type: "GetFacetsResponse", cacheKey: withoutSession, cacheOpts: DEFAULT_CACHE_OPTS },
+  getAnnouncements: { type: "GetAnnouncementsResponse" },
+  getAssociatedDocuments: { type: "GetAssociatedDocumentsResponse" },
+  getCurrentUser: { type: "GetCurrentUserResponse" },
+  getDataLayer: { type: "GetDataLayerResponse", source: "separate" },
+} satisfies { [K in SarnOperation]?: EntrySpec };
 
-/** Every entry under its operation's name. */
-export const SarnEndpoints = {
+export type CheckedOperation = keyof typeof SPECS;
+
+/** Every entry under its operation's name, built (and its validators compiled) at load. */
+export const SarnEndpoints = Object.fromEntries(
+  Object.entries(SPECS).map(([name, spec]) => [name, entry(name, spec as EntrySpec)]),
+) as { readonly [K in CheckedOperation]: CatalogueEntry<ParamsOf<K>> };
+
+export const {
   getOfficialDocVersionLang,
   getLatestVolumeIssue,
   getViewsByProductId,
@@ -326,6 +227,4 @@ export const SarnEndpoints = {
   getAssociatedDocuments,
   getCurrentUser,
   getDataLayer,
-} as const;
-
-export type CheckedOperation = keyof typeof SarnEndpoints;
+} = SarnEndpoints;

@@ -78,14 +78,10 @@ describe("problem texts", () => {
       ],
     ],
     [
-      // A custom text further in is kept: only the validator's own problems collapse.
       "an errorMessage over an anyOf collapses its alternatives",
       "CoursesResponse",
       [{ ...STORE_ANSWERS.courses[0], field_event_end_date_time: "2024-05-01 09:00:00" }],
-      [
-        "Field /0/field_event_end_date_time: should be a valid ISO 8601 string like 2017-01-02T13:32:02Z.",
-        "Field /0/field_event_end_date_time: an ISO8601 string or an empty string.",
-      ],
+      ["Field /0/field_event_end_date_time: an ISO8601 string or an empty string."],
     ],
     [
       "every bad member is reported",

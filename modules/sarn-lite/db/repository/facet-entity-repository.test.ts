@@ -45,6 +45,7 @@ describe("getFacetsWithFacetValues", () => {
       "id",
       "guid",
       "container_s",
+      "tocbucket_ss",
       "forum_s",
     ]);
     // Two facet rows with the key docType are one facet, with the first row's text.
