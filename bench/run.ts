@@ -5,6 +5,8 @@ import "reflect-metadata";
 import fs from "node:fs";
 import path from "node:path";
 import Database from "better-sqlite3";
+import { load } from "cheerio";
+import { provideHost } from "../modules/host/index.js";
 import { resetConnectionRegistry } from "../modules/sarn-lite/db/createConnection.js";
 import { corpus as loadCorpus, type Corpus } from "./corpus.js";
 import type { RecordedStatement } from "./counting-plugin.js";
@@ -14,6 +16,7 @@ import { compare, type Comparison, type MeasureOptions } from "./measure.js";
 import { collectGarbage, residentBytes } from "./memory.js";
 import { measurePeer, type PeerFigures } from "./peer.js";
 import { renderResults, type SizeResults } from "./results.js";
+import { graphqlRequests } from "./graphql-requests.js";
 import { seedUserData, storeRequests, type BenchRequest } from "./store-requests.js";
 
 function argument(name: string, fallback: string): string {
@@ -25,6 +28,9 @@ const sizes = argument("sizes", "1000,10000,50000").split(",").map(Number);
 const seed = Number(argument("seed", "1"));
 const options: MeasureOptions = { time: Number(argument("time", "400")), iterations: 10 };
 const MIXED_REQUESTS = 2000;
+// "graphql" (whole requests, the default) or "store" (the SarnLite operations alone).
+const layer = argument("layer", "graphql") === "store" ? "store" : "graphql";
+const requestsOf = layer === "store" ? storeRequests : graphqlRequests;
 
 // The store's info lines go to the console on every look-up; on the device
 // they go to the system log. They are silenced here so the output stays
@@ -121,7 +127,7 @@ async function measureSize(documents: number): Promise<SizeResults> {
   try {
     const store = await openContent();
     await seedUserData(store, corpus);
-    const requests = storeRequests(store, corpus);
+    const requests = requestsOf(store, corpus);
     const results = await measureRequests(device, requests);
     const memory = await measureMemory(requests);
     const cold = await measureColdOpen(device, corpus, requests[1] as BenchRequest);
@@ -152,8 +158,9 @@ async function measureSize(documents: number): Promise<SizeResults> {
   }
 }
 
+provideHost({ htmlParser: load });
 const all: SizeResults[] = [];
 for (const size of sizes) all.push(await measureSize(size));
 const file = path.join(import.meta.dirname, "results.md");
-fs.writeFileSync(file, renderResults(all, { seed, time: options.time, layer: "store" }));
+fs.writeFileSync(file, renderResults(all, { seed, time: options.time, layer }));
 print(`wrote ${file}`);

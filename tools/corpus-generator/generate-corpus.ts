@@ -231,7 +231,9 @@ const FORUMS = [
   "KP 50(1)",
   "KP 50(2)",
 ];
-const ORIGINS = ["RB", "IRA", "ERRATA", "HARM", "STIM", "STIMART", "PENDTBD"];
+// The corpus is the main product's content: its answer schemas admit these
+// origins and the four published statuses only.
+const ORIGINS = ["RB", "IRA", "ERRATA", "HARM"];
 
 /** Official-status texts of the status facet, by the store's document status text. */
 const STATUS_FACET_TEXT: Readonly<Record<string, string>> = {
@@ -239,7 +241,6 @@ const STATUS_FACET_TEXT: Readonly<Record<string, string>> = {
   NoLongerOfficial: "No Longer Official",
   ToBeOfficial: "To Be Official",
   NeverOfficial: "Never Official",
-  DRAVPublished: "DRAVPublished",
 };
 
 export interface Publication {
@@ -471,7 +472,7 @@ function metadataHtml(
   plan: CorpusPlan,
 ): string {
   const parts = [
-    `<div class="doc-meta"><div id="pageinfo"><p>${escapeHtml(title)}, version ${version}</p></div><div class="toc">`,
+    `<div class="doc-meta"><div id="pageinfo"><p>${escapeHtml(title)}, version ${version}</p></div><div id="kestvell-toc" class="toc">`,
   ];
   for (const section of sections.slice(0, 40)) {
     parts.push(
@@ -552,8 +553,7 @@ export function generateDocument(plan: CorpusPlan, documentIndex: number): Docum
     if (officialNext) {
       status = "NoLongerOfficial";
       to = PUBLICATIONS[firstPublication + version * 2] as Publication;
-    } else if (guid.category.docType === "Admission Evaluation") status = "DRAVPublished";
-    else if (
+    } else if (
       guid.category.docType === "Front Matter" ||
       guid.category.docType === "Reference Table"
     )
