@@ -8,7 +8,7 @@ export interface SizeResults {
   fileBytes: number;
   texts: { rare: string; common: string; phrase: string };
   results: { name: string; statements: number; comparison: Comparison; folder: boolean }[];
-  memory: { before: number; after: number; heapDelta: number };
+  memory?: { before: number; after: number; heapDelta: number };
   cold: { statements: number; comparison: Comparison };
   peer?: PeerFigures;
   oursText: { name: string; comparison: Comparison }[];
@@ -16,6 +16,7 @@ export interface SizeResults {
 
 const ms = (value: number): string => (value < 10 ? value.toFixed(3) : value.toFixed(1));
 const mb = (bytes: number): string => (bytes / 1e6).toFixed(1);
+const signed = (bytes: number): string => `${bytes >= 0 ? "+" : ""}${mb(bytes)}`;
 
 /** Within 1.5 times the floor (2 times for folder children), or within 1 ms of it. */
 export function meetsGoal(comparison: Comparison, folder: boolean): boolean {
@@ -69,7 +70,9 @@ export function renderResults(
         meetsGoal(size.cold.comparison, false) ? "met" : "**not met**",
       ),
       "",
-      `Resident memory over ${2000} mixed requests: ${mb(size.memory.before)} MB before, ${mb(size.memory.after)} MB after (${size.memory.after >= size.memory.before ? "+" : ""}${mb(size.memory.after - size.memory.before)} MB; heap ${size.memory.heapDelta >= 0 ? "+" : ""}${mb(size.memory.heapDelta)} MB).`,
+      size.memory
+        ? `Resident memory over 2,000 mixed requests (the requests above in turn): ${mb(size.memory.before)} MB before, ${mb(size.memory.after)} MB after (${signed(size.memory.after - size.memory.before)} MB; heap ${signed(size.memory.heapDelta)} MB).`
+        : "Resident memory over 2,000 mixed requests: not measured at this size (`--memory-sizes`).",
       "",
     );
     if (size.peer) {

@@ -28,6 +28,8 @@ const sizes = argument("sizes", "1000,10000,50000").split(",").map(Number);
 const seed = Number(argument("seed", "1"));
 const options: MeasureOptions = { time: Number(argument("time", "400")), iterations: 10 };
 const MIXED_REQUESTS = 2000;
+// The memory check is long on a large corpus; by default it runs on the goal's corpus only.
+const memorySizes = new Set(argument("memory-sizes", "10000").split(",").map(Number));
 // "graphql" (whole requests, the default) or "store" (the SarnLite operations alone).
 const layer = argument("layer", "graphql") === "store" ? "store" : "graphql";
 const requestsOf = layer === "store" ? storeRequests : graphqlRequests;
@@ -129,7 +131,12 @@ async function measureSize(documents: number): Promise<SizeResults> {
     await seedUserData(store, corpus);
     const requests = requestsOf(store, corpus);
     const results = await measureRequests(device, requests);
-    const memory = await measureMemory(requests);
+    const memory = memorySizes.has(documents) ? await measureMemory(requests) : undefined;
+    if (memory) {
+      print(
+        `  memory: ${(memory.before / 1e6).toFixed(0)} MB before, ${(memory.after / 1e6).toFixed(0)} MB after ${MIXED_REQUESTS} requests`,
+      );
+    }
     const cold = await measureColdOpen(device, corpus, requests[1] as BenchRequest);
     print(
       `  cold open: ${cold.comparison.request.median.toFixed(1)} ms vs floor ${cold.comparison.floor.median.toFixed(1)} ms`,
