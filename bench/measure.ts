@@ -43,19 +43,23 @@ export interface MeasureOptions {
   iterations: number;
 }
 
-/** Runs the request and its floor, each for the time given, and answers both timings. */
-export async function compare(
-  request: () => Promise<unknown>,
-  floor: () => unknown,
-  options: MeasureOptions,
-): Promise<Comparison> {
-  const bench = new Bench({
+function newBench(options: MeasureOptions): Bench {
+  return new Bench({
     time: options.time,
     iterations: options.iterations,
     warmupTime: Math.min(200, options.time / 4),
     warmupIterations: 3,
     retainSamples: true,
   });
+}
+
+/** Runs the request and its floor, each for the time given, and answers both timings. */
+export async function compare(
+  request: () => Promise<unknown>,
+  floor: () => unknown,
+  options: MeasureOptions,
+): Promise<Comparison> {
+  const bench = newBench(options);
   bench.add("request", request).add("floor", floor);
   await bench.run();
   return { request: timing(bench, "request"), floor: timing(bench, "floor") };
@@ -63,13 +67,7 @@ export async function compare(
 
 /** Times one function alone. */
 export async function time(work: () => unknown, options: MeasureOptions): Promise<Timing> {
-  const bench = new Bench({
-    time: options.time,
-    iterations: options.iterations,
-    warmupTime: Math.min(200, options.time / 4),
-    warmupIterations: 3,
-    retainSamples: true,
-  });
+  const bench = newBench(options);
   bench.add("work", work);
   await bench.run();
   return timing(bench, "work");

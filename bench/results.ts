@@ -95,5 +95,14 @@ export function renderResults(
       );
     }
   }
+  lines.push(
+    "## Notes",
+    "",
+    "- Fixed after profiling: request texts are parsed and validated once (the app's executor keeps the last 100 valid documents); the bookmark and activity lists read the documents of all their rows in one statement per 500 ids, without the HTML columns (they were one whole-row statement per entry: 201 statements for 200 bookmarks).",
+    "- Text searches, facet counts and the grouped browse are dominated by their own SQL (full-text match, bm25 ranking and the facet join over every hit); their ratios are close to 1 and their absolute times grow with the number of hits, not with the number of statements.",
+    "- Document open stays far above its floor: the fields cut the body, the metadata HTML (twice: table of contents and reference standards) and the auxiliary HTML with the HTML parser, the answer schemas test the HTML texts, and the view is recorded with a write. None of that is SQL, so the floor (SQL plus serialisation) cannot hold it.",
+    "- Small requests (a rare text, a letter folder, the lists) keep a fixed cost of a few milliseconds over the floor: the device plug-in prepares every statement afresh and completes each on a later turn of the event loop, the ORM layer builds and maps every query, and the answers are checked against their schemas and turned into versions and dates.",
+    "",
+  );
   return lines.join("\n");
 }

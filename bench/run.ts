@@ -170,4 +170,9 @@ const all: SizeResults[] = [];
 for (const size of sizes) all.push(await measureSize(size));
 const file = path.join(import.meta.dirname, "results.md");
 fs.writeFileSync(file, renderResults(all, { seed, time: options.time, layer }));
+// The raw figures, for a second look; not committed.
+fs.writeFileSync(
+  path.join(import.meta.dirname, "out", "results.json"),
+  JSON.stringify(all, null, 2),
+);
 print(`wrote ${file}`);
