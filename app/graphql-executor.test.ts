@@ -1,7 +1,14 @@
-import { graphql } from "graphql";
-import { describe, expect, it } from "vitest";
+import { graphql, parse } from "graphql";
+import { describe, expect, it, vi } from "vitest";
 import type { SarnLite } from "../entry/mobile-server.js";
 import { executableSchema, handleGraphql } from "./graphql-executor.js";
+
+// The executor's own parse calls are counted; graphql() parses through its
+// internal modules and is not counted.
+vi.mock("graphql", async (importOriginal) => {
+  const original = await importOriginal<typeof import("graphql")>();
+  return { ...original, parse: vi.fn(original.parse) };
+});
 
 // Requests that touch no content: the store is never called.
 const store = {} as SarnLite;
@@ -28,5 +35,25 @@ describe("handleGraphql", () => {
     expect(await handleGraphql({ source: "{ a0: __typename }" }, store)).toEqual({
       data: { a0: "Query" },
     });
+  });
+
+  it("parses a short text once, and a very long one anew each time, so long texts are never kept", async () => {
+    const short = "{ kept: __typename }";
+    const long = `{ product(id: 1) { searchSuggestions(term: "${"x".repeat(200_000)}") } }`;
+    const parseCalls = () =>
+      vi.mocked(parse).mock.calls.filter(([source]) => source === short || source === long).length;
+    vi.mocked(parse).mockClear();
+    await handleGraphql({ source: short }, store);
+    await handleGraphql({ source: short }, store);
+    expect(parseCalls()).toBe(1);
+    const answering = {
+      searchByTitle: () => Promise.resolve({ items: [] }),
+    } as unknown as SarnLite;
+    for (let i = 0; i < 2; i++) {
+      expect(await handleGraphql({ source: long }, answering)).toEqual({
+        data: { product: { searchSuggestions: [] } },
+      });
+    }
+    expect(parseCalls()).toBe(3);
   });
 });

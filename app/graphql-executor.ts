@@ -28,8 +28,11 @@ export const executableSchema = makeExecutableSchema(rawSchema, resolvers);
 
 // The web client sends a few request texts over and over; parsing and
 // validating each text once saves that work on every later request. Only
-// valid documents are kept, the most recently used ones first to stay.
+// valid documents are kept, the most recently used ones first to stay. A
+// document holds its whole text, so only texts of the web client's own size
+// are kept: a hundred texts of a megabyte would stay in memory for good.
 const PARSED_LIMIT = 100;
+const KEPT_TEXT_LENGTH = 20_000;
 const parsed = new Map<string, DocumentNode>();
 
 function documentOf(source: string): DocumentNode | readonly GraphQLError[] {
@@ -53,6 +56,7 @@ function documentOf(source: string): DocumentNode | readonly GraphQLError[] {
   }
   const errors = validate(executableSchema, document, [...specifiedRules, RequestLimitsRule]);
   if (errors.length > 0) return errors;
+  if (source.length > KEPT_TEXT_LENGTH) return document;
   parsed.set(source, document);
   if (parsed.size > PARSED_LIMIT) parsed.delete(parsed.keys().next().value as string);
   return document;
