@@ -1,7 +1,8 @@
 import { sarnIdToGuid } from "../domain/document.js";
 import { fromDateOrFail } from "../domain/date-string.js";
 import { info } from "../helpers/logger.js";
-import type { DocumentEntity } from "./db/entity/document-entity.js";
+import { In } from "typeorm";
+import { DocumentEntity } from "./db/entity/document-entity.js";
 import { AlertEntity } from "./db/entity/user-data/alert-entity.js";
 import { BookmarkEntity } from "./db/entity/user-data/bookmark-entity.js";
 import { ViewingActivityEntity } from "./db/entity/user-data/viewing-activity-entity.js";
@@ -117,22 +118,53 @@ export async function toggleBookmark(store: SarnLite, id: string): Promise<true>
   });
 }
 
-/** Each row with its stored document; rows whose document the content does not hold are left out. */
+// Ids per look-up statement: far below every SQLite limit on bound parameters.
+const LOOKUP_CHUNK = 500;
+
+/**
+ * Each row with its stored document; rows whose document the content does not
+ * hold are left out. The documents of all rows are read in one statement per
+ * 500 distinct ids, not one per row, and without their HTML: a list of 200
+ * bookmarks must not read 200 whole documents.
+ */
 async function withStoredDocuments<R extends { sarnId: string }>(
   store: SarnLite,
   rows: readonly R[],
-): Promise<[R, DocumentEntity][]> {
-  const documents = await Promise.all(
-    rows.map((row) => store.getDocumentByIdWithoutFailure(row.sarnId)),
-  );
-  return rows.flatMap((row, at) => {
-    const document = documents[at];
-    return document === undefined ? [] : [[row, document] as [R, DocumentEntity]];
+): Promise<[R, ListedDocument][]> {
+  const ids = [...new Set(rows.map((row) => row.sarnId))];
+  const found = new Map<string, ListedDocument>();
+  await store.withOpenDatabaseConnection(async (connection) => {
+    const documents = connection.getRepository(DocumentEntity);
+    for (let start = 0; start < ids.length; start += LOOKUP_CHUNK) {
+      const chunk = await documents.find({
+        select: LISTED_COLUMNS,
+        where: { sarnId: In(ids.slice(start, start + LOOKUP_CHUNK)) },
+      });
+      for (const document of chunk) found.set(document.sarnId, document);
+    }
+  });
+  return rows.flatMap((row) => {
+    const document = found.get(row.sarnId);
+    return document === undefined ? [] : [[row, document] as [R, ListedDocument]];
   });
 }
 
+type ListedDocument = Pick<
+  DocumentEntity,
+  "guid" | "sarnId" | "title" | "container" | "version" | "effectiveStatus"
+>;
+
+const LISTED_COLUMNS = {
+  guid: true,
+  sarnId: true,
+  title: true,
+  container: true,
+  version: true,
+  effectiveStatus: true,
+} as const;
+
 /** The members that bookmark and view entries take from their row and its document, in their order. */
-function listedDocument(row: { isValid: boolean }, document: DocumentEntity) {
+function listedDocument(row: { isValid: boolean }, document: ListedDocument) {
   return {
     title: document.title,
     isValid: row.isValid,

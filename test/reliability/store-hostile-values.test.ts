@@ -87,7 +87,8 @@ describe("hostile values through the document repository", () => {
           { page: 1, limit: 50 },
           ["id"],
         );
-        if (!/[\p{L}\p{N}\p{Co}]/u.test(query)) expect(rows).toEqual([]);
+        // "*" alone is the match-all search, not a text to match.
+        if (query !== "*" && !/[\p{L}\p{N}\p{Co}]/u.test(query)) expect(rows).toEqual([]);
         expect(await documents.getDocumentCount({ query, fields: searchFields })).toBe(
           (await documents.getSearchResultsWithFilters(query, null, searchFields, null, ["id"]))
             .length,

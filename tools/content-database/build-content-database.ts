@@ -151,7 +151,14 @@ async function documentEntity(
       facetValues.push(value);
     }
   }
-  return manager.create(DocumentEntity, {
+  return manager.create(DocumentEntity, { ...documentColumns(spec), facetValues });
+}
+
+/** The plain columns of a document's row, defaults filled in as the builder writes them. */
+export function documentColumns(
+  spec: DocumentDescription,
+): Omit<DocumentEntity, "id" | "facetValues"> {
+  return {
     guid: spec.guid,
     sarnId: spec.sarnId,
     title: spec.title,
@@ -173,8 +180,7 @@ async function documentEntity(
     modifiedDate: spec.modifiedDate ?? null,
     // What the sort-key migration fills in from the document's "sortkey_s" value.
     sortKey: spec.facetValues?.[SORT_KEY_FACET]?.[0] ?? null,
-    facetValues,
-  });
+  };
 }
 
 async function writeDocuments(

@@ -1,0 +1,64 @@
+// A wrapper at the SQLite plug-in port that records every statement that
+// reaches the device databases, with its parameters and the database it ran
+// on, so a request's SQL can be counted and replayed as its floor.
+import type {
+  SqliteDatabase,
+  SqliteOpenOptions,
+  SqlitePlugin,
+} from "../modules/sarn-lite/db/sqlite-plugin.js";
+
+export interface RecordedStatement {
+  /** The database's name at its location, as the driver opened it. */
+  readonly database: string;
+  readonly sql: string;
+  readonly parameters: readonly unknown[];
+}
+
+export interface StatementRecorder {
+  /** Starts a new recording; statements outside a recording are not kept. */
+  start(): void;
+  /** Ends the recording and answers its statements in the order they were issued. */
+  stop(): RecordedStatement[];
+  /** Statements issued since the plug-in was made, recording or not. */
+  readonly total: number;
+}
+
+export function countingPlugin(inner: SqlitePlugin): {
+  plugin: SqlitePlugin;
+  recorder: StatementRecorder;
+} {
+  let recording: RecordedStatement[] | undefined;
+  let total = 0;
+
+  const wrap = (database: string, db: SqliteDatabase): SqliteDatabase => ({
+    executeSql(sql, parameters, ok, fail) {
+      total++;
+      // The parameters are copied: the driver may reuse its array.
+      recording?.push({ database, sql, parameters: [...(parameters ?? [])] });
+      db.executeSql(sql, parameters, ok, fail);
+    },
+    close: (ok, fail) => db.close(ok, fail),
+  });
+
+  const plugin: SqlitePlugin = {
+    openDatabase(options: SqliteOpenOptions, ok, fail) {
+      inner.openDatabase(options, (db) => ok(wrap(options.name, db)), fail);
+    },
+    deleteDatabase: (address, ok, fail) => inner.deleteDatabase(address, ok, fail),
+  };
+
+  const recorder: StatementRecorder = {
+    start() {
+      recording = [];
+    },
+    stop() {
+      const statements = recording ?? [];
+      recording = undefined;
+      return statements;
+    },
+    get total() {
+      return total;
+    },
+  };
+  return { plugin, recorder };
+}

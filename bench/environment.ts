@@ -1,0 +1,74 @@
+// A device as the benchmarks see it: a documents folder holding the
+// installed content file, the SQLite plug-in stand-in behind the counting
+// wrapper, and the two connections opened the way the app opens them.
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { load } from "cheerio";
+import { createNodeSqlitePlugin } from "../app/platform/sqlite-plugin.js";
+import { provideHost } from "../modules/host/index.js";
+import {
+  deleteDatabaseConnection,
+  getOrCreateDatabaseConnection,
+  resetConnectionRegistry,
+} from "../modules/sarn-lite/db/createConnection.js";
+import { SarnLite } from "../modules/sarn-lite/index.js";
+import { countingPlugin, type StatementRecorder } from "./counting-plugin.js";
+
+export const CONTENT = "mobile";
+export const USER_DATA = "mobileUserData";
+const CONTENT_FILE = "sarn-lite";
+const INSTALLED = "/dev-db.sqlite";
+
+export interface Device {
+  readonly root: string;
+  /** The plug-in's default location: the device copies of both databases. */
+  readonly databases: string;
+  readonly recorder: StatementRecorder;
+  dispose(): Promise<void>;
+}
+
+/** A device whose installed content is the given file (linked, not copied, when it can be). */
+export function makeDevice(contentFile: string): Device {
+  const root = fs.mkdtempSync(path.join(os.tmpdir(), "bench-device-"));
+  const documents = path.join(root, "documents");
+  const databases = path.join(root, "databases");
+  fs.mkdirSync(documents);
+  fs.mkdirSync(databases);
+  const installed = path.join(documents, INSTALLED);
+  try {
+    fs.linkSync(contentFile, installed);
+  } catch {
+    fs.copyFileSync(contentFile, installed);
+  }
+  // The device copy that the plug-in makes at the first open; linked ahead so
+  // a 50k file is not copied, as on a phone where the copy is made once.
+  fs.linkSync(installed, path.join(databases, CONTENT_FILE));
+  const { plugin, recorder } = countingPlugin(
+    createNodeSqlitePlugin({ documentsFolder: documents, defaultLocationFolder: databases }),
+  );
+  provideHost({ htmlParser: load, get: () => undefined, sqlitePlugin: plugin });
+  return {
+    root,
+    databases,
+    recorder,
+    async dispose() {
+      await resetConnectionRegistry();
+      fs.rmSync(root, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Opens and migrates both connections and closes them again, then builds the store, as the app does. */
+export async function openContent(): Promise<SarnLite> {
+  const content = await getOrCreateDatabaseConnection(CONTENT, {
+    extra: { createFromLocation: INSTALLED },
+  });
+  await content.runMigrations({ transaction: "all" });
+  await deleteDatabaseConnection(CONTENT);
+  const userData = await getOrCreateDatabaseConnection(USER_DATA);
+  await userData.synchronize();
+  await userData.runMigrations({ transaction: "all" });
+  await deleteDatabaseConnection(USER_DATA);
+  return new SarnLite({ sarnLite: { name: CONTENT }, userData: { name: USER_DATA } });
+}

@@ -1,0 +1,801 @@
+// A synthetic content corpus of any size, the same for a seed on every run:
+// monograph-like documents (body with its content marker, table of contents,
+// reference standards, toc bucket, auxiliary information) in one to three
+// versions per guid, every facet key the store names with realistic numbers of
+// values, publications and a site table of contents with virtual folders.
+// Documents are made one at a time from their own random stream, so a large
+// corpus can be written as it is generated.
+import type {
+  ContentDescription,
+  DocumentDescription,
+  FacetDescription,
+  PublicationDescription,
+  TocDescription,
+} from "../content-database/content-description.js";
+import { Random } from "./random.js";
+import { makeVocabulary, MAX_SUBSTANCES, substanceName, type Vocabulary } from "./vocabulary.js";
+
+export interface CorpusOptions {
+  /** Number of documents (versions), not guids. */
+  documents: number;
+  seed: number;
+  /** Body sizes in bytes, drawn log-uniformly; 5 KB to 50 KB unless given. */
+  minBodyBytes?: number;
+  maxBodyBytes?: number;
+}
+
+interface CategorySpec {
+  container: string;
+  docType: string;
+  tocBucket: string;
+  weight: number;
+  productId: number;
+}
+
+// Monographs dominate, as in the real compendia; the rest are a long tail.
+const CATEGORIES: readonly CategorySpec[] = [
+  {
+    container: "MONOGRAPHS",
+    docType: "Monograph",
+    tocBucket: "Monographs",
+    weight: 62,
+    productId: 1,
+  },
+  {
+    container: "GENERAL TESTS & ASSAYS",
+    docType: "General Chapter",
+    tocBucket: "General Chapters",
+    weight: 8,
+    productId: 1,
+  },
+  { container: "REAGENTS", docType: "Reagent", tocBucket: "Reagents", weight: 10, productId: 1 },
+  {
+    container: "REFERENCE TABLES",
+    docType: "Reference Table",
+    tocBucket: "Reference Tables",
+    weight: 3,
+    productId: 1,
+  },
+  {
+    container: "FRONT MATTER",
+    docType: "Front Matter",
+    tocBucket: "Front Matter",
+    weight: 1,
+    productId: 1,
+  },
+  {
+    container: "STIMULI",
+    docType: "Stimuli Article",
+    tocBucket: "Stimuli",
+    weight: 3,
+    productId: 2,
+  },
+  {
+    container: "Dietary Supplements Admission Evaluations",
+    docType: "Admission Evaluation",
+    tocBucket: "Dietary Supplements",
+    weight: 6,
+    productId: 3,
+  },
+  {
+    container: "SUPPLEMENTARY INFORMATION",
+    docType: "Supplementary Information",
+    tocBucket: "Supplementary Information",
+    weight: 4,
+    productId: 1,
+  },
+  { container: "OTHER", docType: "Other", tocBucket: "Other", weight: 3, productId: 1 },
+];
+const CATEGORY_WEIGHT = CATEGORIES.reduce((sum, c) => sum + c.weight, 0);
+
+const DOSAGE_FORMS = [
+  "Tablets",
+  "Capsules",
+  "Injection",
+  "Oral Solution",
+  "Oral Suspension",
+  "Ointment",
+  "Cream",
+  "Topical Solution",
+  "Extended-Release Tablets",
+  "Delayed-Release Capsules",
+  "for Injection",
+  "Ophthalmic Solution",
+];
+const SALTS = [
+  "",
+  "",
+  "",
+  "Hydrochloride",
+  "Sodium",
+  "Potassium",
+  "Citrate",
+  "Maleate",
+  "Sulfate",
+  "Acetate",
+  "Mesylate",
+];
+const MONOGRAPH_SECTIONS = [
+  "Definition",
+  "Identification",
+  "Assay",
+  "Impurities",
+  "Specific Tests",
+  "Additional Requirements",
+];
+const SUB_SECTIONS: Readonly<Record<string, readonly string[]>> = {
+  Identification: [
+    "A. Infrared Absorption",
+    "B. Ultraviolet Absorption",
+    "C. Thin-Layer Chromatography",
+    "D. Identification Tests—General",
+  ],
+  Assay: ["Procedure", "System Suitability", "Analysis"],
+  Impurities: [
+    "Organic Impurities",
+    "Related Compounds",
+    "Residue on Ignition",
+    "Elemental Impurities",
+  ],
+  "Specific Tests": [
+    "Loss on Drying",
+    "Water Determination",
+    "pH",
+    "Dissolution",
+    "Uniformity of Dosage Units",
+    "Microbial Enumeration Tests",
+  ],
+  "Additional Requirements": ["Packaging and Storage", "Labeling", "Reference Standards"],
+};
+const CHAPTER_TOPICS = [
+  "Balances",
+  "Chromatography",
+  "Dissolution",
+  "Water for Pharmaceutical Purposes",
+  "Bacterial Endotoxins Test",
+  "Residual Solvents",
+  "Elemental Impurities—Procedures",
+  "Sterility Tests",
+  "Particulate Matter in Injections",
+  "Loss on Drying",
+  "Melting Range or Temperature",
+  "Optical Rotation",
+  "Spectrophotometry and Light-Scattering",
+  "Validation of Compendial Procedures",
+  "Microbial Enumeration Tests",
+  "Plastic Packaging Systems",
+];
+const LIAISON_FIRST = [
+  "Anna",
+  "Ben",
+  "Carla",
+  "Dev",
+  "Elena",
+  "Farid",
+  "Grace",
+  "Hiro",
+  "Ines",
+  "Jonas",
+  "Kemi",
+  "Luis",
+  "Maya",
+  "Noor",
+  "Omar",
+  "Priya",
+  "Quinn",
+  "Rosa",
+  "Sami",
+  "Tara",
+];
+const LIAISON_LAST = [
+  "Adler",
+  "Brandt",
+  "Chen",
+  "Diaz",
+  "Eriksen",
+  "Fischer",
+  "Garcia",
+  "Huang",
+  "Ito",
+  "Jensen",
+];
+const COMMITTEES = [
+  "Chemical Medicines 1",
+  "Chemical Medicines 2",
+  "Chemical Medicines 3",
+  "Chemical Medicines 4",
+  "Small Molecules 1",
+  "Small Molecules 2",
+  "Biologics 1",
+  "Biologics 2",
+  "Excipients 1",
+  "Excipients 2",
+  "Dietary Supplements Botanicals",
+  "Dietary Supplements Non-Botanicals",
+  "General Chapters—Chemical Analysis",
+  "General Chapters—Dosage Forms",
+  "General Chapters—Microbiology",
+  "General Chapters—Physical Analysis",
+  "Nomenclature and Labeling",
+  "Packaging and Distribution",
+  "Reference Standards",
+  "Statistics",
+];
+const FORUMS = [
+  "KP 48(1)",
+  "KP 48(2)",
+  "KP 48(3)",
+  "KP 49(1)",
+  "KP 49(2)",
+  "KP 49(3)",
+  "KP 50(1)",
+  "KP 50(2)",
+];
+// The corpus is the main product's content: its answer schemas admit these
+// origins and the four published statuses only.
+const ORIGINS = ["RB", "IRA", "ERRATA", "HARM"];
+
+/** Official-status texts of the status facet, by the store's document status text. */
+const STATUS_FACET_TEXT: Readonly<Record<string, string>> = {
+  Official: "Official",
+  NoLongerOfficial: "No Longer Official",
+  ToBeOfficial: "To Be Official",
+  NeverOfficial: "Never Official",
+};
+
+export interface Publication {
+  id: number;
+  name: string;
+  officialDate: string;
+}
+
+/** Three issues a year; the issues after 2025 are not yet official. */
+export function publications(): Publication[] {
+  const list: Publication[] = [];
+  let id = 100;
+  for (let year = 2018; year <= 2026; year++) {
+    for (let issue = 1; issue <= 3; issue++) {
+      const month = String(issue * 4 - 3).padStart(2, "0");
+      list.push({
+        id: id++,
+        name: `KV ${year} Issue ${issue}`,
+        officialDate: `${year}-${month}-01`,
+      });
+    }
+  }
+  return list;
+}
+const PUBLICATIONS = publications();
+/** The first publication that is not yet official. */
+const FIRST_FUTURE = PUBLICATIONS.findIndex((p) => p.officialDate >= "2026-01-01");
+
+interface GuidPlan {
+  index: number;
+  category: CategorySpec;
+  versions: number;
+  firstDocument: number;
+}
+
+export interface CorpusPlan {
+  readonly options: Required<CorpusOptions>;
+  readonly vocabulary: Vocabulary;
+  readonly guids: readonly GuidPlan[];
+  /** Guid plan of each document index. */
+  readonly documentGuid: Int32Array;
+}
+
+/** The guids, their categories and version counts; cheap, made before any document. */
+export function planCorpus(options: CorpusOptions): CorpusPlan {
+  const full: Required<CorpusOptions> = { minBodyBytes: 5_000, maxBodyBytes: 50_000, ...options };
+  if (!Number.isSafeInteger(full.documents) || full.documents < 1) {
+    throw new Error(`A corpus needs a whole number of documents, not ${full.documents}`);
+  }
+  const random = new Random(full.seed, 0x706c616e);
+  const guids: GuidPlan[] = [];
+  const documentGuid = new Int32Array(full.documents);
+  let next = 0;
+  while (next < full.documents) {
+    const versions = Math.min(random.int(1, 3), full.documents - next);
+    let pick = random.next() * CATEGORY_WEIGHT;
+    let category = CATEGORIES[0] as CategorySpec;
+    for (const candidate of CATEGORIES) {
+      pick -= candidate.weight;
+      if (pick < 0) {
+        category = candidate;
+        break;
+      }
+    }
+    const plan = { index: guids.length, category, versions, firstDocument: next };
+    for (let v = 0; v < versions; v++) documentGuid[next + v] = guids.length;
+    guids.push(plan);
+    next += versions;
+  }
+  return { options: full, vocabulary: makeVocabulary(full.seed), guids, documentGuid };
+}
+
+export function guidText(index: number): string {
+  const hex = index.toString(16).padStart(12, "0").toUpperCase();
+  return `GUID-${hex.slice(0, 8)}-0000-4000-8000-${hex}`;
+}
+
+/** The content id of the document at the index. */
+export function documentSarnId(plan: CorpusPlan, documentIndex: number): string {
+  const guid = plan.guids[plan.documentGuid[documentIndex] as number] as GuidPlan;
+  const version = documentIndex - guid.firstDocument + 1;
+  return `${guid.category.productId}_${guidText(guid.index)}_${version}_en-US`;
+}
+
+/** The substance or topic word of a guid: rare words, found where the guid is named. */
+export function guidName(index: number): string {
+  const base = substanceName(index % MAX_SUBSTANCES);
+  return index < MAX_SUBSTANCES ? base : `${base}${Math.floor(index / MAX_SUBSTANCES)}`;
+}
+
+function guidTitle(plan: GuidPlan, random: Random): string {
+  const name = guidName(plan.index);
+  switch (plan.category.docType) {
+    case "Monograph": {
+      const salt = random.pick(SALTS);
+      return [name, salt, random.pick(DOSAGE_FORMS)].filter(Boolean).join(" ");
+    }
+    case "General Chapter":
+      return `〈${random.int(1, 2999)}〉 ${random.pick(CHAPTER_TOPICS)} of ${name}`;
+    case "Reagent":
+      return `${name} TS`;
+    case "Reference Table":
+      return `${name} Reference Table`;
+    case "Admission Evaluation":
+      return `${name} Root Extract`;
+    default:
+      return `${name} ${plan.category.docType}`;
+  }
+}
+
+function sentence(random: Random, vocabulary: Vocabulary, plan: CorpusPlan, words: number): string {
+  const out: string[] = [];
+  for (let i = 0; i < words; i++) {
+    // Now and then a substance name of another document: a rare word that
+    // occurs in a handful of documents besides its own.
+    if (random.chance(0.004)) out.push(guidName(random.int(0, plan.guids.length - 1)));
+    else out.push(vocabulary.words[vocabulary.sampler.draw(random)] as string);
+  }
+  const text = out.join(" ");
+  return text.charAt(0).toUpperCase() + text.slice(1) + ".";
+}
+
+function paragraph(random: Random, plan: CorpusPlan): string {
+  const sentences: string[] = [];
+  const count = random.int(2, 6);
+  for (let i = 0; i < count; i++)
+    sentences.push(sentence(random, plan.vocabulary, plan, random.int(8, 26)));
+  return sentences.join(" ");
+}
+
+function escapeHtml(text: string): string {
+  return text
+    .replace(/&/g, "&amp;")
+    .replace(/</g, "&lt;")
+    .replace(/>/g, "&gt;")
+    .replace(/"/g, "&quot;");
+}
+
+function table(random: Random, plan: CorpusPlan): string {
+  const rows: string[] = [
+    "<table><thead><tr><th>Name</th><th>Relative Retention Time</th><th>Acceptance Criteria, NMT (%)</th></tr></thead><tbody>",
+  ];
+  const count = random.int(3, 9);
+  for (let i = 0; i < count; i++) {
+    const name =
+      i === count - 1
+        ? "Any individual unspecified impurity"
+        : `${guidName(random.int(0, plan.guids.length - 1))} related compound ${String.fromCharCode(65 + i)}`;
+    rows.push(
+      `<tr><td>${name}</td><td>${(random.next() * 2).toFixed(2)}</td><td>${random.next().toFixed(2)}</td></tr>`,
+    );
+  }
+  rows.push("</tbody></table>");
+  return rows.join("");
+}
+
+interface Section {
+  id: string;
+  title: string;
+  children: { id: string; title: string }[];
+}
+
+function body(
+  plan: CorpusPlan,
+  guid: GuidPlan,
+  title: string,
+  random: Random,
+  sections: Section[],
+): string {
+  const target = random.logUniform(plan.options.minBodyBytes, plan.options.maxBodyBytes);
+  const parts: string[] = [
+    `<html><head><title>${escapeHtml(title)}</title></head><body>`,
+    `<div class="nested0" id="${guidText(guid.index)}"><h1 class="title">${escapeHtml(title)}</h1>`,
+  ];
+  let size = parts[0]!.length + parts[1]!.length;
+  const push = (piece: string): void => {
+    parts.push(piece);
+    size += piece.length;
+  };
+  const names =
+    guid.category.docType === "Monograph"
+      ? MONOGRAPH_SECTIONS
+      : ["Introduction", "Scope", "Procedure", "Interpretation", "Additional Requirements"];
+  let round = 0;
+  while (size < target) {
+    for (const name of names) {
+      if (size >= target) break;
+      const id = `s${round}-${sections.length}`;
+      const heading = round === 0 ? name : `${name} ${round + 1}`;
+      const section: Section = { id, title: heading, children: [] };
+      sections.push(section);
+      push(`<div class="nested1" id="${id}"><h2>${escapeHtml(heading)}</h2>`);
+      push(`<p>${paragraph(random, plan)}</p>`);
+      for (const sub of SUB_SECTIONS[name] ?? []) {
+        if (!random.chance(0.6)) continue;
+        const subId = `${id}-${section.children.length}`;
+        section.children.push({ id: subId, title: sub });
+        push(
+          `<div class="nested2" id="${subId}"><h3>${escapeHtml(sub)}</h3><p>${paragraph(random, plan)}</p>`,
+        );
+        if (sub === "Organic Impurities" || sub === "Related Compounds") push(table(random, plan));
+        if (random.chance(0.2))
+          push(
+            `<p class="hidden">Editorial note: ${sentence(random, plan.vocabulary, plan, 12)}</p>`,
+          );
+        push("</div>");
+      }
+      if (random.chance(0.3)) {
+        push(
+          `<p>See <a href="#${id}" onclick="showFootnote('${id}')">the footnote</a>. ${paragraph(random, plan)}</p>`,
+        );
+      }
+      push("</div>");
+      if (size >= target) break;
+    }
+    round++;
+  }
+  push("</div></body></html>");
+  return parts.join("");
+}
+
+function metadataHtml(
+  guid: GuidPlan,
+  title: string,
+  version: number,
+  sections: Section[],
+  bucket: string,
+  random: Random,
+  plan: CorpusPlan,
+): string {
+  const parts = [
+    `<div class="doc-meta"><div id="pageinfo"><p>${escapeHtml(title)}, version ${version}</p></div><div id="kestvell-toc" class="toc">`,
+  ];
+  for (const section of sections.slice(0, 40)) {
+    parts.push(
+      `<div class="toc-group"><a class="toc-level-one" href="#${section.id}">${escapeHtml(section.title)}</a>`,
+    );
+    if (section.children.length > 0) {
+      parts.push("<ul>");
+      for (const child of section.children)
+        parts.push(
+          `<li><a class="toc-level-two" href="#${child.id}">${escapeHtml(child.title)}</a></li>`,
+        );
+      parts.push("</ul>");
+    }
+    parts.push("</div>");
+  }
+  parts.push(`</div><div id="reference-standards"><ul>`);
+  const standards = random.int(1, 4);
+  for (let i = 0; i < standards; i++) {
+    const name = i === 0 ? guidName(guid.index) : guidName(random.int(0, plan.guids.length - 1));
+    parts.push(
+      `<li><a href="/reference-standards/${random.int(1000000, 1999999)}">${name} RS</a></li>`,
+    );
+  }
+  parts.push(
+    `</ul></div><div id="kestvell-toc-bucket" class="hidden">${escapeHtml(bucket)}|${escapeHtml(guid.category.container)}|${version}</div></div>`,
+  );
+  return parts.join("");
+}
+
+function auxHtml(liaison: string, committee: string, random: Random): string {
+  const email = `${liaison.toLowerCase().replace(/[^a-z]+/g, ".")}@example.org`;
+  const code = `CM${random.int(10, 99)}`;
+  return (
+    `<div class="aux-info"><div id="pageinfo">Liaison information</div>` +
+    `<div id="aux-info-topic">Monograph revision</div>` +
+    `<a id="aux-info-liaison-contact" href="mailto:${email}">${escapeHtml(liaison)}</a>` +
+    `<div id="aux-info-liaison-title">Senior Scientific Liaison</div>` +
+    `<div id="aux-info-liaison-number">+1-301-555-${random.int(1000, 9999)}</div>` +
+    `<div id="aux-info-committee-code">${code}</div>` +
+    `<div id="aux-info-committee-name">${escapeHtml(committee)}</div>` +
+    `<ul id="aux-links"><li><a href="https://example.org/briefing/${code}">Briefing</a></li><li><a href="https://example.org/history/${code}">Revision history</a></li></ul>` +
+    `<ul id="aux-education-training-links"><li><a href="https://example.org/training/${code}">Course</a></li></ul></div>`
+  );
+}
+
+function isoTime(random: Random): string {
+  const ms =
+    Date.UTC(2019, 0, 1) +
+    Math.floor(random.next() * (Date.UTC(2025, 11, 31) - Date.UTC(2019, 0, 1)));
+  return new Date(ms).toISOString();
+}
+
+/** The document of one index; its guid's shared traits come from the guid's own stream. */
+export function generateDocument(plan: CorpusPlan, documentIndex: number): DocumentDescription {
+  const guid = plan.guids[plan.documentGuid[documentIndex] as number] as GuidPlan;
+  const seed = plan.options.seed;
+  const shared = new Random(seed, 0x10000000 + guid.index);
+  const random = new Random(seed, 0x40000000 + documentIndex);
+  const title = guidTitle(guid, shared);
+  const liaison = `${shared.pick(LIAISON_FIRST)} ${shared.pick(LIAISON_LAST)}`;
+  const committee = shared.pick(COMMITTEES);
+  const kestId = shared.chance(0.9) ? `${guid.category.docType.charAt(0)}-${guid.index}` : null;
+  // Versions are official one after another; the newest may be not yet official.
+  const firstPublication = shared.int(0, FIRST_FUTURE - 1 - guid.versions);
+  const newestUpcoming = guid.versions > 1 && shared.chance(0.2);
+  const version = documentIndex - guid.firstDocument + 1;
+  const newest = version === guid.versions;
+  let status: string;
+  let from: Publication;
+  let to: Publication | undefined;
+  if (newest && newestUpcoming) {
+    status = "ToBeOfficial";
+    from = PUBLICATIONS[FIRST_FUTURE + shared.int(0, 2)] as Publication;
+  } else {
+    from = PUBLICATIONS[firstPublication + (version - 1) * 2] as Publication;
+    const officialNext =
+      version < guid.versions && !(version === guid.versions - 1 && newestUpcoming);
+    if (officialNext) {
+      status = "NoLongerOfficial";
+      to = PUBLICATIONS[firstPublication + version * 2] as Publication;
+    } else if (
+      guid.category.docType === "Front Matter" ||
+      guid.category.docType === "Reference Table"
+    )
+      status = "NeverOfficial";
+    else status = "Official";
+  }
+  const sarnId = documentSarnId(plan, documentIndex);
+  const sections: Section[] = [];
+  const htmlContent = body(plan, guid, title, random, sections);
+  const bucket = guid.category.tocBucket;
+  const alpha = /^[A-Za-z]/.test(title) ? title.charAt(0).toUpperCase() : "#";
+  const publicationValues = [from.name];
+  if (random.chance(0.2))
+    publicationValues.push(
+      (
+        PUBLICATIONS[
+          Math.min(PUBLICATIONS.indexOf(from) + 1, PUBLICATIONS.length - 1)
+        ] as Publication
+      ).name,
+    );
+  const facetValues: Record<string, string[]> = {
+    sortkey_s: [
+      `${title.toLowerCase().replace(/[^a-z0-9 ]+/g, "")} ${String(version).padStart(3, "0")}`,
+    ],
+    liaison: [liaison],
+    committeename: [committee],
+    "document-status_s": [STATUS_FACET_TEXT[status] as string],
+    publications: [...new Set(publicationValues)],
+    docType: [guid.category.docType],
+    alpha: [alpha],
+    id: [sarnId],
+    guid: [guidText(guid.index)],
+    container_s: [guid.category.container],
+    tocbucket_ss: [bucket],
+  };
+  if (guid.category.productId === 2) facetValues.forum_s = [shared.pick(FORUMS)];
+  return {
+    guid: guidText(guid.index),
+    sarnId,
+    title,
+    container: guid.category.container,
+    contentType: guid.category.docType === "Reference Table" && shared.chance(0.5) ? "pdf" : "xml",
+    effectiveStatus: status,
+    effectiveStatusDetails: "",
+    version: String(version),
+    originOfChange: random.chance(0.3) ? [random.pick(ORIGINS)] : [],
+    publicationDateOfficialFrom: from.officialDate,
+    publicationNameOfficialFrom: from.name,
+    publicationDateOfficialTo: to?.officialDate ?? null,
+    publicationNameOfficialTo: to?.name ?? null,
+    tocBucket: [bucket],
+    kestId,
+    htmlContent,
+    tolvarMetaXml: metadataHtml(guid, title, version, sections, bucket, random, plan),
+    auxInfoHTMLData: auxHtml(liaison, committee, random),
+    modifiedDate: isoTime(random),
+    facetValues,
+  };
+}
+
+export function* generateDocuments(plan: CorpusPlan): Generator<DocumentDescription> {
+  for (let index = 0; index < plan.options.documents; index++) yield generateDocument(plan, index);
+}
+
+/** Every facet key the store names; the small ones list their values, the large ones are open. */
+export function corpusFacets(): FacetDescription[] {
+  const listed = (facetKey: string, text: string, values: readonly string[]): FacetDescription => ({
+    facetKey,
+    text,
+    values: values.map((value) => ({ text: value })),
+  });
+  return [
+    { facetKey: "sortkey_s", text: "Sort Key" },
+    { facetKey: "liaison", text: "Liaison" },
+    listed("committeename", "Committee", COMMITTEES),
+    listed("document-status_s", "Status", Object.values(STATUS_FACET_TEXT)),
+    {
+      facetKey: "publications",
+      text: "Publication",
+      values: PUBLICATIONS.map((p) => ({
+        text: p.name,
+        userFacingText: p.name.replace(" Issue", ", Issue"),
+      })),
+    },
+    listed(
+      "docType",
+      "Document Type",
+      CATEGORIES.map((c) => c.docType),
+    ),
+    { facetKey: "alpha", text: "Alpha" },
+    { facetKey: "id", text: "Id" },
+    { facetKey: "guid", text: "Guid" },
+    listed(
+      "container_s",
+      "Category",
+      CATEGORIES.map((c) => c.container),
+    ),
+    listed("tocbucket_ss", "Section", [...new Set(CATEGORIES.map((c) => c.tocBucket))]),
+    listed("forum_s", "Forum", FORUMS),
+  ];
+}
+
+export function corpusPublications(): PublicationDescription[] {
+  return PUBLICATIONS.map((p) => {
+    const future = p.officialDate >= "2026-01-01";
+    return {
+      id: p.id,
+      name: p.name,
+      statusId: future ? 2 : 1,
+      status: "Active",
+      officialStatus: future ? "To Be Official" : "Official",
+      typeId: 1,
+      scopeId: 1,
+      languageId: 1,
+      description: null,
+      creationDate: p.officialDate,
+      modifiedDate: p.officialDate,
+      toc: "[]",
+      showDate: p.officialDate,
+      hideDate: "2099-12-31",
+      publishDate: p.officialDate,
+      productId: 1,
+    };
+  });
+}
+
+const filters = (record: Record<string, string[]>): string => JSON.stringify(record);
+
+/** Menus, index folders and virtual folders over the corpus's facets. */
+export function corpusToc(plan: CorpusPlan): TocDescription {
+  const firstMonograph = plan.guids.find((g) => g.category.docType === "Monograph");
+  const link = firstMonograph
+    ? [
+        {
+          text: "Featured monograph",
+          sarnId: `${firstMonograph.category.productId}_${guidText(firstMonograph.index)}_1_en-US`,
+        },
+      ]
+    : [];
+  return {
+    content: {
+      children: [
+        {
+          text: "Monographs",
+          slug: "monographs",
+          abstractHtml: "<p>Monographs for drug substances and products.</p>",
+          folderType: "menu",
+          children: [
+            ...link,
+            {
+              text: "Monographs A to Z",
+              slug: "monographs-a-z",
+              folderType: "alpha-index-page",
+              solrParams: {
+                filters: filters({ tocbucket_ss: ["Monographs"] }),
+                subFolderFacets: JSON.stringify(["alpha"]),
+              },
+            },
+            {
+              text: "Monographs by committee",
+              slug: "monographs-by-committee",
+              folderType: "index-page",
+              solrParams: {
+                filters: filters({ docType: ["Monograph"] }),
+                subFolderFacets: JSON.stringify(["committeename", "alpha"]),
+              },
+            },
+            {
+              text: "Official monographs",
+              slug: "official-monographs",
+              folderType: "index-page",
+              solrParams: {
+                filters: filters({ docType: ["Monograph"], "document-status_s": ["Official"] }),
+                subFolderFacets: null,
+              },
+            },
+          ],
+        },
+        {
+          text: "General Chapters",
+          slug: "general-chapters",
+          abstractHtml: "<p>Tests, assays and general information.</p>",
+          folderType: "index-page",
+          solrParams: { filters: filters({ tocbucket_ss: ["General Chapters"] }) },
+        },
+        {
+          text: "Reagents and Tables",
+          slug: "reagents-and-tables",
+          abstractHtml: "<p>Reagents, indicators and reference tables.</p>",
+          folderType: "inline",
+          children: [
+            {
+              text: "Reagents",
+              slug: "reagents",
+              folderType: "alpha-index-page",
+              solrParams: {
+                filters: filters({ tocbucket_ss: ["Reagents"] }),
+                subFolderFacets: JSON.stringify(["alpha"]),
+              },
+            },
+            {
+              text: "Reference Tables",
+              slug: "reference-tables",
+              solrParams: { filters: filters({ tocbucket_ss: ["Reference Tables"] }) },
+            },
+          ],
+        },
+        {
+          text: "Dietary Supplements",
+          slug: "dietary-supplements",
+          abstractHtml: "<p>Admission evaluations.</p>",
+          folderType: "index-page",
+          solrParams: {
+            filters: filters({ tocbucket_ss: ["Dietary Supplements"] }),
+            subFolderFacets: JSON.stringify(["alpha"]),
+          },
+        },
+        {
+          text: "What's new",
+          slug: "new-and-changed",
+          abstractHtml: "<p>New and changed.</p>",
+          folderType: "whats-new",
+        },
+        { text: "Publisher", url: "https://example.org/" },
+      ],
+    },
+  };
+}
+
+/** The corpus apart from its documents. */
+export function corpusFrame(plan: CorpusPlan): Omit<ContentDescription, "documents"> {
+  return {
+    description: `Synthetic corpus: ${plan.options.documents} documents, seed ${plan.options.seed}.`,
+    facets: corpusFacets(),
+    publications: corpusPublications(),
+    tocs: [corpusToc(plan)],
+    metadata: { file_hash: `synthetic-${plan.options.documents}-${plan.options.seed}` },
+  };
+}
+
+/** The whole corpus as one description, for small sizes (everything is held in memory). */
+export function generateCorpus(options: CorpusOptions): ContentDescription {
+  const plan = planCorpus(options);
+  return { ...corpusFrame(plan), documents: [...generateDocuments(plan)] };
+}
