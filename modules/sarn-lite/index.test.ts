@@ -579,6 +579,14 @@ describe("bookmarks", () => {
     expect(await store.isAlreadyBookmarked({ ...P, id: "GUID-AB1CD_2_en-US" })).toBe(true);
   });
 
+  it("answers an id longer than any LIKE pattern may be without a database error", async () => {
+    quiet();
+    const id = `GUID-${"%GUID-".repeat(10000)}_1_en-US`;
+    expect(await store.isAlreadyBookmarked({ ...P, id })).toBe(false);
+    await store.toggleBookmark({ ...P, id });
+    expect(await store.isAlreadyBookmarked({ ...P, id })).toBe(true);
+  });
+
   it("leaves one consistent row set when toggles overlap", async () => {
     quiet();
     await Promise.all([

@@ -3,7 +3,6 @@ import {
   chapterNumber,
   sortedDocsOrFolders,
   compareSortKeys,
-  containsPattern,
   groupOpenings,
   mergeFilters,
   modifiedSinceValue,
@@ -157,13 +156,6 @@ describe("versionOfSarnId", () => {
     ["OTHER_1_en-US", "GUID-AB-CD", null],
   ])("%s gives %j", (sarnId, guid, version) => {
     expect(versionOfSarnId(sarnId, guid)).toBe(version);
-  });
-});
-
-describe("containsPattern", () => {
-  it("escapes the LIKE wildcards and the escape character", () => {
-    expect(containsPattern("GUID-A")).toBe("%GUID-A%");
-    expect(containsPattern("50%_off\\")).toBe("%50\\%\\_off\\\\%");
   });
 });
 

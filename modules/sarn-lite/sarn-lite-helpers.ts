@@ -166,11 +166,6 @@ export function versionOfSarnId(sarnId: string, guid: string): number | null {
   return text !== undefined && /^\d+$/.test(text) ? Number(text) : null;
 }
 
-/** A LIKE pattern that matches `text` anywhere, for use with ESCAPE '\'. */
-export function containsPattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
-
 export type GroupedSearchResult = GroupedSearchResultFolder | GroupedSearchResultDocument;
 
 /** "alpha" groups and groups of several rows are folders; a single row of another key is its document. */

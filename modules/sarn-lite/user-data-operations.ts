@@ -7,12 +7,15 @@ import { AlertEntity } from "./db/entity/user-data/alert-entity.js";
 import { BookmarkEntity } from "./db/entity/user-data/bookmark-entity.js";
 import { ViewingActivityEntity } from "./db/entity/user-data/viewing-activity-entity.js";
 import type { SarnLite } from "./index.js";
-import { containsPattern, versionOfSarnId } from "./sarn-lite-helpers.js";
+import { versionOfSarnId } from "./sarn-lite-helpers.js";
 import { serialisePerKey } from "./serialise-per-key.js";
 import type { BookmarkEntry, SubscriptionEntry, ViewEntry } from "../sarn-source/contract.js";
 
-// The pattern is bound; ESCAPE makes the escaped wildcards of containsPattern literal.
-const SARN_ID_CONTAINS = "sarnId LIKE :pattern ESCAPE '\\'";
+// A bookmark belongs to a document when its sarnId holds the document's guid,
+// compared as LIKE compares (ASCII case folded). instr takes the guid as plain
+// text, so it has no wildcards to escape and no pattern-length limit: a
+// request's id of any length is an answer, never a database error.
+const SARN_ID_CONTAINS = "instr(lower(sarnId), lower(:guid)) > 0";
 
 function userData(store: SarnLite) {
   return store.getDatabaseConnection(store.connection.userData.name);
@@ -85,7 +88,7 @@ export async function isAlreadyBookmarked(store: SarnLite, id: string): Promise<
   )
     .getRepository(BookmarkEntity)
     .createQueryBuilder()
-    .where(SARN_ID_CONTAINS, { pattern: containsPattern(guid) })
+    .where(SARN_ID_CONTAINS, { guid })
     .getCount();
   return count > 0;
 }
@@ -103,7 +106,7 @@ export async function toggleBookmark(store: SarnLite, id: string): Promise<true>
         await bookmarks
           .createQueryBuilder()
           .delete()
-          .where(SARN_ID_CONTAINS, { pattern: containsPattern(document.guid) })
+          .where(SARN_ID_CONTAINS, { guid: document.guid })
           .execute();
       }
     } else {

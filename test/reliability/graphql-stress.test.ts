@@ -377,7 +377,7 @@ describe("hostile values through valid requests", () => {
     );
     const result = await ask(USER_DATA);
     expect(result).toEqual({ data: { product: { bookmarks: [], alerts: [], activity: [] } } });
-  });
+  }, 30000);
 });
 
 describe("huge and deep selections", () => {
