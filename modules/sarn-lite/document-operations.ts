@@ -102,7 +102,19 @@ export async function recordView(store: SarnLite, sarnId: string): Promise<void>
   await serialisePerKey(`view:${sarnId}`, async () => {
     const rows = await views.find({ where: { sarnId } });
     const now = Date.now();
-    if (rows.length > 0) await views.update({ sarnId }, { lastAccessed: now });
-    else await views.insert({ isValid: true, lastAccessed: now, sarnId });
+    // The ORM's SQLite drivers write number values into the SQL text; the
+    // time is bound here, so every opening runs the same statement.
+    const table = `"${views.metadata.tableName}"`;
+    if (rows.length > 0) {
+      await connection.query(`UPDATE ${table} SET "lastAccessed" = ? WHERE "sarnId" = ?`, [
+        now,
+        sarnId,
+      ]);
+    } else {
+      await connection.query(
+        `INSERT INTO ${table} ("isValid", "lastAccessed", "sarnId") VALUES (?, ?, ?)`,
+        [1, now, sarnId],
+      );
+    }
   });
 }

@@ -334,6 +334,23 @@ describe("documents", () => {
     ]);
   });
 
+  it("binds the time of a view instead of writing it into the SQL text", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    const logged = vi.spyOn(userDataDb.logger, "logQuery");
+    const times = [Date.parse("2024-01-01T10:00:00Z"), Date.parse("2024-01-02T10:00:00Z")];
+    for (const time of times) {
+      vi.setSystemTime(time);
+      await store.getSelectedXMLDocument({ ...P, id: sarnIdOf("BORIC") });
+    }
+    const writes = logged.mock.calls
+      .map(([sql]) => sql)
+      .filter((sql) => /^\s*(INSERT|UPDATE)\b.*viewing_activity_entity/is.test(sql));
+    expect(writes).toHaveLength(2);
+    for (const sql of writes) for (const time of times) expect(sql).not.toContain(String(time));
+    const [view] = await userDataDb.getRepository(ViewingActivityEntity).find();
+    expect(view).toMatchObject({ isValid: true, lastAccessed: times[1] });
+  });
+
   it("records one row when two openings of one document overlap", async () => {
     await Promise.all([
       store.getSelectedXMLDocument({ ...P, id: sarnIdOf("SALINE") }),
