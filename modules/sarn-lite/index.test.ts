@@ -367,6 +367,24 @@ describe("documents", () => {
     expect(await userDataDb.getRepository(ViewingActivityEntity).count()).toBe(0);
   });
 
+  it("reads a document once for overlapping reads, and afresh after", async () => {
+    const logged = vi.spyOn(content.logger, "logQuery");
+    const reads = () =>
+      logged.mock.calls.filter(([sql]) => /FROM "document_entity" "DocumentEntity"/.test(sql));
+    const id = sarnIdOf("BORIC");
+    const [meta, aux, record] = await Promise.all([
+      store.getTolvarMetaXML({ ...P, id }),
+      store.getAuxInfoHTML({ ...P, id }),
+      store.getBySarnDocId({ productId: 1, id }),
+    ]);
+    expect(reads()).toHaveLength(1);
+    expect(meta.htmlContent).toContain("kestvell-toc");
+    expect(aux.htmlContent).not.toBe("");
+    expect(record.sarnId).toBe(id);
+    await store.getTolvarMetaXML({ ...P, id });
+    expect(reads()).toHaveLength(2);
+  });
+
   it("answers the metadata and auxiliary HTML", async () => {
     expect((await store.getTolvarMetaXML({ ...P, id: sarnIdOf("BORIC") })).htmlContent).toContain(
       "kestvell-toc",

@@ -76,6 +76,11 @@ export class SarnLite implements SarnClient {
 
   private readonly inFlight = new WorkInFlight();
 
+  // Overlapping reads of one document (the fields of one opening each ask for
+  // it) share one statement and one row, which no caller changes; nothing is
+  // kept once the read settles.
+  private readonly documentReads = new Map<string, Promise<DocumentEntity | undefined>>();
+
   constructor(connection: SarnLiteConnectionNames) {
     this.connection = connection;
     this.publicationLoader = new DataLoader((ids) => documents.loadPublications(this, ids));
@@ -100,11 +105,21 @@ export class SarnLite implements SarnClient {
     return deleteDatabaseConnection(key);
   }
 
-  async getDocumentByIdWithoutFailure(sarnId: string): Promise<DocumentEntity | undefined> {
-    return this.withOpenDatabaseConnection(async (connection) => {
-      const row = await getDocumentEntityRepository(connection).getBySarnId(sarnId);
-      return row ?? undefined;
-    });
+  getDocumentByIdWithoutFailure(sarnId: string): Promise<DocumentEntity | undefined> {
+    const pending = this.documentReads.get(sarnId);
+    if (pending) return pending;
+    const read = (async () => {
+      try {
+        return await this.withOpenDatabaseConnection(async (connection) => {
+          const row = await getDocumentEntityRepository(connection).getBySarnId(sarnId);
+          return row ?? undefined;
+        });
+      } finally {
+        this.documentReads.delete(sarnId);
+      }
+    })();
+    this.documentReads.set(sarnId, read);
+    return read;
   }
 
   async getDocumentBySarnId(sarnId: string): Promise<DocumentEntity> {

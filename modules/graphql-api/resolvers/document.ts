@@ -10,8 +10,8 @@ import type { DocumentVersion } from "../../domain/document-version.js";
 import {
   extractAuxInfo,
   extractContent,
-  extractReferenceStandards,
-  extractToc,
+  referenceStandardsOf,
+  tocOf,
 } from "../../sarn-source/sarn-client/document-html-parser.js";
 import type { GetBySarnDocIdResponse, GetCurrentUserResponse } from "../../sarn-source/index.js";
 import type { SearchResult } from "../../services/search-service.js";
@@ -205,13 +205,13 @@ export const DocumentResolvers = {
   tableOfContents: async (parent: DocumentParent, _args: unknown, context: Context) => {
     if (isPdf(await searchRecordOrFail(parent, context, "tableOfContents"))) return [];
     const metadata = await context.documentRepository.loadTolvarMetaData(parent);
-    return extractToc(metadata.htmlContent) ?? [];
+    return tocOf(context.documentRepository.parsedHtml.of(metadata.htmlContent));
   },
 
   referenceStandards: async (parent: DocumentParent, _args: unknown, context: Context) => {
     if (isPdf(await searchRecordOrFail(parent, context, "referenceStandards"))) return [];
     const metadata = await context.documentRepository.loadTolvarMetaData(parent);
-    return extractReferenceStandards(metadata.htmlContent);
+    return referenceStandardsOf(context.documentRepository.parsedHtml.of(metadata.htmlContent));
   },
 
   auxInfo: async (parent: DocumentParent, _args: unknown, { documentRepository }: Context) =>

@@ -1,6 +1,7 @@
 // Cuts the HTML of document answers into the parts the document fields
-// return. Each function parses its text once. Missing elements give null,
-// empty texts or empty lists; nothing here raises.
+// return. Each function parses its text once; the fields that read the same
+// text of one request share its parse through ParsedHtml. Missing elements
+// give null, empty texts or empty lists; nothing here raises.
 import type { CheerioAPI } from "cheerio";
 import { htmlParser } from "../../host/index.js";
 
@@ -38,6 +39,23 @@ function parse(html: string): CheerioAPI {
   return htmlParser()(html);
 }
 
+/**
+ * The parsed texts of one request, by text. Only for readers that leave the
+ * document as it is: extractContent removes parts of its own parse.
+ */
+export class ParsedHtml {
+  private readonly parsed = new Map<string, CheerioAPI>();
+
+  of(html: string): CheerioAPI {
+    let $ = this.parsed.get(html);
+    if ($ === undefined) {
+      $ = parse(html);
+      this.parsed.set(html, $);
+    }
+    return $;
+  }
+}
+
 /** The body without hidden parts and click handlers; null unless it holds a ".nested0". */
 export function extractContent(html: string): string | null {
   const $ = parse(html);
@@ -49,7 +67,10 @@ export function extractContent(html: string): string | null {
 }
 
 export function extractToc(html: string): TableOfContentsEntry[] {
-  const $ = parse(html);
+  return tocOf(parse(html));
+}
+
+export function tocOf($: CheerioAPI): TableOfContentsEntry[] {
   return $(".toc-group")
     .toArray()
     .flatMap((group) => {
@@ -111,7 +132,10 @@ export function extractTocBucket(html: string): string {
 }
 
 export function extractReferenceStandards(html: string): ReferenceStandard[] {
-  const $ = parse(html);
+  return referenceStandardsOf(parse(html));
+}
+
+export function referenceStandardsOf($: CheerioAPI): ReferenceStandard[] {
   return $("#reference-standards li")
     .toArray()
     .map((item) => {
