@@ -37,7 +37,12 @@ export function fromStringOrFail(text: string): DateString {
 /** The date's local calendar date; nothing for an invalid date or a year of five digits. */
 export function fromDate(date: Date): DateString | undefined {
   if (Number.isNaN(date.getTime())) return undefined;
-  return fromString(dayjs(date).format("YYYY-MM-DD"));
+  // The fields of "YYYY-MM-DD" written directly: a list formats one date per
+  // entry, and the formatter's own parse of its pattern cost more than the rest.
+  const year = String(date.getFullYear()).padStart(4, "0");
+  const month = String(date.getMonth() + 1).padStart(2, "0");
+  const day = String(date.getDate()).padStart(2, "0");
+  return fromString(`${year}-${month}-${day}`);
 }
 
 export function fromDateOrFail(date: Date): DateString {
