@@ -23,3 +23,27 @@ describe("import boundary", () => {
     expect(await boundaryErrors(file, code + "\nexport {};\n")).toHaveLength(count);
   });
 });
+
+describe("import cycles", () => {
+  async function cycleErrors(filePath: string, code: string): Promise<number> {
+    const [result] = await eslint.lintText(code, { filePath });
+    return result!.messages.filter((m) => m.ruleId === "import-x/no-cycle").length;
+  }
+
+  it.each([
+    // The date module reads the cut-off date from the constants module.
+    [
+      "a value import back",
+      'import { fromString } from "./date-string.js";\nexport const f = fromString;\n',
+      1,
+    ],
+    [
+      "a type import back",
+      'import type { DateString } from "./date-string.js";\nexport type D = DateString;\n',
+      1,
+    ],
+    ["no import back", 'export const OFFICIALNESS_CUTOFF_DATE = "2013-01-01";\n', 0],
+  ])("lint refuses %s", async (_name, code, count) => {
+    expect(await cycleErrors("modules/domain/constants.ts", code)).toBe(count);
+  });
+});

@@ -2,7 +2,7 @@ import { applyMiddleware, legacy_createStore, type Dispatch, type Store } from "
 import { thunk, type ThunkDispatch } from "redux-thunk";
 import type { DocsUpdatedNotificationAction } from "../notifications/docs-updated-notification-actions.js";
 import type { SyncNotificationAction } from "../notifications/sync-notification-actions.js";
-import type { SyncAction } from "../sync/sync-actions.js";
+import type { SyncAction } from "../sync/sync-action-records.js";
 import type { LocalServerAction } from "./local-server-actions.js";
 import type { NetworkAction } from "./network-actions.js";
 import { rootReducer, type RootState } from "./root-reducer.js";

@@ -1,6 +1,6 @@
 import type { Action } from "redux";
 import { LocalServerActionType } from "../state/local-server-actions.js";
-import { SyncActionType, type SyncAction } from "./sync-actions.js";
+import { SyncActionType, type SyncAction } from "./sync-action-records.js";
 import { defaultSyncState, SyncStatus, type SyncState } from "./sync-state.js";
 import { addSyncTimeToList } from "./sync-utils.js";
 

@@ -25,7 +25,7 @@ import {
   startDownloadAction,
   syncNotNeededAction,
   updateDownloadProgressAction,
-} from "./sync-actions.js";
+} from "./sync-action-records.js";
 import { getDatabaseHash, startDatabaseDownload, type BytesWritten } from "./sync-downloads.js";
 import { SyncStatus, type SyncDownloadSource } from "./sync-state.js";
 import { persistLastSyncTime } from "./sync-utils.js";

@@ -5,14 +5,14 @@ import { MetadataEntity } from "./db/entity/metadata-entity.js";
 import { PublicationEntity } from "./db/entity/publication-entity.js";
 import { ViewingActivityEntity } from "./db/entity/user-data/viewing-activity-entity.js";
 import { bombValue, raise, SarnLiteNotFoundError } from "./errors.js";
-import type { SarnLite } from "./index.js";
+import type { SarnLiteStore } from "./sarn-lite-store.js";
 import { serialisePerKey } from "./serialise-per-key.js";
 import type {
   GetPublicationResponse as PublicationAnswer,
   PublicationListEntry,
 } from "../sarn-source/contract.js";
 
-export async function getPublications(store: SarnLite): Promise<PublicationListEntry[]> {
+export async function getPublications(store: SarnLiteStore): Promise<PublicationListEntry[]> {
   return store.withOpenDatabaseConnection(async (connection) => {
     const rows = await connection
       .getRepository(PublicationEntity)
@@ -44,7 +44,7 @@ function publicationAnswer(row: PublicationEntity): PublicationAnswer {
  * the whole batch, which the loader then does not keep.
  */
 export async function loadPublications(
-  store: SarnLite,
+  store: SarnLiteStore,
   ids: readonly number[],
 ): Promise<(PublicationAnswer | Error)[]> {
   const rows = await store.withOpenDatabaseConnection(async (connection) => {
@@ -81,7 +81,7 @@ export async function readToc(connection: DataSource): Promise<unknown> {
   return raise(new SarnLiteNotFoundError("TOC not found in SarnLite"));
 }
 
-export async function getSarnLiteHash(store: SarnLite): Promise<string> {
+export async function getSarnLiteHash(store: SarnLiteStore): Promise<string> {
   return store.withOpenDatabaseConnection(async (connection) => {
     const rows = await connection
       .getRepository(MetadataEntity)
@@ -96,7 +96,7 @@ export async function getSarnLiteHash(store: SarnLite): Promise<string> {
 }
 
 /** One viewing-activity row per sarnId; its `lastAccessed` is the time of the last opening. */
-export async function recordView(store: SarnLite, sarnId: string): Promise<void> {
+export async function recordView(store: SarnLiteStore, sarnId: string): Promise<void> {
   const connection = await store.getDatabaseConnection(store.connection.userData.name);
   const views = connection.getRepository(ViewingActivityEntity);
   await serialisePerKey(`view:${sarnId}`, async () => {

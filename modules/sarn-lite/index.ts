@@ -45,6 +45,9 @@ import {
 } from "./sarn-lite-document.js";
 import * as search from "./search-operations.js";
 import * as userData from "./user-data-operations.js";
+import type { SarnLiteConnectionNames, SarnLiteStore } from "./sarn-lite-store.js";
+
+export type { SarnLiteConnectionNames } from "./sarn-lite-store.js";
 
 export { SarnLiteError, SarnLiteNotFoundError };
 export { documentEntityToSarnLiteDocument };
@@ -54,17 +57,11 @@ export type { SarnLiteDocument, SarnLiteDocumentById, SarnLiteDocumentMetadata }
 export type StoredDocumentRow = GetSelectedXMLDocumentResponse &
   Omit<DocumentEntity, "facetValues">;
 
-/** The registry names of the store's two connections. */
-export interface SarnLiteConnectionNames {
-  sarnLite: { name: string };
-  userData: { name: string };
-}
-
 /**
  * The device's content client. It holds no connection: every operation fetches
  * its connection by name from the registry, which reopens a closed one.
  */
-export class SarnLite implements SarnClient {
+export class SarnLite implements SarnClient, SarnLiteStore {
   readonly connection: SarnLiteConnectionNames;
 
   // The table of contents is read once per store; overlapping calls share the

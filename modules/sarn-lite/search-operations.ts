@@ -11,7 +11,7 @@ import type {
   SearchResultsGroupedParams,
   SearchResultsParams,
 } from "../sarn-source/contract.js";
-import type { SarnLite } from "./index.js";
+import type { SarnLiteStore } from "./sarn-lite-store.js";
 import { getDocumentEntityRepository } from "./db/repository/document-entity-repository.js";
 import { getFacetEntityRepository } from "./db/repository/facet-entity-repository.js";
 import {
@@ -50,7 +50,7 @@ const RESULT_COLUMNS = [
 const RECOUNT_FACETS = ["document-status_s", "publications", "docType"];
 
 export async function getSearchResults(
-  store: SarnLite,
+  store: SarnLiteStore,
   record: SearchResultsParams,
 ): Promise<GetSearchResultsResponse> {
   const parsed = parseSolrQueryParameters(record.q);
@@ -116,7 +116,7 @@ function withoutFilter(filters: SarnFilters, key: string): SarnFilters {
   return Object.fromEntries(Object.entries(filters).filter(([facet]) => facet !== key));
 }
 
-export async function getFacets(store: SarnLite, record: FacetsParams): Promise<GetFacetsResponse> {
+export async function getFacets(store: SarnLiteStore, record: FacetsParams): Promise<GetFacetsResponse> {
   const modifiedSince = modifiedSinceValue(parseSolrQueryParameters(record.q));
   return store.withOpenDatabaseConnection(async (connection) => {
     const documents = getDocumentEntityRepository(connection);
@@ -151,7 +151,7 @@ export async function getFacets(store: SarnLite, record: FacetsParams): Promise<
 }
 
 export async function getSearchResultsGrouped(
-  store: SarnLite,
+  store: SarnLiteStore,
   record: SearchResultsGroupedParams,
 ): Promise<GetSearchResultsGroupedResponse> {
   return store.withOpenDatabaseConnection(async (connection) => {
@@ -173,7 +173,7 @@ export async function getSearchResultsGrouped(
 }
 
 export async function searchByTitle(
-  store: SarnLite,
+  store: SarnLiteStore,
   record: SearchByTitleParams,
 ): Promise<SearchByTitleResponse> {
   return store.withOpenDatabaseConnection(async (connection) => {

@@ -6,7 +6,7 @@ import { DocumentEntity } from "./db/entity/document-entity.js";
 import { AlertEntity } from "./db/entity/user-data/alert-entity.js";
 import { BookmarkEntity } from "./db/entity/user-data/bookmark-entity.js";
 import { ViewingActivityEntity } from "./db/entity/user-data/viewing-activity-entity.js";
-import type { SarnLite } from "./index.js";
+import type { SarnLiteStore } from "./sarn-lite-store.js";
 import { versionOfSarnId } from "./sarn-lite-helpers.js";
 import { serialisePerKey } from "./serialise-per-key.js";
 import type { BookmarkEntry, SubscriptionEntry, ViewEntry } from "../sarn-source/contract.js";
@@ -17,7 +17,7 @@ import type { BookmarkEntry, SubscriptionEntry, ViewEntry } from "../sarn-source
 // request's id of any length is an answer, never a database error.
 const SARN_ID_CONTAINS = "instr(lower(sarnId), lower(:guid)) > 0";
 
-function userData(store: SarnLite) {
+function userData(store: SarnLiteStore) {
   return store.getDatabaseConnection(store.connection.userData.name);
 }
 
@@ -32,7 +32,7 @@ function firstOfEachGuid<T>(entries: readonly T[], guidOf: (entry: T) => string)
 }
 
 /** Follows every stored version of the guid, one alert row each. */
-export async function subscriptionCreate(store: SarnLite, guid: string): Promise<true> {
+export async function subscriptionCreate(store: SarnLiteStore, guid: string): Promise<true> {
   const alerts = (await userData(store)).getRepository(AlertEntity);
   return serialisePerKey(`alert:${guid}`, async (): Promise<true> => {
     if ((await alerts.count({ where: { guid } })) > 0) {
@@ -54,7 +54,7 @@ export async function subscriptionCreate(store: SarnLite, guid: string): Promise
 }
 
 /** Stops following the alert's document: every row of its guid goes. */
-export async function subscriptionDelete(store: SarnLite, id: number): Promise<true> {
+export async function subscriptionDelete(store: SarnLiteStore, id: number): Promise<true> {
   const alerts = (await userData(store)).getRepository(AlertEntity);
   // The ORM layer drops an absent condition and would find the first row.
   const row = Number.isSafeInteger(id) ? await alerts.findOne({ where: { id } }) : null;
@@ -69,7 +69,7 @@ export async function subscriptionDelete(store: SarnLite, id: number): Promise<t
   return true;
 }
 
-export async function getSubscriptionByProductId(store: SarnLite): Promise<SubscriptionEntry[]> {
+export async function getSubscriptionByProductId(store: SarnLiteStore): Promise<SubscriptionEntry[]> {
   const rows = await (
     await userData(store)
   )
@@ -80,7 +80,7 @@ export async function getSubscriptionByProductId(store: SarnLite): Promise<Subsc
 }
 
 /** A bookmark of any version of the document counts. */
-export async function isAlreadyBookmarked(store: SarnLite, id: string): Promise<boolean> {
+export async function isAlreadyBookmarked(store: SarnLiteStore, id: string): Promise<boolean> {
   const guid = sarnIdToGuid(id);
   if (guid === undefined || guid === null) return false;
   const count = await (
@@ -93,7 +93,7 @@ export async function isAlreadyBookmarked(store: SarnLite, id: string): Promise<
   return count > 0;
 }
 
-export async function toggleBookmark(store: SarnLite, id: string): Promise<true> {
+export async function toggleBookmark(store: SarnLiteStore, id: string): Promise<true> {
   const connection = await userData(store);
   const bookmarks = connection.getRepository(BookmarkEntity);
   // One document's bookmarks are matched by guid, so toggles of any of its versions queue together.
@@ -131,7 +131,7 @@ const LOOKUP_CHUNK = 500;
  * bookmarks must not read 200 whole documents.
  */
 async function withStoredDocuments<R extends { sarnId: string }>(
-  store: SarnLite,
+  store: SarnLiteStore,
   rows: readonly R[],
 ): Promise<[R, ListedDocument][]> {
   const ids = [...new Set(rows.map((row) => row.sarnId))];
@@ -179,7 +179,7 @@ function listedDocument(row: { isValid: boolean }, document: ListedDocument) {
   };
 }
 
-export async function getBookmarks(store: SarnLite): Promise<BookmarkEntry[]> {
+export async function getBookmarks(store: SarnLiteStore): Promise<BookmarkEntry[]> {
   const bookmarks = (await userData(store)).getRepository(BookmarkEntity);
   const rows = await bookmarks.find({ order: { id: "ASC" } });
   const entries = (await withStoredDocuments(store, rows)).map(([row, document]) => ({
@@ -194,7 +194,7 @@ export async function getBookmarks(store: SarnLite): Promise<BookmarkEntry[]> {
   return firstOfEachGuid(entries, (entry) => entry.guid).map(({ entry }) => entry);
 }
 
-export async function getViewsByProductId(store: SarnLite): Promise<ViewEntry[]> {
+export async function getViewsByProductId(store: SarnLiteStore): Promise<ViewEntry[]> {
   const views = (await userData(store)).getRepository(ViewingActivityEntity);
   const rows = await views.find({ order: { lastAccessed: "DESC" } });
   return (await withStoredDocuments(store, rows)).map(([row, document]) => ({

@@ -35,14 +35,16 @@ import {
   type VirtualTreeNodeSpec,
 } from "../sarn-source/sarn-client/site-toc/index.js";
 import type { SarnSource } from "../sarn-source/index.js";
-import type {
-  GetSearchResultsGroupedResponse,
-  GroupedSearchResultDocument,
-} from "../sarn-source/contract.js";
+import type { GroupedSearchResultDocument } from "../sarn-source/contract.js";
 import { SearchSource } from "../sarn-source/types.js";
 import { facetConstraintsToSarnFilters } from "./utils.js";
 import { versionOfRecord } from "./record-version.js";
-import type { FacetCollection, FacetGroup, ProductRef, SearchService } from "./search-service.js";
+import {
+  groupedResultsToFacetGroup,
+  type FacetCollection,
+  type FacetGroup,
+} from "./facet-group.js";
+import type { ProductRef, SearchService } from "./search-service.js";
 
 export interface ContentNodeFolder {
   id: string;
@@ -100,27 +102,6 @@ const BROWSE_SORT = "sortkey_s";
 const ALL_RESULTS_LIMIT = 100000;
 
 type Loose = Partial<Record<string, unknown>>;
-
-export function groupedResultsToFacetGroup(
-  key: string,
-  grouped: GetSearchResultsGroupedResponse,
-): FacetGroup {
-  return {
-    facet: key,
-    text: key,
-    values: grouped.results.flatMap((result) => {
-      if (result.type === "document") {
-        return result.facetValue
-          ? [{ facet: key, text: result.facetValue, value: result.facetValue, count: 1 }]
-          : [];
-      }
-      if (result.type === "folder") {
-        return [{ facet: key, text: result.title, value: result.title, count: result.count }];
-      }
-      return [];
-    }),
-  };
-}
 
 export function lookupTocNode(slug: string, toc: SiteToc): RootEntry | undefined {
   const search = (entries: readonly TocEntry[]): RootEntry | undefined => {

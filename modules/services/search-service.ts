@@ -27,7 +27,11 @@ import type {
 import { SearchSource } from "../sarn-source/types.js";
 import { facetConstraintsToSarnFilters } from "./utils.js";
 import { versionOfRecord } from "./record-version.js";
-import { groupedResultsToFacetGroup } from "./content-node-repository.js";
+import {
+  groupedResultsToFacetGroup,
+  type FacetCollection,
+  type FacetGroup,
+} from "./facet-group.js";
 
 export interface ProductRef {
   id: number;
@@ -77,22 +81,7 @@ export interface SearchAnswer {
   results: SearchResult[];
 }
 
-export interface FacetValue {
-  text: string;
-  facet: string;
-  value: string;
-  count: number;
-}
-
-export interface FacetGroup {
-  text: string;
-  facet: string;
-  values: FacetValue[];
-}
-
-export interface FacetCollection {
-  attributes: FacetGroup[];
-}
+export type { FacetCollection, FacetGroup, FacetValue } from "./facet-group.js";
 
 export interface SearchServiceOptions {
   sarn: SarnSource;
