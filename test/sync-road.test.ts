@@ -3,6 +3,8 @@
 // the content opened through the SQLite plug-in stand-in, and the store's
 // actions recorded in the order the road dispatched them.
 import fs from "node:fs";
+import http from "node:http";
+import type { AddressInfo } from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
@@ -342,5 +344,78 @@ it("a sync without a cloud identity ends FAILED, never DOWNLOADING", async () =>
   expect(store.getState().sync).toMatchObject({
     status: "FAILED",
     failureReason: "Failed to sync: Error: No cloud identity is available",
+  });
+});
+
+describe("a sync over a network that stops answering", () => {
+  /** A server that sends headers and a first part of the body, then nothing. */
+  async function stallingServer() {
+    const server = http.createServer((_request, response) => {
+      response.writeHead(200, { "Content-Length": 1_000_000 });
+      response.write("PK");
+    });
+    await new Promise<void>((listening) => server.listen(0, "127.0.0.1", listening));
+    const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/content.zip`;
+    const close = async () => {
+      server.closeAllConnections();
+      await new Promise((closed) => server.close(closed));
+    };
+    return { url, close };
+  }
+
+  it("ends FAILED with the step's message when the download stalls, and a new start succeeds", async () => {
+    await startCloud();
+    await installOldContent();
+    const stalled = await stallingServer();
+    try {
+      const impatient = new NodeDownloader({ allowLoopbackHttp: true, idleTimeoutMs: 200 });
+      providePlatform({
+        downloader: {
+          download: (request) =>
+            impatient.download(
+              request.url.includes("/content.zip") ? { ...request, url: stalled.url } : request,
+            ),
+        },
+      });
+      await sync();
+    } finally {
+      await stalled.close();
+    }
+    expect(store.getState().sync).toMatchObject({
+      status: "FAILED",
+      failureReason: expect.stringMatching(
+        /^Failed to download file: Error: Download from http:\/\/127\.0\.0\.1:\d+\/content\.zip stalled: no data for 200 ms$/,
+      ),
+    });
+    expect(installedHash()).toBe(OLD_HASH);
+
+    providePlatform({ downloader: new NodeDownloader({ allowLoopbackHttp: true }) });
+    actions = [];
+    await sync();
+    expect(store.getState().sync).toMatchObject({ status: "FINISHED", fileHash: NEW_HASH });
+  });
+
+  it("ends FAILED when the cloud does not answer a call", async () => {
+    const silent = http.createServer(() => undefined);
+    await new Promise<void>((listening) => silent.listen(0, "127.0.0.1", listening));
+    try {
+      provideCloudAccess({
+        identity: () => IDENTITY,
+        settings: {
+          ...DEFAULT_CLOUD_SETTINGS,
+          endpoint: `http://127.0.0.1:${(silent.address() as AddressInfo).port}`,
+          timeoutMs: 200,
+        },
+      });
+      await sync();
+    } finally {
+      silent.closeAllConnections();
+      await new Promise((closed) => silent.close(closed));
+    }
+    expect(store.getState().sync).toMatchObject({
+      status: "FAILED",
+      failureReason:
+        "Failed to download file: Error: The cloud call GetData did not answer within 200 ms",
+    });
   });
 });
