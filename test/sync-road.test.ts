@@ -286,6 +286,19 @@ describe("a sync that fails keeps the installed content", () => {
       ["sarn-lite-hash.txt", "sarn-lite.zip"],
     ],
     [
+      "an archive larger than the disk's free space",
+      () => {
+        providePlatform({
+          zipExtractor: new NodeZipExtractor({
+            freeBytes: async () => 1000,
+            freeSpaceMarginBytes: 0,
+          }),
+        });
+      },
+      /^Failed to unzip file: Error: Refused zip archive: it unpacks to more than the 1000 bytes the disk has free$/,
+      ["sarn-lite-hash.txt", "sarn-lite.zip"],
+    ],
+    [
       "a zip without a database",
       () => fs.writeFileSync(path.join(cloudFolder, "content.zip"), makeZip([{ name: "images/" }])),
       /^Failed to unzip file: Error: Sqlite file does not exist in .*\/sarnLiteDestination: images$/,
