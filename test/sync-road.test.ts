@@ -7,6 +7,7 @@ import http from "node:http";
 import type { AddressInfo } from "node:net";
 import os from "node:os";
 import path from "node:path";
+import Database from "better-sqlite3";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { DEFAULT_CLOUD_SETTINGS } from "../app/cloud/cloud-settings.js";
 import type { TokenAndIdentity } from "../app/cloud/cloud-client.js";
@@ -243,7 +244,7 @@ describe("a sync that fails keeps the installed content", () => {
   const sqliteAndImages = (database: string | Buffer) =>
     makeZip([{ name: "sarn-lite.sqlite", data: database }, { name: "images/" }]);
 
-  it.each<[string, () => void | Partial<CloudStandInOptions>, RegExp, string[]]>([
+  it.each<[string, () => void | Partial<CloudStandInOptions> | Promise<void>, RegExp, string[]]>([
     [
       "a download answered 404",
       () => {
@@ -316,7 +317,29 @@ describe("a sync that fails keeps the installed content", () => {
           path.join(cloudFolder, "content.zip"),
           sqliteAndImages("no database ".repeat(500)),
         ),
-      /^Failed to unzip file: Error: The downloaded database failed its check: file is not a database$/,
+      /^Failed to sync: Error: The downloaded database failed its check: file is not a database$/,
+      [
+        "sarn-lite-hash.txt",
+        "sarn-lite.zip",
+        "sarnLiteDestination/",
+        "sarnLiteDestination/images/",
+        "sarnLiteDestination/sarn-lite.sqlite",
+      ],
+    ],
+    [
+      "a database with the right tables and a wrong column",
+      async () => {
+        const built = path.join(device.root, "wrong-column.sqlite");
+        await writeContentFile(built, NEW_HASH);
+        const database = new Database(built);
+        database.exec('ALTER TABLE "document_entity" RENAME COLUMN "title" TO "heading"');
+        database.close();
+        fs.writeFileSync(
+          path.join(cloudFolder, "content.zip"),
+          sqliteAndImages(fs.readFileSync(built)),
+        );
+      },
+      /^Failed to sync: Error: The downloaded database failed its check: no column document_entity\.title$/,
       [
         "sarn-lite-hash.txt",
         "sarn-lite.zip",
@@ -326,7 +349,7 @@ describe("a sync that fails keeps the installed content", () => {
       ],
     ],
   ])("%s", async (_case, arrange, reason, leftBehind) => {
-    const options = arrange() ?? {};
+    const options = (await arrange()) ?? {};
     await startCloud(options);
     await installOldContent();
 

@@ -4,7 +4,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { provideHost } from "../../entry/host.js";
 import { getOrCreateDatabaseConnection } from "../../entry/mobile-server.js";
 import { makeAppDevice, writeContentFile, type AppDevice } from "../../test/support/app-device.js";
-import { checkDatabaseFile } from "./database-file-check.js";
 import { SarnLiteService } from "./sarn-lite-service.js";
 
 const PUBLICATIONS = "query { product(id: 1) { publications { id } } }";
@@ -129,36 +128,5 @@ describe("deleteDatabase", () => {
     await expect(SarnLiteService.deleteDatabase()).rejects.toBe(failure);
     expect(warn).toHaveBeenCalledWith("failed to delete databse", failure);
     expect(fs.readFileSync(installed, "utf8")).toBe("old");
-  });
-});
-
-describe("checkDatabaseFile", () => {
-  const checkOf = (name: string) => checkDatabaseFile(device.plugin, "/" + name);
-
-  it("passes a content database and leaves no scratch copy", async () => {
-    await writeContentFile(path.join(device.documents, "new.sqlite"), "h");
-    await checkOf("new.sqlite");
-    expect(fs.existsSync(device.databases) ? fs.readdirSync(device.databases) : []).toEqual([]);
-  });
-
-  it.each([
-    ["a file that is no database", "not a database at all".repeat(200), /file is not a database/],
-    ["an empty file", "", /no table document_entity/],
-  ])("refuses %s", async (_case, content, message) => {
-    fs.writeFileSync(path.join(device.documents, "bad.sqlite"), content);
-    await expect(checkOf("bad.sqlite")).rejects.toThrow(message);
-    expect(fs.readdirSync(device.databases)).toEqual([]);
-  });
-
-  it("refuses a database without the content tables", async () => {
-    const file = path.join(device.documents, "thin.sqlite");
-    await writeContentFile(file, "h");
-    const { default: Database } = await import("better-sqlite3");
-    const database = new Database(file);
-    database.exec("DROP TABLE publication_entity");
-    database.close();
-    await expect(checkOf("thin.sqlite")).rejects.toThrow(
-      "The downloaded database failed its check: no table publication_entity",
-    );
   });
 });

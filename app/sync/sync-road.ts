@@ -11,7 +11,7 @@ import {
   zippedDatabaseDownloadDestination,
 } from "../files/file-locations.js";
 import { copyImageFiles } from "../files/local-server.js";
-import { checkDatabaseFile } from "../content/database-file-check.js";
+import { DatabaseCheckError, checkDatabaseFile } from "../content/database-file-check.js";
 import { asError } from "../content/report-failure.js";
 import { SarnLiteService } from "../content/sarn-lite-service.js";
 import { PersistedKeys, persistData } from "../persistence/persisted-data.js";
@@ -182,7 +182,8 @@ export const startDownloading: Command = async (dispatch, getState) => {
     try {
       await handleSarnLiteZip(dispatch);
     } catch (failure) {
-      return fail(UNZIP_FAILED, failure);
+      // A file that unpacked but cannot serve is the sync's failure, not the unzip's.
+      return fail(failure instanceof DatabaseCheckError ? SYNC_FAILED : UNZIP_FAILED, failure);
     }
     try {
       await getNoLongerOfficialDocs(context);
