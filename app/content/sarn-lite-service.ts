@@ -94,6 +94,18 @@ export class SarnLiteService {
    * beside it would never be used, the old copy would be opened instead.
    */
   static async deleteDatabase(): Promise<void> {
+    await SarnLiteService.deleteDeviceCopy();
+    const files = platform("fileSystem");
+    const installed = finalDatabaseDestination();
+    if (await files.exists(installed)) await files.unlink(installed);
+  }
+
+  /**
+   * Deletes the device's copy of the content database, and any companion
+   * file beside the installed one, so that the next opening copies the
+   * installed file anew. Raises when an existing copy cannot be deleted.
+   */
+  static async deleteDeviceCopy(): Promise<void> {
     const plugin = SarnLiteService.sqlitePlugin();
     if (plugin === undefined) {
       console.warn("failed to delete databse", new Error("cant find sqlite on connection driver"));
@@ -107,7 +119,7 @@ export class SarnLiteService {
     }
     const files = platform("fileSystem");
     const installed = finalDatabaseDestination();
-    for (const file of [installed, ...COMPANION_SUFFIXES.map((suffix) => installed + suffix)]) {
+    for (const file of COMPANION_SUFFIXES.map((suffix) => installed + suffix)) {
       if (await files.exists(file)) await files.unlink(file);
     }
   }

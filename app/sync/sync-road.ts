@@ -5,12 +5,10 @@
 import { getCloudClient, type CloudClient, type TokenAndIdentity } from "../cloud/cloud-client.js";
 import {
   databaseHashFileDestination,
-  finalDatabaseDestination,
   finalDatabaseFileName,
   unzipDatabaseDestinationDirectory,
   zippedDatabaseDownloadDestination,
 } from "../files/file-locations.js";
-import { copyImageFiles } from "../files/local-server.js";
 import { DatabaseCheckError, checkDatabaseFile } from "../content/database-file-check.js";
 import { asError } from "../content/report-failure.js";
 import { SarnLiteService } from "../content/sarn-lite-service.js";
@@ -19,6 +17,7 @@ import { platform } from "../platform/platform.js";
 import { uninitializeDatabase } from "../state/local-server-actions.js";
 import type { ActionDispatch, Command } from "../state/store.js";
 import { cloudSettings, getCognitoTokenAndIdentity } from "./cloud-access.js";
+import { installContent } from "./content-install.js";
 import {
   downloadFailureAction,
   finishDownloadAction,
@@ -134,9 +133,7 @@ export async function handleUnzippedSarnLite(
   if (plugin !== undefined) await checkDatabaseFile(plugin, underDocuments(databasePath));
   dispatch(uninitializeDatabase());
   await SarnLiteService.holdContentClosed();
-  await SarnLiteService.deleteDatabase();
-  await platform("fileSystem").moveFile(databasePath, finalDatabaseDestination());
-  await copyImageFiles(imagesPath);
+  await installContent(databasePath, imagesPath);
 }
 
 export async function getNoLongerOfficialDocs(context: SyncContext): Promise<void> {
