@@ -9,6 +9,7 @@ import os from "node:os";
 import path from "node:path";
 import Database from "better-sqlite3";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { provideHost } from "../entry/host.js";
 import { DEFAULT_CLOUD_SETTINGS } from "../app/cloud/cloud-settings.js";
 import type { TokenAndIdentity } from "../app/cloud/cloud-client.js";
 import { SarnLiteService } from "../app/content/sarn-lite-service.js";
@@ -453,5 +454,89 @@ describe("a sync over a network that stops answering", () => {
       failureReason:
         "Failed to download file: Error: The cloud call GetData did not answer within 200 ms",
     });
+  });
+});
+
+describe("work across the install", () => {
+  it("a request already running when the install begins gets its whole answer", async () => {
+    // The request's statements take a while, so it is still running when the install begins.
+    let slow = false;
+    const plugin = device.plugin;
+    provideHost({
+      sqlitePlugin: {
+        deleteDatabase: (address, ok, fail) => plugin.deleteDatabase(address, ok, fail),
+        openDatabase: (options, ok, fail) =>
+          plugin.openDatabase(
+            options,
+            (database) =>
+              ok({
+                close: (done, failed) => database.close(done, failed),
+                executeSql: (sql, parameters, done, failed) => {
+                  const run = () => database.executeSql(sql, parameters, done, failed);
+                  if (slow && sql.includes("publication_entity")) setTimeout(run, 300);
+                  else run();
+                },
+              }),
+            fail,
+          ),
+      },
+    });
+    await startCloud();
+    await installOldContent();
+    fs.writeFileSync(path.join(cloudFolder, "content-hash.txt"), NEW_HASH);
+    let request: ReturnType<NonNullable<ReturnType<typeof SarnLiteService.getGqlFn>>> | undefined;
+    const dispatch = ((action: AppAction) => {
+      if (action.type === "UPDATE_DOWNLOAD_PROGRESS" && request === undefined) {
+        slow = true;
+        request = SarnLiteService.getGqlFn()!({ source: PUBLICATIONS });
+      }
+      return store.dispatch(action);
+    }) as typeof store.dispatch;
+    await startDownloading(dispatch, store.getState);
+    slow = false;
+    await databaseFile.settled();
+
+    const answer = await request!;
+    expect(answer.errors).toBeUndefined();
+    expect(
+      (answer.data as { product: { publications: unknown[] } }).product.publications.length,
+    ).toBeGreaterThan(0);
+    expect(store.getState().sync).toMatchObject({ status: "FINISHED", fileHash: NEW_HASH });
+  });
+
+  it("a second sync started while one runs is refused", async () => {
+    await startCloud();
+    let firstEnded = false;
+    const first = sync().then(() => (firstEnded = true));
+    await startDownloading(store.dispatch, store.getState);
+    expect(firstEnded).toBe(false);
+    await first;
+    expect(verbs()).toEqual(["GetData", "GetDocsThatBecameNoLongerOfficial"]);
+    expect(actions.filter((action) => action.type === "START_DOWNLOAD")).toHaveLength(1);
+    expect(store.getState().sync).toMatchObject({ status: "FINISHED", fileHash: NEW_HASH });
+  });
+
+  it("when the sync-time write fails after the install, the new content is opened all the same", async () => {
+    await startCloud();
+    await installOldContent();
+    fs.writeFileSync(path.join(cloudFolder, "content-hash.txt"), NEW_HASH);
+    providePlatform({
+      keyValueStore: {
+        getItem: (key) => keyValueStore.getItem(key),
+        removeItem: (key) => keyValueStore.removeItem(key),
+        setItem: (key, value) =>
+          key === "lastSyncTimes"
+            ? Promise.reject(new Error("disk full"))
+            : keyValueStore.setItem(key, value),
+      },
+    });
+    await sync();
+    expect(store.getState().sync).toMatchObject({
+      status: "FAILED",
+      failureReason: "Failed to sync: Error: disk full",
+    });
+    expect(store.getState().localServer.databaseInitialized).toBe(true);
+    expect(await SarnLiteService.getSarnLite()!.getSarnLiteHash()).toBe(NEW_HASH);
+    expect(await publicationCount()).toBeGreaterThan(0);
   });
 });
