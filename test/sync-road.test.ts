@@ -35,6 +35,7 @@ import {
 } from "./support/app-device.js";
 import { mainProductCorpus } from "./support/device-content.js";
 import { fixtureCorpus } from "./support/fixture-corpus.js";
+import { slowPlugin } from "./support/slow-plugin.js";
 import { makeZip } from "./support/zip-writer.js";
 
 const IDENTITY: TokenAndIdentity = { cognitoToken: "login-token-7", identityId: "us-east-1:dev-7" };
@@ -461,25 +462,10 @@ describe("work across the install", () => {
   it("a request already running when the install begins gets its whole answer", async () => {
     // The request's statements take a while, so it is still running when the install begins.
     let slow = false;
-    const plugin = device.plugin;
     provideHost({
-      sqlitePlugin: {
-        deleteDatabase: (address, ok, fail) => plugin.deleteDatabase(address, ok, fail),
-        openDatabase: (options, ok, fail) =>
-          plugin.openDatabase(
-            options,
-            (database) =>
-              ok({
-                close: (done, failed) => database.close(done, failed),
-                executeSql: (sql, parameters, done, failed) => {
-                  const run = () => database.executeSql(sql, parameters, done, failed);
-                  if (slow && sql.includes("publication_entity")) setTimeout(run, 300);
-                  else run();
-                },
-              }),
-            fail,
-          ),
-      },
+      sqlitePlugin: slowPlugin(device.plugin, (sql) =>
+        slow && sql.includes("publication_entity") ? 300 : 0,
+      ),
     });
     await startCloud();
     await installOldContent();

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { provideHost } from "../../entry/host.js";
 import { getOrCreateDatabaseConnection } from "../../entry/mobile-server.js";
 import { makeAppDevice, writeContentFile, type AppDevice } from "../../test/support/app-device.js";
+import { slowPlugin } from "../../test/support/slow-plugin.js";
 import { SarnLiteService } from "./sarn-lite-service.js";
 
 const PUBLICATIONS = "query { product(id: 1) { publications { id } } }";
@@ -63,6 +64,30 @@ describe("opening the content", () => {
     expect(warn).toHaveBeenCalledWith("Error making gqlFn", expect.any(Error));
     expect(SarnLiteService.getSarnLite()).toBeNull();
     expect(SarnLiteService.getGqlFn()).toBeNull();
+  });
+
+  it("waits for a running request before it holds the content closed, but only so long", async () => {
+    // The first publications statement answers only after a second.
+    const plugin = device.plugin;
+    let armed = false;
+    provideHost({
+      sqlitePlugin: slowPlugin(plugin, (sql) => {
+        if (!armed || !sql.includes("publication_entity")) return 0;
+        armed = false;
+        return 1_000;
+      }),
+    });
+    await writeContentFile(installed, "hash-1");
+    await SarnLiteService.initSarnLite("/dev-db.sqlite");
+    armed = true;
+    const running = SarnLiteService.getGqlFn()!({ source: PUBLICATIONS });
+
+    const started = Date.now();
+    await SarnLiteService.holdContentClosed(200);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(190);
+    expect(Date.now() - started).toBeLessThan(900);
+    SarnLiteService.releaseContent();
+    await running;
   });
 
   it("answers an error, without touching the store, while the content is held closed", async () => {
