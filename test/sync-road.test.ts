@@ -433,6 +433,29 @@ describe("a sync over a network that stops answering", () => {
     expect(store.getState().sync).toMatchObject({ status: "FINISHED", fileHash: NEW_HASH });
   });
 
+  it("ends FAILED when the hash text's server never answers", async () => {
+    await startCloud();
+    await installOldContent();
+    const silent = http.createServer(() => undefined);
+    await new Promise<void>((listening) => silent.listen(0, "127.0.0.1", listening));
+    const address = `http://127.0.0.1:${(silent.address() as AddressInfo).port}/content-hash.txt`;
+    try {
+      const impatient = new NodeDownloader({ allowLoopbackHttp: true, headersTimeoutMs: 200 });
+      providePlatform({
+        downloader: { download: (request) => impatient.download({ ...request, url: address }) },
+      });
+      await sync();
+    } finally {
+      silent.closeAllConnections();
+      await new Promise((closed) => silent.close(closed));
+    }
+    expect(store.getState().sync).toMatchObject({
+      status: "FAILED",
+      failureReason: `Failed to download file: Error: No response from ${address} within 200 ms`,
+    });
+    expect(verbs()).toEqual(["GetDatabaseHash"]);
+  });
+
   it("ends FAILED when the cloud does not answer a call", async () => {
     const silent = http.createServer(() => undefined);
     await new Promise<void>((listening) => silent.listen(0, "127.0.0.1", listening));
