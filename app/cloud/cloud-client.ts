@@ -163,7 +163,7 @@ export function getCloudClientForEnv(
     payload: object,
   ): Promise<CloudResult> {
     const controller = new AbortController();
-    let timer: NodeJS.Timeout | undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
     const timeout = new Promise<never>((_, reject) => {
       timer = setTimeout(() => {
         controller.abort();

@@ -28,7 +28,7 @@ export const DEFAULT_IN_FLIGHT_WAIT_MS = 5_000;
 
 /** Completes when the work settles or the time has passed, whichever comes first. */
 async function atMost(ms: number, work: Promise<unknown>): Promise<void> {
-  let timer: NodeJS.Timeout | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
   const waited = new Promise<void>((done) => {
     timer = setTimeout(done, ms);
   });

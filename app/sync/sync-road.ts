@@ -99,7 +99,9 @@ export async function startUnzippingSarnLite(): Promise<string> {
   const files = platform("fileSystem");
   const folder = unzipDatabaseDestinationDirectory();
   if (await files.exists(folder)) await files.unlink(folder);
-  return platform("zipExtractor").unzip(zippedDatabaseDownloadDestination(), folder);
+  return platform("zipExtractor").unzip(zippedDatabaseDownloadDestination(), folder, {
+    withinFreeSpace: true,
+  });
 }
 
 export async function handleSarnLiteZip(dispatch: ActionDispatch): Promise<void> {

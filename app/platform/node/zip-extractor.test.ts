@@ -140,7 +140,7 @@ describe("NodeZipExtractor", () => {
           return free;
         },
       });
-      const unzip = extractor.unzip(zeros, target);
+      const unzip = extractor.unzip(zeros, target, { withinFreeSpace: true });
       if (extracted) {
         await unzip;
         expect(fs.statSync(path.join(target, "images", "zeros.bin")).size).toBe(ZEROS);
@@ -155,7 +155,17 @@ describe("NodeZipExtractor", () => {
     });
 
     it("reads the real free space when no reading is given", async () => {
-      await new NodeZipExtractor({ freeSpaceMarginBytes: 0 }).unzip(zeros, target);
+      await new NodeZipExtractor({ freeSpaceMarginBytes: 0 }).unzip(zeros, target, {
+        withinFreeSpace: true,
+      });
+      expect(fs.statSync(path.join(target, "images", "zeros.bin")).size).toBe(ZEROS);
+    });
+
+    it("holds only to the cap when not asked to stay within the free space", async () => {
+      const extractor = new NodeZipExtractor({
+        freeBytes: () => Promise.reject(new Error("not to be read")),
+      });
+      await extractor.unzip(zeros, target);
       expect(fs.statSync(path.join(target, "images", "zeros.bin")).size).toBe(ZEROS);
     });
   });

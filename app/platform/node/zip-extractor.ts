@@ -1,7 +1,7 @@
 // Extraction over yauzl. Every entry of the archive is checked before any
 // file is written: a name that could reach outside the target folder, a
-// symbolic link, an encrypted entry or a total size over the cap (or over the
-// free space of the target's disk) refuses the whole archive. yauzl reads the
+// symbolic link, an encrypted entry or a total size over the cap (or, when
+// asked, over the free space of the target's disk) refuses the whole archive. yauzl reads the
 // archive's directory; the entries' data is read and inflated here, in large
 // chunks, since its own streams move 16 KiB at a time.
 import fs from "node:fs/promises";
@@ -11,7 +11,7 @@ import { Readable, Transform, type TransformCallback } from "node:stream";
 import { pipeline } from "node:stream/promises";
 import zlib from "node:zlib";
 import yauzl from "yauzl";
-import type { ZipExtractor } from "../zip-extractor.js";
+import type { UnzipOptions, ZipExtractor } from "../zip-extractor.js";
 
 export interface NodeZipExtractorOptions {
   /** The most bytes the archive may unpack to, all entries together. */
@@ -130,12 +130,13 @@ export class NodeZipExtractor implements ZipExtractor {
   }
 
   /** The most bytes an archive may unpack to in the folder: the cap, or less when the disk is fuller. */
-  private async limitFor(folder: string): Promise<number> {
+  private async limitFor(folder: string, options: UnzipOptions): Promise<number> {
+    if (options.withinFreeSpace !== true) return this.maxTotalBytes;
     const free = await this.freeBytes(await nearestExisting(folder));
     return Math.max(0, Math.min(this.maxTotalBytes, free - this.freeSpaceMarginBytes));
   }
 
-  async unzip(archive: string, folder: string): Promise<string> {
+  async unzip(archive: string, folder: string, options: UnzipOptions = {}): Promise<string> {
     // Names are decoded here rather than by yauzl, which would turn a
     // backslash into a separator before we could refuse it.
     const zip = await yauzl.openPromise(archive, {
@@ -145,7 +146,7 @@ export class NodeZipExtractor implements ZipExtractor {
       autoClose: false,
     });
     try {
-      const planned = this.plan(await readAllEntries(zip), await this.limitFor(folder));
+      const planned = this.plan(await readAllEntries(zip), await this.limitFor(folder, options));
       await fs.mkdir(folder, { recursive: true });
       const root = await fs.realpath(folder);
       for (const item of planned) await this.extract(zip, archive, root, item);
