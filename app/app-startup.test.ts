@@ -97,6 +97,7 @@ describe("the start-up sequence", () => {
   it("on a fresh install copies the web client, serves it on 3030 and restores nothing", async () => {
     await lifecycle().startUp();
     expect(events).toEqual([
+      "exists /content-install.json",
       "exists /dev-db.sqlite",
       "copy index.html",
       "copy client.js",
@@ -130,6 +131,7 @@ describe("the start-up sequence", () => {
     await keyValueStore.setItem("docsUpdatedNotificationDate", "Sat Aug 01 2026");
     await lifecycle().startUp();
     expect(events.filter((event) => !event.startsWith("copy "))).toEqual([
+      "exists /content-install.json",
       "exists /dev-db.sqlite",
       "get lastSyncTimes",
       "dispatch FINISH_DOWNLOAD",
@@ -181,7 +183,11 @@ describe("the start-up sequence", () => {
       fileSystem: { exists: () => Promise.reject(new Error("disk gone")) } as never,
     });
     await lifecycle().beginStartUp();
-    expect([checked, crashes.map((error) => error.message)]).toEqual([true, ["disk gone"]]);
+    expect([checked, crashes.map((error) => error.message)]).toEqual([
+      true,
+      // The look for an interrupted install is reported, and the start goes on to its own.
+      ["disk gone", "disk gone"],
+    ]);
   });
 });
 

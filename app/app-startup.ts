@@ -13,6 +13,7 @@ import type { StaticServer } from "./platform/static-server.js";
 import { markInstalledDatabaseChecked } from "./screens/loading/installed-database-check.js";
 import { setLocalUrlAction } from "./state/local-server-actions.js";
 import type { ActionDispatch } from "./state/store.js";
+import { finishPendingInstall } from "./sync/content-install.js";
 import { finishDownloadAction } from "./sync/sync-actions.js";
 import { getLastSyncTime } from "./sync/sync-utils.js";
 
@@ -33,6 +34,8 @@ export class AppServerLifecycle {
   /** Each step waits for the one before; a failing step ends the sequence there. */
   async startUp(): Promise<void> {
     try {
+      // An install that a kill interrupted is finished before the content is looked for.
+      await finishPendingInstall().catch(reportFailure);
       if (await databaseFileExists()) {
         const lastSyncTime = await getLastSyncTime();
         this.dispatch(finishDownloadAction(finalDatabaseFileName, lastSyncTime, null));

@@ -3,9 +3,13 @@
 // the content opened through the SQLite plug-in stand-in, and the store's
 // actions recorded in the order the road dispatched them.
 import fs from "node:fs";
+import http from "node:http";
+import type { AddressInfo } from "node:net";
 import os from "node:os";
 import path from "node:path";
+import Database from "better-sqlite3";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { provideHost } from "../entry/host.js";
 import { DEFAULT_CLOUD_SETTINGS } from "../app/cloud/cloud-settings.js";
 import type { TokenAndIdentity } from "../app/cloud/cloud-client.js";
 import { SarnLiteService } from "../app/content/sarn-lite-service.js";
@@ -31,6 +35,7 @@ import {
 } from "./support/app-device.js";
 import { mainProductCorpus } from "./support/device-content.js";
 import { fixtureCorpus } from "./support/fixture-corpus.js";
+import { slowPlugin } from "./support/slow-plugin.js";
 import { makeZip } from "./support/zip-writer.js";
 
 const IDENTITY: TokenAndIdentity = { cognitoToken: "login-token-7", identityId: "us-east-1:dev-7" };
@@ -241,7 +246,7 @@ describe("a sync that fails keeps the installed content", () => {
   const sqliteAndImages = (database: string | Buffer) =>
     makeZip([{ name: "sarn-lite.sqlite", data: database }, { name: "images/" }]);
 
-  it.each<[string, () => void | Partial<CloudStandInOptions>, RegExp, string[]]>([
+  it.each<[string, () => void | Partial<CloudStandInOptions> | Promise<void>, RegExp, string[]]>([
     [
       "a download answered 404",
       () => {
@@ -284,6 +289,19 @@ describe("a sync that fails keeps the installed content", () => {
       ["sarn-lite-hash.txt", "sarn-lite.zip"],
     ],
     [
+      "an archive larger than the disk's free space",
+      () => {
+        providePlatform({
+          zipExtractor: new NodeZipExtractor({
+            freeBytes: async () => 1000,
+            freeSpaceMarginBytes: 0,
+          }),
+        });
+      },
+      /^Failed to unzip file: Error: Refused zip archive: it unpacks to more than the 1000 bytes the disk has free$/,
+      ["sarn-lite-hash.txt", "sarn-lite.zip"],
+    ],
+    [
       "a zip without a database",
       () => fs.writeFileSync(path.join(cloudFolder, "content.zip"), makeZip([{ name: "images/" }])),
       /^Failed to unzip file: Error: Sqlite file does not exist in .*\/sarnLiteDestination: images$/,
@@ -301,7 +319,29 @@ describe("a sync that fails keeps the installed content", () => {
           path.join(cloudFolder, "content.zip"),
           sqliteAndImages("no database ".repeat(500)),
         ),
-      /^Failed to unzip file: Error: The downloaded database failed its check: file is not a database$/,
+      /^Failed to sync: Error: The downloaded database failed its check: file is not a database$/,
+      [
+        "sarn-lite-hash.txt",
+        "sarn-lite.zip",
+        "sarnLiteDestination/",
+        "sarnLiteDestination/images/",
+        "sarnLiteDestination/sarn-lite.sqlite",
+      ],
+    ],
+    [
+      "a database with the right tables and a wrong column",
+      async () => {
+        const built = path.join(device.root, "wrong-column.sqlite");
+        await writeContentFile(built, NEW_HASH);
+        const database = new Database(built);
+        database.exec('ALTER TABLE "document_entity" RENAME COLUMN "title" TO "heading"');
+        database.close();
+        fs.writeFileSync(
+          path.join(cloudFolder, "content.zip"),
+          sqliteAndImages(fs.readFileSync(built)),
+        );
+      },
+      /^Failed to sync: Error: The downloaded database failed its check: no column document_entity\.title$/,
       [
         "sarn-lite-hash.txt",
         "sarn-lite.zip",
@@ -311,7 +351,7 @@ describe("a sync that fails keeps the installed content", () => {
       ],
     ],
   ])("%s", async (_case, arrange, reason, leftBehind) => {
-    const options = arrange() ?? {};
+    const options = (await arrange()) ?? {};
     await startCloud(options);
     await installOldContent();
 
@@ -342,5 +382,170 @@ it("a sync without a cloud identity ends FAILED, never DOWNLOADING", async () =>
   expect(store.getState().sync).toMatchObject({
     status: "FAILED",
     failureReason: "Failed to sync: Error: No cloud identity is available",
+  });
+});
+
+describe("a sync over a network that stops answering", () => {
+  /** A server that sends headers and a first part of the body, then nothing. */
+  async function stallingServer() {
+    const server = http.createServer((_request, response) => {
+      response.writeHead(200, { "Content-Length": 1_000_000 });
+      response.write("PK");
+    });
+    await new Promise<void>((listening) => server.listen(0, "127.0.0.1", listening));
+    const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/content.zip`;
+    const close = async () => {
+      server.closeAllConnections();
+      await new Promise((closed) => server.close(closed));
+    };
+    return { url, close };
+  }
+
+  it("ends FAILED with the step's message when the download stalls, and a new start succeeds", async () => {
+    await startCloud();
+    await installOldContent();
+    const stalled = await stallingServer();
+    try {
+      const impatient = new NodeDownloader({ allowLoopbackHttp: true, idleTimeoutMs: 200 });
+      providePlatform({
+        downloader: {
+          download: (request) =>
+            impatient.download(
+              request.url.includes("/content.zip") ? { ...request, url: stalled.url } : request,
+            ),
+        },
+      });
+      await sync();
+    } finally {
+      await stalled.close();
+    }
+    expect(store.getState().sync).toMatchObject({
+      status: "FAILED",
+      failureReason: expect.stringMatching(
+        /^Failed to download file: Error: Download from http:\/\/127\.0\.0\.1:\d+\/content\.zip stalled: no data for 200 ms$/,
+      ),
+    });
+    expect(installedHash()).toBe(OLD_HASH);
+
+    providePlatform({ downloader: new NodeDownloader({ allowLoopbackHttp: true }) });
+    actions = [];
+    await sync();
+    expect(store.getState().sync).toMatchObject({ status: "FINISHED", fileHash: NEW_HASH });
+  });
+
+  it("ends FAILED when the hash text's server never answers", async () => {
+    await startCloud();
+    await installOldContent();
+    const silent = http.createServer(() => undefined);
+    await new Promise<void>((listening) => silent.listen(0, "127.0.0.1", listening));
+    const address = `http://127.0.0.1:${(silent.address() as AddressInfo).port}/content-hash.txt`;
+    try {
+      const impatient = new NodeDownloader({ allowLoopbackHttp: true, headersTimeoutMs: 200 });
+      providePlatform({
+        downloader: { download: (request) => impatient.download({ ...request, url: address }) },
+      });
+      await sync();
+    } finally {
+      silent.closeAllConnections();
+      await new Promise((closed) => silent.close(closed));
+    }
+    expect(store.getState().sync).toMatchObject({
+      status: "FAILED",
+      failureReason: `Failed to download file: Error: No response from ${address} within 200 ms`,
+    });
+    expect(verbs()).toEqual(["GetDatabaseHash"]);
+  });
+
+  it("ends FAILED when the cloud does not answer a call", async () => {
+    const silent = http.createServer(() => undefined);
+    await new Promise<void>((listening) => silent.listen(0, "127.0.0.1", listening));
+    try {
+      provideCloudAccess({
+        identity: () => IDENTITY,
+        settings: {
+          ...DEFAULT_CLOUD_SETTINGS,
+          endpoint: `http://127.0.0.1:${(silent.address() as AddressInfo).port}`,
+          timeoutMs: 200,
+        },
+      });
+      await sync();
+    } finally {
+      silent.closeAllConnections();
+      await new Promise((closed) => silent.close(closed));
+    }
+    expect(store.getState().sync).toMatchObject({
+      status: "FAILED",
+      failureReason:
+        "Failed to download file: Error: The cloud call GetData did not answer within 200 ms",
+    });
+  });
+});
+
+describe("work across the install", () => {
+  it("a request already running when the install begins gets its whole answer", async () => {
+    // The request's statements take a while, so it is still running when the install begins.
+    let slow = false;
+    provideHost({
+      sqlitePlugin: slowPlugin(device.plugin, (sql) =>
+        slow && sql.includes("publication_entity") ? 300 : 0,
+      ),
+    });
+    await startCloud();
+    await installOldContent();
+    fs.writeFileSync(path.join(cloudFolder, "content-hash.txt"), NEW_HASH);
+    let request: ReturnType<NonNullable<ReturnType<typeof SarnLiteService.getGqlFn>>> | undefined;
+    const dispatch = ((action: AppAction) => {
+      if (action.type === "UPDATE_DOWNLOAD_PROGRESS" && request === undefined) {
+        slow = true;
+        request = SarnLiteService.getGqlFn()!({ source: PUBLICATIONS });
+      }
+      return store.dispatch(action);
+    }) as typeof store.dispatch;
+    await startDownloading(dispatch, store.getState);
+    slow = false;
+    await databaseFile.settled();
+
+    const answer = await request!;
+    expect(answer.errors).toBeUndefined();
+    expect(
+      (answer.data as { product: { publications: unknown[] } }).product.publications.length,
+    ).toBeGreaterThan(0);
+    expect(store.getState().sync).toMatchObject({ status: "FINISHED", fileHash: NEW_HASH });
+  });
+
+  it("a second sync started while one runs is refused", async () => {
+    await startCloud();
+    let firstEnded = false;
+    const first = sync().then(() => (firstEnded = true));
+    await startDownloading(store.dispatch, store.getState);
+    expect(firstEnded).toBe(false);
+    await first;
+    expect(verbs()).toEqual(["GetData", "GetDocsThatBecameNoLongerOfficial"]);
+    expect(actions.filter((action) => action.type === "START_DOWNLOAD")).toHaveLength(1);
+    expect(store.getState().sync).toMatchObject({ status: "FINISHED", fileHash: NEW_HASH });
+  });
+
+  it("when the sync-time write fails after the install, the new content is opened all the same", async () => {
+    await startCloud();
+    await installOldContent();
+    fs.writeFileSync(path.join(cloudFolder, "content-hash.txt"), NEW_HASH);
+    providePlatform({
+      keyValueStore: {
+        getItem: (key) => keyValueStore.getItem(key),
+        removeItem: (key) => keyValueStore.removeItem(key),
+        setItem: (key, value) =>
+          key === "lastSyncTimes"
+            ? Promise.reject(new Error("disk full"))
+            : keyValueStore.setItem(key, value),
+      },
+    });
+    await sync();
+    expect(store.getState().sync).toMatchObject({
+      status: "FAILED",
+      failureReason: "Failed to sync: Error: disk full",
+    });
+    expect(store.getState().localServer.databaseInitialized).toBe(true);
+    expect(await SarnLiteService.getSarnLite()!.getSarnLiteHash()).toBe(NEW_HASH);
+    expect(await publicationCount()).toBeGreaterThan(0);
   });
 });

@@ -2,6 +2,8 @@
 // (identity credentials, then the signed function call), on the loopback
 // address only.
 import fs from "node:fs";
+import http from "node:http";
+import type { AddressInfo } from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
@@ -208,6 +210,60 @@ describe("failures", () => {
     const client = getCloudClientForEnv("prod", { ...DEFAULT_CLOUD_SETTINGS, endpoint });
     await expect(client.getData(IDENTITY)).rejects.toThrow(/ECONNREFUSED/);
   });
+});
+
+describe("a cloud that stops answering", () => {
+  /**
+   * A server in front of the stand-in that takes the requests of one kind
+   * and never answers them: the identity calls, or the function invocations.
+   */
+  async function stallingFront(target: string, stalls: "identity" | "function") {
+    const server = http.createServer((request, response) => {
+      const invocation = request.url?.includes("/functions/") ?? false;
+      if (invocation === (stalls === "function")) return;
+      const forward = http.request(
+        new URL(request.url ?? "/", target),
+        { method: request.method, headers: request.headers },
+        (answer) => {
+          response.writeHead(answer.statusCode ?? 502, answer.headers);
+          answer.pipe(response);
+        },
+      );
+      request.pipe(forward);
+    });
+    await new Promise<void>((listening) => server.listen(0, "127.0.0.1", listening));
+    const endpoint = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    const close = async () => {
+      server.closeAllConnections();
+      await new Promise((closed) => server.close(closed));
+    };
+    return { endpoint, close };
+  }
+
+  it.each(["identity", "function"] as const)(
+    "a call whose %s request gets no answer fails after the timeout",
+    async (stalls) => {
+      const { standIn } = await standInAndClient();
+      const front = await stallingFront(standIn.endpoint, stalls);
+      try {
+        const client = await getCloudClient({
+          ...DEFAULT_CLOUD_SETTINGS,
+          endpoint: front.endpoint,
+          timeoutMs: 200,
+        });
+        const started = Date.now();
+        await expect(client.getData(IDENTITY)).rejects.toThrow(
+          "The cloud call GetData did not answer within 200 ms",
+        );
+        await expect(
+          client.getDocsChangedSinceDate({ ...IDENTITY, date: "2024-03-09" }),
+        ).rejects.toThrow("The cloud call GetDocsChangedSinceDate did not answer within 200 ms");
+        expect(Date.now() - started).toBeLessThan(5_000);
+      } finally {
+        await front.close();
+      }
+    },
+  );
 });
 
 it("never writes the login token to the console", async () => {

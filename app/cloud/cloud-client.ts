@@ -7,6 +7,7 @@ import { fromCognitoIdentity } from "@aws-sdk/credential-providers";
 import {
   CLOUD_REGION,
   DEFAULT_CLOUD_SETTINGS,
+  DEFAULT_CLOUD_TIMEOUT_MS,
   checkCloudEndpoint,
   type CloudSettings,
 } from "./cloud-settings.js";
@@ -152,28 +153,57 @@ export function getCloudClientForEnv(
     ...(settings.endpoint === undefined ? {} : { endpoint: checkCloudEndpoint(settings.endpoint) }),
   };
 
-  async function call(identity: TokenAndIdentity, payload: object): Promise<CloudResult> {
-    await initializeAuthedAWSCognitoCredentialsProvider(
-      identity.identityId,
-      identity.cognitoToken,
-      checked,
-    );
-    const client = newFunctionClient();
-    return parseResult(await invokeDownloadLambda(client, environment, payload));
+  const timeoutMs = settings.timeoutMs ?? DEFAULT_CLOUD_TIMEOUT_MS;
+
+  // A cloud that stops answering fails the call after the timeout, so no
+  // caller waits forever; the invocation is aborted then.
+  async function call(
+    verb: string,
+    identity: TokenAndIdentity,
+    payload: object,
+  ): Promise<CloudResult> {
+    const controller = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeout = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        controller.abort();
+        reject(new Error(`The cloud call ${verb} did not answer within ${timeoutMs} ms`));
+      }, timeoutMs);
+    });
+    const work = (async () => {
+      await initializeAuthedAWSCognitoCredentialsProvider(
+        identity.identityId,
+        identity.cognitoToken,
+        checked,
+      );
+      const client = newFunctionClient();
+      return parseResult(
+        await invokeDownloadLambda(client, environment, payload, controller.signal),
+      );
+    })();
+    try {
+      return await Promise.race([work, timeout]);
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   return {
-    getData: (identity) => call(identity, { verb: "GetData", ...identity }),
-    getDatabaseHash: (identity) => call(identity, { verb: "GetDatabaseHash", ...identity }),
+    getData: (identity) => call("GetData", identity, { verb: "GetData", ...identity }),
+    getDatabaseHash: (identity) =>
+      call("GetDatabaseHash", identity, { verb: "GetDatabaseHash", ...identity }),
     getDocsChangedSinceDate: (request) =>
-      call(request, {
+      call("GetDocsChangedSinceDate", request, {
         verb: "GetDocsChangedSinceDate",
         cognitoToken: request.cognitoToken,
         identityId: request.identityId,
         date: request.date,
       }),
     getDocsThatBecameNoLongerOfficial: (identity) =>
-      call(identity, { verb: "GetDocsThatBecameNoLongerOfficial", ...identity }),
+      call("GetDocsThatBecameNoLongerOfficial", identity, {
+        verb: "GetDocsThatBecameNoLongerOfficial",
+        ...identity,
+      }),
   };
 }
 
@@ -224,6 +254,7 @@ export async function invokeDownloadLambda(
   client: LambdaClient,
   environment: BackendEnvironment,
   payload: object,
+  abortSignal?: AbortSignal,
 ): Promise<InvokeCommandOutput> {
   const functionName = DOWNLOAD_FUNCTION_PREFIX + environment;
   const response = await client.send(
@@ -231,6 +262,7 @@ export async function invokeDownloadLambda(
       FunctionName: functionName,
       Payload: new TextEncoder().encode(JSON.stringify(payload)),
     }),
+    abortSignal === undefined ? {} : { abortSignal },
   );
   // A function that threw still answers 200; its reply is the failure's
   // description, not the verb's answer.

@@ -11,7 +11,11 @@ export interface CloudSettings {
    * service. Absent: the providers' own endpoints for the region.
    */
   endpoint?: string;
+  /** The longest wait for one cloud call (credentials and invocation), in milliseconds. */
+  timeoutMs?: number;
 }
+
+export const DEFAULT_CLOUD_TIMEOUT_MS = 30_000;
 
 export const CLOUD_REGION = "us-east-1";
 

@@ -1,44 +1,98 @@
 // A downloaded content database is checked before the installed one is
-// removed: it must open, pass SQLite's quick check and hold the content
-// tables. The check runs through the device's SQLite plug-in on a scratch
-// copy, so the file itself is never opened in place.
+// removed, as the store will use it: it must pass SQLite's quick check, hold
+// every table and column that the store reads (or that a pending migration
+// adds), and answer a full-text search and the hash read. The file is opened
+// read-only where it lies, so the check reads it once and writes nothing.
 import {
   CREATE_FROM_FILE_OPTION,
   type SqliteDatabase,
-  type SqliteDatabaseAddress,
   type SqlitePlugin,
   type SqliteResultSet,
 } from "../../entry/host.js";
+import { contentTables, type ContentTable } from "../../entry/mobile-server.js";
+import { READ_ONLY_OPTION } from "../platform/sqlite-open-options.js";
 
-export const CONTENT_TABLES = [
-  "dashboard_toc_entity",
-  "document_entity",
-  "document_entity_facet_values_facet_value_entity",
-  "document_search",
-  "facet_entity",
-  "facet_value_entity",
-  "metadata_entity",
-  "migrations",
-  "publication_entity",
-] as const;
-
-const CHECK_DATABASE: SqliteDatabaseAddress = { name: "sarn-lite-check", location: "default" };
-
-function deleteScratch(plugin: SqlitePlugin): Promise<void> {
-  return new Promise((ok, fail) => plugin.deleteDatabase(CHECK_DATABASE, ok, fail));
+/** A file that cannot serve as content; the sync reports it apart from a failed unzip. */
+export class DatabaseCheckError extends Error {
+  constructor(readonly problems: string[]) {
+    super("The downloaded database failed its check: " + problems.join("; "));
+  }
 }
 
 function open(plugin: SqlitePlugin, createFrom: string): Promise<SqliteDatabase> {
   return new Promise((ok, fail) =>
-    plugin.openDatabase({ ...CHECK_DATABASE, [CREATE_FROM_FILE_OPTION]: createFrom }, ok, fail),
+    plugin.openDatabase(
+      {
+        name: "sarn-lite-check",
+        location: "default",
+        [CREATE_FROM_FILE_OPTION]: createFrom,
+        [READ_ONLY_OPTION]: true,
+      },
+      ok,
+      fail,
+    ),
   );
 }
 
-async function rows(database: SqliteDatabase, sql: string): Promise<Record<string, unknown>[]> {
+async function rows(
+  database: SqliteDatabase,
+  sql: string,
+  parameters: unknown[] = [],
+): Promise<Record<string, unknown>[]> {
   const result = await new Promise<SqliteResultSet>((ok, fail) =>
-    database.executeSql(sql, [], ok, fail),
+    database.executeSql(sql, parameters, ok, fail),
   );
   return Array.from({ length: result.rows.length }, (_, index) => result.rows.item(index));
+}
+
+async function columnsOf(database: SqliteDatabase, table: string): Promise<Set<string>> {
+  const found = await rows(database, "SELECT name FROM pragma_table_info(?)", [table]);
+  return new Set(found.map((row) => String(row.name)));
+}
+
+async function schemaProblems(database: SqliteDatabase, tables: ContentTable[]): Promise<string[]> {
+  const present = new Set(
+    (await rows(database, "SELECT name FROM sqlite_master WHERE type = 'table'")).map((row) =>
+      String(row.name),
+    ),
+  );
+  const missingTables = tables.filter((table) => !present.has(table.name));
+  if (missingTables.length > 0) return missingTables.map((table) => `no table ${table.name}`);
+  const recorded = new Set(
+    (await rows(database, 'SELECT "name" FROM "migrations"')).map((row) => String(row.name)),
+  );
+  const problems: string[] = [];
+  for (const table of tables) {
+    if (table.createdBy !== undefined && !recorded.has(table.createdBy)) {
+      problems.push(`table ${table.name} without the record of migration ${table.createdBy}`);
+    }
+    const columns = await columnsOf(database, table.name);
+    for (const column of table.columns) {
+      const addedBy = table.addedBy[column];
+      if (columns.has(column) || (addedBy !== undefined && !recorded.has(addedBy))) continue;
+      problems.push(`no column ${table.name}.${column}`);
+    }
+  }
+  return problems;
+}
+
+/** A word of the first indexed title: a search for it must find a stored document. */
+async function searchProblems(database: SqliteDatabase): Promise<string[]> {
+  const first = await rows(database, 'SELECT "title" FROM "document_search" LIMIT 1');
+  if (first.length === 0) {
+    const documents = await rows(database, 'SELECT 1 FROM "document_entity" LIMIT 1');
+    return documents.length === 0 ? [] : ["the full-text table holds no documents"];
+  }
+  const word = /[\p{L}\p{N}]+/u.exec(String(first[0]?.title ?? ""))?.[0];
+  if (word === undefined) return [];
+  const found = await rows(
+    database,
+    'SELECT "document"."id" FROM "document_search" ' +
+      'INNER JOIN "document_entity" "document" ON "document"."id" = "document_search"."sarnLiteId" ' +
+      'WHERE "document_search" MATCH ? LIMIT 1',
+    [`"${word}"`],
+  );
+  return found.length === 0 ? [`a search for "${word}" finds no stored document`] : [];
 }
 
 async function problemsOf(database: SqliteDatabase): Promise<string[]> {
@@ -46,20 +100,19 @@ async function problemsOf(database: SqliteDatabase): Promise<string[]> {
     String(Object.values(row)[0]),
   );
   if (verdicts.length !== 1 || verdicts[0] !== "ok") return verdicts;
-  const tables = new Set(
-    (await rows(database, "SELECT name FROM sqlite_master WHERE type = 'table'")).map((row) =>
-      String(row.name),
-    ),
-  );
-  return CONTENT_TABLES.filter((table) => !tables.has(table)).map((table) => `no table ${table}`);
+  const schema = await schemaProblems(database, contentTables());
+  if (schema.length > 0) return schema;
+  // The hash read as the store makes it; a file without the row still opens.
+  await rows(database, 'SELECT "value" FROM "metadata_entity" WHERE "type" = ?', ["file_hash"]);
+  return searchProblems(database);
 }
 
 /**
- * Raises when the database file (a path under the documents folder, as the
- * plug-in's create-from-file option takes it) cannot serve as content.
+ * Raises a `DatabaseCheckError` when the database file (a path under the
+ * documents folder, as the plug-in's create-from-file option takes it)
+ * cannot serve as content.
  */
 export async function checkDatabaseFile(plugin: SqlitePlugin, createFrom: string): Promise<void> {
-  await deleteScratch(plugin);
   let problems: string[];
   try {
     const database = await open(plugin, createFrom);
@@ -70,10 +123,6 @@ export async function checkDatabaseFile(plugin: SqlitePlugin, createFrom: string
     }
   } catch (failure) {
     problems = [failure instanceof Error ? failure.message : String(failure)];
-  } finally {
-    await deleteScratch(plugin);
   }
-  if (problems.length > 0) {
-    throw new Error("The downloaded database failed its check: " + problems.join("; "));
-  }
+  if (problems.length > 0) throw new DatabaseCheckError(problems);
 }

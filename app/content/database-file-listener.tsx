@@ -4,23 +4,11 @@
 import { useEffect } from "react";
 import { useDispatch, useSelector } from "react-redux";
 import { previousValue } from "../components/previous-value.js";
-import { initializeDatabaseAction } from "../state/local-server-actions.js";
 import type { ActionDispatch, RootState } from "../state/store.js";
 import { fileDirectorySelector } from "../state/sync-selectors.js";
+import { openContent } from "./open-content.js";
 import { reportFailure } from "./report-failure.js";
 import { SarnLiteService } from "./sarn-lite-service.js";
-
-/** The hash of the open content: null when none is open or it is empty, "UNKNOWN" when it cannot be read. */
-async function openedHash(): Promise<string | null> {
-  const sarnLite = SarnLiteService.getSarnLite();
-  if (sarnLite === null) return null;
-  try {
-    const hash = await sarnLite.getSarnLiteHash();
-    return hash ? hash : null;
-  } catch {
-    return "UNKNOWN";
-  }
-}
 
 export async function maybeInitSarnLite(
   value: string | null,
@@ -28,8 +16,7 @@ export async function maybeInitSarnLite(
   dispatch: ActionDispatch,
 ): Promise<void> {
   if (value !== null) {
-    await SarnLiteService.initSarnLite(value);
-    dispatch(initializeDatabaseAction(await openedHash()));
+    await openContent(value, dispatch);
   } else if (previous !== null) {
     await SarnLiteService.disconnectSarnLite();
   }

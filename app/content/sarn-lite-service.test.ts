@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { provideHost } from "../../entry/host.js";
 import { getOrCreateDatabaseConnection } from "../../entry/mobile-server.js";
 import { makeAppDevice, writeContentFile, type AppDevice } from "../../test/support/app-device.js";
-import { checkDatabaseFile } from "./database-file-check.js";
+import { slowPlugin } from "../../test/support/slow-plugin.js";
 import { SarnLiteService } from "./sarn-lite-service.js";
 
 const PUBLICATIONS = "query { product(id: 1) { publications { id } } }";
@@ -64,6 +64,30 @@ describe("opening the content", () => {
     expect(warn).toHaveBeenCalledWith("Error making gqlFn", expect.any(Error));
     expect(SarnLiteService.getSarnLite()).toBeNull();
     expect(SarnLiteService.getGqlFn()).toBeNull();
+  });
+
+  it("waits for a running request before it holds the content closed, but only so long", async () => {
+    // The first publications statement answers only after a second.
+    const plugin = device.plugin;
+    let armed = false;
+    provideHost({
+      sqlitePlugin: slowPlugin(plugin, (sql) => {
+        if (!armed || !sql.includes("publication_entity")) return 0;
+        armed = false;
+        return 1_000;
+      }),
+    });
+    await writeContentFile(installed, "hash-1");
+    await SarnLiteService.initSarnLite("/dev-db.sqlite");
+    armed = true;
+    const running = SarnLiteService.getGqlFn()!({ source: PUBLICATIONS });
+
+    const started = Date.now();
+    await SarnLiteService.holdContentClosed(200);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(190);
+    expect(Date.now() - started).toBeLessThan(900);
+    SarnLiteService.releaseContent();
+    await running;
   });
 
   it("answers an error, without touching the store, while the content is held closed", async () => {
@@ -129,36 +153,5 @@ describe("deleteDatabase", () => {
     await expect(SarnLiteService.deleteDatabase()).rejects.toBe(failure);
     expect(warn).toHaveBeenCalledWith("failed to delete databse", failure);
     expect(fs.readFileSync(installed, "utf8")).toBe("old");
-  });
-});
-
-describe("checkDatabaseFile", () => {
-  const checkOf = (name: string) => checkDatabaseFile(device.plugin, "/" + name);
-
-  it("passes a content database and leaves no scratch copy", async () => {
-    await writeContentFile(path.join(device.documents, "new.sqlite"), "h");
-    await checkOf("new.sqlite");
-    expect(fs.existsSync(device.databases) ? fs.readdirSync(device.databases) : []).toEqual([]);
-  });
-
-  it.each([
-    ["a file that is no database", "not a database at all".repeat(200), /file is not a database/],
-    ["an empty file", "", /no table document_entity/],
-  ])("refuses %s", async (_case, content, message) => {
-    fs.writeFileSync(path.join(device.documents, "bad.sqlite"), content);
-    await expect(checkOf("bad.sqlite")).rejects.toThrow(message);
-    expect(fs.readdirSync(device.databases)).toEqual([]);
-  });
-
-  it("refuses a database without the content tables", async () => {
-    const file = path.join(device.documents, "thin.sqlite");
-    await writeContentFile(file, "h");
-    const { default: Database } = await import("better-sqlite3");
-    const database = new Database(file);
-    database.exec("DROP TABLE publication_entity");
-    database.close();
-    await expect(checkOf("thin.sqlite")).rejects.toThrow(
-      "The downloaded database failed its check: no table publication_entity",
-    );
   });
 });

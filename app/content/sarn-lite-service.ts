@@ -23,6 +23,28 @@ const COMPANION_SUFFIXES = ["-wal", "-shm", "-journal"] as const;
 
 const INSTALLING_MESSAGE = "The content is being replaced; try again when the sync has finished.";
 
+/** The longest wait of an install for the requests already running on the content. */
+export const DEFAULT_IN_FLIGHT_WAIT_MS = 5_000;
+
+/** Completes when the work settles or the time has passed, whichever comes first. */
+async function atMost(ms: number, work: Promise<unknown>): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const waited = new Promise<void>((done) => {
+    timer = setTimeout(done, ms);
+  });
+  try {
+    await Promise.race([
+      work.then(
+        () => undefined,
+        () => undefined,
+      ),
+      waited,
+    ]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 function pluginOfDriver(connection: ContentConnection | null): SqlitePlugin | undefined {
   // The device driver keeps the plug-in it opens databases with as `sqlite`.
   const driver = connection?.driver as { sqlite?: SqlitePlugin } | undefined;
@@ -37,6 +59,8 @@ export class SarnLiteService {
   private static closing: Promise<void> = Promise.resolve();
   /** While true the content stays closed: a download is being installed. */
   private static installing = false;
+  /** Requests running through the executor, which an install waits for before it closes the content. */
+  private static requests = new Set<Promise<unknown>>();
 
   private constructor() {}
 
@@ -52,8 +76,14 @@ export class SarnLiteService {
     try {
       const { sarnLite, sarnLiteConnection } = await connectToSarnLite(location);
       const bound = buildGqlFn(sarnLite);
-      const gqlFn: GqlFn = (request) =>
-        SarnLiteService.installing ? Promise.resolve(installingResult()) : bound(request);
+      const gqlFn: GqlFn = (request) => {
+        if (SarnLiteService.installing) return Promise.resolve(installingResult());
+        const running = bound(request);
+        SarnLiteService.requests.add(running);
+        const settled = () => SarnLiteService.requests.delete(running);
+        running.then(settled, settled);
+        return running;
+      };
       SarnLiteService.gqlFn = gqlFn;
       SarnLiteService.sarnLite = sarnLite;
       SarnLiteService.connection = sarnLiteConnection;
@@ -70,12 +100,18 @@ export class SarnLiteService {
   }
 
   /**
-   * Closes the content until `releaseContent`: waits for the last disconnect
-   * and closes the connection again if a request reopened it meanwhile.
+   * Closes the content until `releaseContent`. New requests are answered at
+   * once that the content is being replaced; the ones already running are
+   * waited for, as is the last disconnect, but no longer than `waitMs`, so a
+   * request that never ends cannot hold the install. The connection is then
+   * closed, also when a request reopened it meanwhile.
    */
-  static async holdContentClosed(): Promise<void> {
+  static async holdContentClosed(waitMs = DEFAULT_IN_FLIGHT_WAIT_MS): Promise<void> {
     SarnLiteService.installing = true;
-    await SarnLiteService.closing;
+    await atMost(
+      waitMs,
+      Promise.allSettled([SarnLiteService.closing, ...SarnLiteService.requests]),
+    );
     await newSarnLite().closeDatabase(CONTENT_CONNECTION_NAME);
   }
 
@@ -94,6 +130,18 @@ export class SarnLiteService {
    * beside it would never be used, the old copy would be opened instead.
    */
   static async deleteDatabase(): Promise<void> {
+    await SarnLiteService.deleteDeviceCopy();
+    const files = platform("fileSystem");
+    const installed = finalDatabaseDestination();
+    if (await files.exists(installed)) await files.unlink(installed);
+  }
+
+  /**
+   * Deletes the device's copy of the content database, and any companion
+   * file beside the installed one, so that the next opening copies the
+   * installed file anew. Raises when an existing copy cannot be deleted.
+   */
+  static async deleteDeviceCopy(): Promise<void> {
     const plugin = SarnLiteService.sqlitePlugin();
     if (plugin === undefined) {
       console.warn("failed to delete databse", new Error("cant find sqlite on connection driver"));
@@ -107,7 +155,7 @@ export class SarnLiteService {
     }
     const files = platform("fileSystem");
     const installed = finalDatabaseDestination();
-    for (const file of [installed, ...COMPANION_SUFFIXES.map((suffix) => installed + suffix)]) {
+    for (const file of COMPANION_SUFFIXES.map((suffix) => installed + suffix)) {
       if (await files.exists(file)) await files.unlink(file);
     }
   }
@@ -119,6 +167,7 @@ export class SarnLiteService {
     SarnLiteService.connection = null;
     SarnLiteService.closing = Promise.resolve();
     SarnLiteService.installing = false;
+    SarnLiteService.requests.clear();
   }
 }
 

@@ -29,4 +29,6 @@ export interface FileSystem {
   fileSize(path: string): Promise<number>;
   /** The file's content as UTF-8 text. */
   readFile(path: string): Promise<string>;
+  /** Writes the text as the file's whole content (UTF-8), on the disk when it completes. */
+  writeFile(path: string, text: string): Promise<void>;
 }

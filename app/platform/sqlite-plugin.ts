@@ -13,6 +13,7 @@ import {
   type SqlitePlugin,
   type SqliteResultSet,
 } from "../../entry/host.js";
+import { READ_ONLY_OPTION } from "./sqlite-open-options.js";
 
 export interface NodeSqlitePluginOptions {
   /** The app's documents folder, where create-from-file names are resolved. */
@@ -157,6 +158,12 @@ export function createNodeSqlitePlugin(options: NodeSqlitePluginOptions): Sqlite
         () => {
           const file = databaseFile(openOptions);
           const createFrom = openOptions[CREATE_FROM_FILE_OPTION];
+          if (openOptions[READ_ONLY_OPTION] === true && createFrom !== undefined) {
+            const source = documentsFile(createFrom);
+            const db = new Database(source, { readonly: true, fileMustExist: true });
+            handles.set(source, (handles.get(source) ?? new Set()).add(db));
+            return connection(source, db);
+          }
           if (createFrom !== undefined && createFrom !== null && !fs.existsSync(file)) {
             createFromFile(file, createFrom);
           }

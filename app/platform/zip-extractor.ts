@@ -1,7 +1,15 @@
+export interface UnzipOptions {
+  /**
+   * Refuse an archive that unpacks to more than the folder's disk has free,
+   * less a margin; for downloads, which the app does not know beforehand.
+   */
+  withinFreeSpace?: boolean;
+}
+
 export interface ZipExtractor {
   /**
    * Extracts the archive into the folder (made when missing), replacing files
    * of the same name; completes with that folder.
    */
-  unzip(archive: string, folder: string): Promise<string>;
+  unzip(archive: string, folder: string, options?: UnzipOptions): Promise<string>;
 }

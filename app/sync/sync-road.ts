@@ -5,20 +5,20 @@
 import { getCloudClient, type CloudClient, type TokenAndIdentity } from "../cloud/cloud-client.js";
 import {
   databaseHashFileDestination,
-  finalDatabaseDestination,
   finalDatabaseFileName,
   unzipDatabaseDestinationDirectory,
   zippedDatabaseDownloadDestination,
 } from "../files/file-locations.js";
-import { copyImageFiles } from "../files/local-server.js";
-import { checkDatabaseFile } from "../content/database-file-check.js";
-import { asError } from "../content/report-failure.js";
+import { DatabaseCheckError, checkDatabaseFile } from "../content/database-file-check.js";
+import { openContent } from "../content/open-content.js";
+import { asError, reportFailure } from "../content/report-failure.js";
 import { SarnLiteService } from "../content/sarn-lite-service.js";
 import { PersistedKeys, persistData } from "../persistence/persisted-data.js";
 import { platform } from "../platform/platform.js";
 import { uninitializeDatabase } from "../state/local-server-actions.js";
 import type { ActionDispatch, Command } from "../state/store.js";
 import { cloudSettings, getCognitoTokenAndIdentity } from "./cloud-access.js";
+import { installContent } from "./content-install.js";
 import {
   downloadFailureAction,
   finishDownloadAction,
@@ -99,7 +99,9 @@ export async function startUnzippingSarnLite(): Promise<string> {
   const files = platform("fileSystem");
   const folder = unzipDatabaseDestinationDirectory();
   if (await files.exists(folder)) await files.unlink(folder);
-  return platform("zipExtractor").unzip(zippedDatabaseDownloadDestination(), folder);
+  return platform("zipExtractor").unzip(zippedDatabaseDownloadDestination(), folder, {
+    withinFreeSpace: true,
+  });
 }
 
 export async function handleSarnLiteZip(dispatch: ActionDispatch): Promise<void> {
@@ -134,9 +136,7 @@ export async function handleUnzippedSarnLite(
   if (plugin !== undefined) await checkDatabaseFile(plugin, underDocuments(databasePath));
   dispatch(uninitializeDatabase());
   await SarnLiteService.holdContentClosed();
-  await SarnLiteService.deleteDatabase();
-  await platform("fileSystem").moveFile(databasePath, finalDatabaseDestination());
-  await copyImageFiles(imagesPath);
+  await installContent(databasePath, imagesPath);
 }
 
 export async function getNoLongerOfficialDocs(context: SyncContext): Promise<void> {
@@ -152,14 +152,26 @@ export async function getNoLongerOfficialDocs(context: SyncContext): Promise<voi
   );
 }
 
-/** Runs one sync; completes when it ends, whatever the outcome, and never leaves it DOWNLOADING. */
+/** Whether a sync runs: two at once would work on the same files. */
+let syncRunning = false;
+
+/**
+ * Runs one sync; completes when it ends, whatever the outcome, and never
+ * leaves it DOWNLOADING. A sync started while one runs is refused.
+ */
 export const startDownloading: Command = async (dispatch, getState) => {
+  if (syncRunning) {
+    console.log("A sync is already running; another is not started");
+    return;
+  }
+  syncRunning = true;
   const { sync } = getState();
   const currentDatabaseHash = sync.status === SyncStatus.FINISHED ? (sync.fileHash ?? null) : null;
   const fail = (prefix: string, failure: unknown): void => {
     crashReport(prefix + errorText(failure), failure);
     dispatch(downloadFailureAction(prefix + errorText(failure)));
   };
+  let installed = false;
   try {
     dispatch(startDownloadAction(zippedDatabaseDownloadDestination(), null, 0));
     const downloadSource = sync.fetchFrom;
@@ -182,8 +194,10 @@ export const startDownloading: Command = async (dispatch, getState) => {
     try {
       await handleSarnLiteZip(dispatch);
     } catch (failure) {
-      return fail(UNZIP_FAILED, failure);
+      // A file that unpacked but cannot serve is the sync's failure, not the unzip's.
+      return fail(failure instanceof DatabaseCheckError ? SYNC_FAILED : UNZIP_FAILED, failure);
     }
+    installed = true;
     try {
       await getNoLongerOfficialDocs(context);
     } catch (failure) {
@@ -192,12 +206,17 @@ export const startDownloading: Command = async (dispatch, getState) => {
     }
     const syncTime = new Date().toISOString();
     await persistLastSyncTime(syncTime);
+    installed = false;
     dispatch(finishDownloadAction(finalDatabaseFileName, syncTime, null));
   } catch (failure) {
     fail(SYNC_FAILED, failure);
   } finally {
     SarnLiteService.releaseContent();
+    syncRunning = false;
   }
+  // The new content is in place although a later step failed: it is opened
+  // all the same, so the app does not stay without content until a restart.
+  if (installed) await openContent(finalDatabaseFileName, dispatch).catch(reportFailure);
 };
 
 /** The documents changed since the day ("yyyy-MM-dd"); null when there is no identity to ask with. */

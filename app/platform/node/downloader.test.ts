@@ -33,6 +33,13 @@ beforeAll(async () => {
         response.write("only a part");
         setTimeout(() => response.socket?.destroy(), 10);
         return;
+      case "/silent":
+        // Takes the request and never answers it.
+        return;
+      case "/stall":
+        response.writeHead(200, { "Content-Length": 1000 });
+        response.write("a first part, then nothing");
+        return;
       case "/redirect-local":
         response.writeHead(302, { Location: "/chunked" });
         response.end();
@@ -110,6 +117,25 @@ describe("NodeDownloader", () => {
   ])("fails on %s and leaves the destination as it was", async (route, message) => {
     fs.writeFileSync(destination, "the working copy");
     await expect(local.download({ url: `${base}${route}`, destination })).rejects.toThrow(message);
+    expect(fs.readFileSync(destination, "utf8")).toBe("the working copy");
+    expect(fs.readdirSync(root)).toEqual(["sarn-lite.zip"]);
+  });
+
+  it.each([
+    ["/silent", /^No response from http:\/\/127.0.0.1:\d+\/silent within 200 ms$/],
+    ["/stall", /^Download from http:\/\/127.0.0.1:\d+\/stall stalled: no data for 200 ms$/],
+  ])("fails on a server that stops answering (%s) after its timeout", async (route, message) => {
+    const impatient = new NodeDownloader({
+      allowLoopbackHttp: true,
+      headersTimeoutMs: 200,
+      idleTimeoutMs: 200,
+    });
+    fs.writeFileSync(destination, "the working copy");
+    const started = Date.now();
+    await expect(impatient.download({ url: `${base}${route}`, destination })).rejects.toThrow(
+      message,
+    );
+    expect(Date.now() - started).toBeLessThan(5_000);
     expect(fs.readFileSync(destination, "utf8")).toBe("the working copy");
     expect(fs.readdirSync(root)).toEqual(["sarn-lite.zip"]);
   });

@@ -1,6 +1,8 @@
 // Downloads over the built-in fetch, streamed to a file beside the
 // destination and moved into place only once the whole body has arrived, so a
 // failed download never leaves a half file under the destination's name.
+// A server that stops answering fails the download: there is a limit on the
+// wait for the response's headers and on the wait for each part of its body.
 import fs from "node:fs/promises";
 import type { DownloadRequest, DownloadResult, Downloader } from "../downloader.js";
 
@@ -10,8 +12,14 @@ export interface NodeDownloaderOptions {
   /** The least time between two progress calls, in milliseconds. */
   progressIntervalMs?: number;
   maxRedirects?: number;
+  /** The longest wait for a response's headers, in milliseconds. */
+  headersTimeoutMs?: number;
+  /** The longest wait for the next bytes of a body, in milliseconds. */
+  idleTimeoutMs?: number;
   fetch?: typeof fetch;
 }
+
+export const DEFAULT_NETWORK_TIMEOUT_MS = 30_000;
 
 const REDIRECTS = new Set([301, 302, 303, 307, 308]);
 const LOOPBACK_HOSTS = new Set(["127.0.0.1", "localhost", "[::1]"]);
@@ -21,30 +29,72 @@ export function describeUrl(url: URL): string {
   return `${url.protocol}//${url.host}${url.pathname}`;
 }
 
+/**
+ * The work's result, or the timeout's failure once `ms` pass first; the
+ * controller is aborted then, so the request lets go of its connection.
+ */
+async function within<T>(
+  ms: number,
+  controller: AbortController,
+  work: Promise<T>,
+  failure: () => Error,
+): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      const error = failure();
+      controller.abort(error);
+      reject(error);
+    }, ms);
+  });
+  try {
+    return await Promise.race([work, timeout]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 export class NodeDownloader implements Downloader {
   private readonly allowLoopbackHttp: boolean;
   private readonly progressIntervalMs: number;
   private readonly maxRedirects: number;
+  private readonly headersTimeoutMs: number;
+  private readonly idleTimeoutMs: number;
   private readonly fetch: typeof fetch;
 
   constructor(options: NodeDownloaderOptions = {}) {
     this.allowLoopbackHttp = options.allowLoopbackHttp ?? false;
     this.progressIntervalMs = options.progressIntervalMs ?? 100;
     this.maxRedirects = options.maxRedirects ?? 5;
+    this.headersTimeoutMs = options.headersTimeoutMs ?? DEFAULT_NETWORK_TIMEOUT_MS;
+    this.idleTimeoutMs = options.idleTimeoutMs ?? DEFAULT_NETWORK_TIMEOUT_MS;
     this.fetch = options.fetch ?? fetch;
   }
 
   async download({ url, destination, progress }: DownloadRequest): Promise<DownloadResult> {
-    const response = await this.get(url);
+    const controller = new AbortController();
+    const { response, from } = await this.get(url, controller);
     const total = Number(response.headers.get("content-length") ?? NaN);
     const totalBytes = Number.isSafeInteger(total) && total >= 0 ? total : -1;
     const partial = `${destination}.part`;
     const file = await fs.open(partial, "w");
     const reader = response.body?.getReader();
     let received = 0;
+    const next = async () =>
+      reader === undefined
+        ? undefined
+        : within(
+            this.idleTimeoutMs,
+            controller,
+            reader.read(),
+            () =>
+              new Error(
+                `Download from ${describeUrl(from)} stalled: no data for ${this.idleTimeoutMs} ms`,
+              ),
+          );
     try {
       let reported = Date.now();
-      for (let read = await reader?.read(); read && !read.done; read = await reader?.read()) {
+      for (let read = await next(); read && !read.done; read = await next()) {
         await file.write(read.value);
         received += read.value.byteLength;
         const now = Date.now();
@@ -79,11 +129,21 @@ export class NodeDownloader implements Downloader {
     throw new Error(`Refused to download ${describeUrl(url)}: only https is allowed`);
   }
 
-  private async get(address: string): Promise<Response> {
+  private async get(
+    address: string,
+    controller: AbortController,
+  ): Promise<{ response: Response; from: URL }> {
     let url = this.checked(new URL(address));
     for (let hops = 0; ; hops += 1) {
       // Redirects are followed by hand, so each hop's address is checked before it is asked.
-      const response = await this.fetch(url, { redirect: "manual" });
+      const asked = url;
+      const response = await within(
+        this.headersTimeoutMs,
+        controller,
+        this.fetch(asked, { redirect: "manual", signal: controller.signal }),
+        () =>
+          new Error(`No response from ${describeUrl(asked)} within ${this.headersTimeoutMs} ms`),
+      );
       const location = response.headers.get("location");
       if (REDIRECTS.has(response.status) && location !== null) {
         await response.body?.cancel();
@@ -98,7 +158,7 @@ export class NodeDownloader implements Downloader {
           `Download failed with HTTP status ${response.status} from ${describeUrl(url)}`,
         );
       }
-      return response;
+      return { response, from: url };
     }
   }
 }

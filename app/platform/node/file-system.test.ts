@@ -74,6 +74,18 @@ describe("NodeFileSystem", () => {
     expect(await files.readFile(path.join(target, "b.gif"))).toBe("12345");
   });
 
+  it("writes a text file whole, and moves a file over another in one step", async () => {
+    const marker = path.join(documents, "marker.json");
+    await files.writeFile(marker, "first");
+    await files.writeFile(marker, "{}");
+    expect(await files.readFile(marker)).toBe("{}");
+    const installed = path.join(documents, "dev-db.sqlite");
+    fs.writeFileSync(installed, "old");
+    await files.moveFile(marker, installed);
+    expect(fs.readdirSync(documents)).toEqual(["dev-db.sqlite"]);
+    expect(fs.readFileSync(installed, "utf8")).toBe("{}");
+  });
+
   it("refuses a relative path", async () => {
     await expect(files.exists("dev-db.sqlite")).rejects.toThrow("Not an absolute path");
   });

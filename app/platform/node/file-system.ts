@@ -94,4 +94,14 @@ export class NodeFileSystem implements FileSystem {
   async readFile(file: string): Promise<string> {
     return fs.readFile(absolute(file), "utf8");
   }
+
+  async writeFile(file: string, text: string): Promise<void> {
+    const handle = await fs.open(absolute(file), "w");
+    try {
+      await handle.writeFile(text, "utf8");
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+  }
 }

@@ -114,7 +114,60 @@ describe("NodeZipExtractor", () => {
     ]);
     await expect(
       new NodeZipExtractor({ maxTotalBytes: 1000 }).unzip(lying, target),
-    ).rejects.toThrow(/too many bytes/);
+    ).rejects.toThrow(
+      'Refused zip entry "bomb.bin": it unpacks to a size other than the 10 bytes it declares',
+    );
+  });
+
+  describe("an archive larger than the disk's free space", () => {
+    const ZEROS = 16 * 1024 ** 2;
+    const MARGIN = 256 * 1024 ** 2;
+    let zeros: string;
+    beforeEach(() => {
+      zeros = archive([{ name: "images/zeros.bin", data: Buffer.alloc(ZEROS), deflate: true }]);
+    });
+
+    it.each([
+      ["8 MiB free and no margin: refused", 8 * 1024 ** 2, 0, false],
+      ["one byte short of the default margin: refused", ZEROS + MARGIN - 1, undefined, false],
+      ["room for it and the default margin: extracted", ZEROS + MARGIN, undefined, true],
+    ])("%s", async (_case, free, margin, extracted) => {
+      const asked: string[] = [];
+      const extractor = new NodeZipExtractor({
+        ...(margin === undefined ? {} : { freeSpaceMarginBytes: margin }),
+        freeBytes: async (folder) => {
+          asked.push(folder);
+          return free;
+        },
+      });
+      const unzip = extractor.unzip(zeros, target, { withinFreeSpace: true });
+      if (extracted) {
+        await unzip;
+        expect(fs.statSync(path.join(target, "images", "zeros.bin")).size).toBe(ZEROS);
+      } else {
+        await expect(unzip).rejects.toThrow(
+          /^Refused zip archive: it unpacks to more than the \d+ bytes the disk has free$/,
+        );
+        expect(fs.existsSync(target)).toBe(false);
+      }
+      // The target does not exist yet: its disk is read through the nearest folder that does.
+      expect(asked).toEqual([root]);
+    });
+
+    it("reads the real free space when no reading is given", async () => {
+      await new NodeZipExtractor({ freeSpaceMarginBytes: 0 }).unzip(zeros, target, {
+        withinFreeSpace: true,
+      });
+      expect(fs.statSync(path.join(target, "images", "zeros.bin")).size).toBe(ZEROS);
+    });
+
+    it("holds only to the cap when not asked to stay within the free space", async () => {
+      const extractor = new NodeZipExtractor({
+        freeBytes: () => Promise.reject(new Error("not to be read")),
+      });
+      await extractor.unzip(zeros, target);
+      expect(fs.statSync(path.join(target, "images", "zeros.bin")).size).toBe(ZEROS);
+    });
   });
 
   it("fails on a file that is no zip", async () => {

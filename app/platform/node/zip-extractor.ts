@@ -1,20 +1,81 @@
 // Extraction over yauzl. Every entry of the archive is checked before any
 // file is written: a name that could reach outside the target folder, a
-// symbolic link, an encrypted entry or a total size over the cap refuses the
-// whole archive.
+// symbolic link, an encrypted entry or a total size over the cap (or, when
+// asked, over the free space of the target's disk) refuses the whole archive. yauzl reads the
+// archive's directory; the entries' data is read and inflated here, in large
+// chunks, since its own streams move 16 KiB at a time.
 import fs from "node:fs/promises";
-import { createWriteStream } from "node:fs";
+import { createReadStream, createWriteStream } from "node:fs";
 import path from "node:path";
+import { Readable, Transform, type TransformCallback } from "node:stream";
 import { pipeline } from "node:stream/promises";
+import zlib from "node:zlib";
 import yauzl from "yauzl";
-import type { ZipExtractor } from "../zip-extractor.js";
+import type { UnzipOptions, ZipExtractor } from "../zip-extractor.js";
 
 export interface NodeZipExtractorOptions {
   /** The most bytes the archive may unpack to, all entries together. */
   maxTotalBytes?: number;
+  /** Bytes that must stay free on the target's disk after the archive is unpacked. */
+  freeSpaceMarginBytes?: number;
+  /** The bytes free on the disk that holds the folder (an existing one); statfs when not given. */
+  freeBytes?: (folder: string) => Promise<number>;
 }
 
 export const DEFAULT_MAX_TOTAL_BYTES = 8 * 1024 ** 3;
+export const DEFAULT_FREE_SPACE_MARGIN_BYTES = 256 * 1024 ** 2;
+
+/** The size of the reads, of the inflated parts and so of the writes. */
+const CHUNK_BYTES = 1024 ** 2;
+
+const STORED = 0;
+const DEFLATED = 8;
+
+async function statfsFreeBytes(folder: string): Promise<number> {
+  const stats = await fs.statfs(folder);
+  return stats.bavail * stats.bsize;
+}
+
+/** The folder itself or its nearest parent that exists. */
+async function nearestExisting(folder: string): Promise<string> {
+  for (let candidate = path.resolve(folder); ; candidate = path.dirname(candidate)) {
+    try {
+      await fs.stat(candidate);
+      return candidate;
+    } catch (failure) {
+      if ((failure as NodeJS.ErrnoException).code !== "ENOENT") throw failure;
+      if (path.dirname(candidate) === candidate) throw failure;
+    }
+  }
+}
+
+/** Passes the bytes through and fails once they differ from the size the archive declares. */
+class ExactSize extends Transform {
+  private seen = 0;
+
+  constructor(
+    private readonly expected: number,
+    private readonly name: string,
+  ) {
+    super();
+  }
+
+  override _transform(chunk: Buffer, _encoding: BufferEncoding, done: TransformCallback): void {
+    this.seen += chunk.length;
+    if (this.seen > this.expected) done(this.mismatch());
+    else done(null, chunk);
+  }
+
+  override _flush(done: TransformCallback): void {
+    done(this.seen === this.expected ? null : this.mismatch());
+  }
+
+  private mismatch(): Error {
+    return new Error(
+      `Refused zip entry "${this.name}": it unpacks to a size other than the ${this.expected} bytes it declares`,
+    );
+  }
+}
 
 const S_IFMT = 0o170000;
 const S_IFLNK = 0o120000;
@@ -59,12 +120,23 @@ interface PlannedEntry {
 
 export class NodeZipExtractor implements ZipExtractor {
   private readonly maxTotalBytes: number;
+  private readonly freeSpaceMarginBytes: number;
+  private readonly freeBytes: (folder: string) => Promise<number>;
 
   constructor(options: NodeZipExtractorOptions = {}) {
     this.maxTotalBytes = options.maxTotalBytes ?? DEFAULT_MAX_TOTAL_BYTES;
+    this.freeSpaceMarginBytes = options.freeSpaceMarginBytes ?? DEFAULT_FREE_SPACE_MARGIN_BYTES;
+    this.freeBytes = options.freeBytes ?? statfsFreeBytes;
   }
 
-  async unzip(archive: string, folder: string): Promise<string> {
+  /** The most bytes an archive may unpack to in the folder: the cap, or less when the disk is fuller. */
+  private async limitFor(folder: string, options: UnzipOptions): Promise<number> {
+    if (options.withinFreeSpace !== true) return this.maxTotalBytes;
+    const free = await this.freeBytes(await nearestExisting(folder));
+    return Math.max(0, Math.min(this.maxTotalBytes, free - this.freeSpaceMarginBytes));
+  }
+
+  async unzip(archive: string, folder: string, options: UnzipOptions = {}): Promise<string> {
     // Names are decoded here rather than by yauzl, which would turn a
     // backslash into a separator before we could refuse it.
     const zip = await yauzl.openPromise(archive, {
@@ -74,17 +146,17 @@ export class NodeZipExtractor implements ZipExtractor {
       autoClose: false,
     });
     try {
-      const planned = this.plan(await readAllEntries(zip));
+      const planned = this.plan(await readAllEntries(zip), await this.limitFor(folder, options));
       await fs.mkdir(folder, { recursive: true });
       const root = await fs.realpath(folder);
-      for (const item of planned) await this.extract(zip, root, item);
+      for (const item of planned) await this.extract(zip, archive, root, item);
     } finally {
       zip.close();
     }
     return folder;
   }
 
-  private plan(entries: yauzl.Entry[]): PlannedEntry[] {
+  private plan(entries: yauzl.Entry[], limit: number): PlannedEntry[] {
     let total = 0;
     return entries.map((entry) => {
       const name = yauzl.getFileNameLowLevel(
@@ -99,15 +171,29 @@ export class NodeZipExtractor implements ZipExtractor {
           ? "encryption"
           : refusalOfEntryName(name);
       if (refusal !== null) throw new Error(`Refused zip entry "${name}": ${refusal}`);
+      if (entry.compressionMethod !== STORED && entry.compressionMethod !== DEFLATED) {
+        throw new Error(
+          `Refused zip entry "${name}": compression method ${entry.compressionMethod}`,
+        );
+      }
       total += entry.uncompressedSize;
-      if (total > this.maxTotalBytes) {
-        throw new Error(`Refused zip archive: it unpacks to more than ${this.maxTotalBytes} bytes`);
+      if (total > limit) {
+        throw new Error(
+          limit < this.maxTotalBytes
+            ? `Refused zip archive: it unpacks to more than the ${limit} bytes the disk has free`
+            : `Refused zip archive: it unpacks to more than ${limit} bytes`,
+        );
       }
       return { entry, name, isDirectory: name.endsWith("/") };
     });
   }
 
-  private async extract(zip: yauzl.ZipFile, root: string, item: PlannedEntry): Promise<void> {
+  private async extract(
+    zip: yauzl.ZipFile,
+    archive: string,
+    root: string,
+    item: PlannedEntry,
+  ): Promise<void> {
     const target = path.join(root, ...item.name.split("/").filter((part) => part !== ""));
     if (!inside(root, target))
       throw new Error(`Refused zip entry "${item.name}": outside the folder`);
@@ -120,7 +206,22 @@ export class NodeZipExtractor implements ZipExtractor {
     if (item.isDirectory) return;
     // Remove first, so that an existing link at the name is replaced, not followed.
     await fs.rm(target, { force: true });
-    const contents = await zip.openReadStreamPromise(item.entry);
-    await pipeline(contents, createWriteStream(target, { flags: "wx" }));
+    const { entry } = item;
+    const { fileDataStart } = await zip.readLocalFileHeaderPromise(entry, { minimal: true });
+    const data =
+      entry.compressedSize === 0
+        ? Readable.from([])
+        : createReadStream(archive, {
+            start: fileDataStart,
+            end: fileDataStart + entry.compressedSize - 1,
+            highWaterMark: CHUNK_BYTES,
+          });
+    const write = createWriteStream(target, { flags: "wx", highWaterMark: CHUNK_BYTES });
+    const exact = new ExactSize(entry.uncompressedSize, item.name);
+    if (entry.compressionMethod === DEFLATED) {
+      await pipeline(data, zlib.createInflateRaw({ chunkSize: CHUNK_BYTES }), exact, write);
+    } else {
+      await pipeline(data, exact, write);
+    }
   }
 }

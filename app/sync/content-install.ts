@@ -1,0 +1,126 @@
+// Installing a checked download so that a kill at any moment leaves either
+// the old content or the new one complete. An install marker names the new
+// database and images before anything is moved; the images go in first, then
+// the database is renamed over the installed file in one step, then the
+// device's copy of the old database is deleted. A start that finds the marker
+// finishes the install: every step can be run again from wherever it stopped.
+import {
+  contentImagesFolder,
+  documentsFolder,
+  finalDatabaseDestination,
+  resourceDirectory,
+} from "../files/file-locations.js";
+import { SarnLiteService } from "../content/sarn-lite-service.js";
+import { platform } from "../platform/platform.js";
+
+/** What the marker records: the unzipped database file and images folder. */
+export interface InstallMarker {
+  database: string;
+  images: string;
+}
+
+/** The moments between the install's file operations, in the order they come. */
+export const INSTALL_STEPS = [
+  "before-marker",
+  "marker-written",
+  "old-images-set-aside",
+  "images-moved",
+  "database-moved",
+  "device-copy-deleted",
+  "old-images-deleted",
+  "marker-deleted",
+] as const;
+export type InstallStep = (typeof INSTALL_STEPS)[number];
+
+type StepHook = (step: InstallStep) => Promise<void>;
+
+let stepHook: StepHook = async () => undefined;
+
+/** Lets a test stop the install between two of its steps. */
+export function setInstallStepHook(hook: StepHook | null): void {
+  stepHook = hook ?? (async () => undefined);
+}
+
+export function installMarkerFile(): string {
+  return documentsFolder() + "/content-install.json";
+}
+
+/** The images of the installed content while the new ones are moved in; outside the served root. */
+export function previousImagesFolder(): string {
+  return documentsFolder() + "/srgif-previous";
+}
+
+async function writeMarker(marker: InstallMarker): Promise<void> {
+  const files = platform("fileSystem");
+  const partial = installMarkerFile() + ".partial";
+  await files.writeFile(partial, JSON.stringify(marker));
+  // Renamed into place, so a marker that exists is always whole.
+  await files.moveFile(partial, installMarkerFile());
+}
+
+async function readMarker(): Promise<InstallMarker | null> {
+  const files = platform("fileSystem");
+  if (!(await files.exists(installMarkerFile()))) return null;
+  const parsed: unknown = JSON.parse(await files.readFile(installMarkerFile()));
+  const { database, images } = (parsed ?? {}) as Partial<InstallMarker>;
+  if (typeof database !== "string" || typeof images !== "string") {
+    throw new Error("The install marker is damaged: " + installMarkerFile());
+  }
+  return { database, images };
+}
+
+async function removeIfPresent(path: string): Promise<void> {
+  const files = platform("fileSystem");
+  if (await files.exists(path)) await files.unlink(path);
+}
+
+/** The install from the marker on; each step is skipped when it was done before a kill. */
+async function completeInstall(marker: InstallMarker): Promise<void> {
+  const files = platform("fileSystem");
+  const images = contentImagesFolder();
+  const previous = previousImagesFolder();
+  if (await files.exists(marker.images)) {
+    // The old images are set aside only once: a second time they are the new ones.
+    if (await files.exists(images)) {
+      if (await files.exists(previous)) await files.unlink(images);
+      else await files.moveFile(images, previous);
+    }
+    await stepHook("old-images-set-aside");
+    await files.mkdir(resourceDirectory());
+    await files.moveFile(marker.images, images);
+  }
+  await stepHook("images-moved");
+  // One rename replaces the installed file: there is never a moment without one.
+  if (await files.exists(marker.database)) {
+    await files.moveFile(marker.database, finalDatabaseDestination());
+  }
+  await stepHook("database-moved");
+  await SarnLiteService.deleteDeviceCopy();
+  await stepHook("device-copy-deleted");
+  await removeIfPresent(previous);
+  await stepHook("old-images-deleted");
+  await platform("fileSystem").unlink(installMarkerFile());
+  await stepHook("marker-deleted");
+}
+
+/** Installs a checked database file and images folder over the installed content. */
+export async function installContent(database: string, images: string): Promise<void> {
+  await stepHook("before-marker");
+  // Left over from an install that a failure stopped after its marker was gone.
+  await removeIfPresent(previousImagesFolder());
+  const marker = { database, images };
+  await writeMarker(marker);
+  await stepHook("marker-written");
+  await completeInstall(marker);
+}
+
+/**
+ * Finishes an install that a kill interrupted; runs at start-up before the
+ * installed database is looked for. Completes with whether it found one.
+ */
+export async function finishPendingInstall(): Promise<boolean> {
+  const marker = await readMarker();
+  if (marker === null) return false;
+  await completeInstall(marker);
+  return true;
+}
