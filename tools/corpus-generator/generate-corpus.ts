@@ -664,7 +664,9 @@ export function corpusPublications(): PublicationDescription[] {
       name: p.name,
       statusId: future ? 2 : 1,
       status: "Active",
-      officialStatus: future ? "To Be Official" : "Official",
+      // Spelt as the publisher writes them: the main product's answer
+      // schemas refuse any other spelling.
+      officialStatus: future ? "TO BE OFFICIAL" : "OFFICIAL",
       typeId: 1,
       scopeId: 1,
       languageId: 1,
