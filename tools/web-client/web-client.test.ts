@@ -77,6 +77,7 @@ describe.skipIf(chromiumPath === null)(
     let controller: GQLWebviewController;
     let page: ChromiumWebView["page"];
     const links = new RecordingLinks();
+    const backButton = new ManualBackButton();
     const syncPresses: number[] = [];
     let releaseHeld: () => void = () => undefined;
     let held = false;
@@ -145,7 +146,7 @@ describe.skipIf(chromiumPath === null)(
           engine: new ChromiumWebViewEngine({ executablePath: chromiumPath ?? "", headless: true }),
           links: new LinkHandling(links.ports(crashReporter)),
           reachability: new ManualReachability(),
-          backButton: new ManualBackButton(),
+          backButton,
           deviceInfo: new NodeDeviceInfo(),
           crashReporter,
         },
@@ -213,6 +214,15 @@ describe.skipIf(chromiumPath === null)(
       expect(await text("document-guid-links")).toMatch(/3 versions stored/);
     });
 
+    it("goes back to the search with the back button", async () => {
+      await until(() => controller.currentNavigationState.canGoBack, "a page to go back to");
+      expect(backButton.press()).toBe(true);
+      await until(() => page.isVisible("#view-search"), "the search view");
+      expect(await page.isVisible("#view-document")).toBe(false);
+      await page.click(`.result-link[href^="/kestvell/documents/${encodeURIComponent(TABLETS)}"]`);
+      await untilText("document-title", "Aspirin Tablets");
+    });
+
     it("toggles the bookmark and lists it among the saved documents", async () => {
       expect(await page.getAttribute("#bookmark-toggle", "aria-pressed")).toBe("false");
       await page.click("#bookmark-toggle");
@@ -233,6 +243,42 @@ describe.skipIf(chromiumPath === null)(
       expect(stored.data).toEqual({ product: { bookmarks: [{ id: TABLETS }] } });
     });
 
+    it("suggests titles and searches the title chosen", async () => {
+      await page.click("#nav-search");
+      await page.fill("#search-input", "aspirin c");
+      await until(async () => (await text("suggestions")) === "Aspirin Capsules", "the suggestion");
+      await page.click("#suggestions button");
+      await untilText("total-count", "1");
+      expect([await page.isChecked("#title-only"), await page.inputValue("#search-input")]).toEqual(
+        [true, "Aspirin Capsules"],
+      );
+      await page.uncheck("#title-only");
+    });
+
+    it("browses the menu, an alphabetical folder and its letters", async () => {
+      await page.click("#nav-browse");
+      await until(async () => (await page.$$("#menu a")).length > 0, "the menu");
+      expect(await page.$$eval("#menu a", (a) => a.map((x) => x.textContent))).toEqual([
+        "Monographs",
+        "Aspirin Tablets",
+        "All monographs",
+        "Publisher",
+        "General Chapters",
+        "Publisher",
+      ]);
+      await page.click('#menu a[href="/kestvell/folders/all-monographs"]');
+      await untilText("folder-title", "All monographs");
+      expect(await text("folder-info")).toBe(
+        "alpha-index-page folder · filtered by docType, tocbucket_ss",
+      );
+      await page.click("#letters a");
+      await untilText("folder-title", "A");
+      await until(
+        async () => (await page.$$("#folder-children .document-link")).length === 4,
+        "A's documents",
+      );
+    });
+
     it("shows the errors that a GraphQL answer carries", async () => {
       await page.click("#nav-search");
       await page.click(`.result-link[href^="/kestvell/documents/${encodeURIComponent(CAPSULES)}"]`);
@@ -246,6 +292,7 @@ describe.skipIf(chromiumPath === null)(
 
     it("takes no answer or state from a frame of the page", async () => {
       await page.click("#nav-search");
+      const before = await text("total-count");
       await page.fill("#search-input", HELD_QUERY);
       await page.click("#search-button");
       await until(() => held, "the held search");
@@ -266,7 +313,7 @@ describe.skipIf(chromiumPath === null)(
         "the frame's forged messages",
       );
       await new Promise((resolve) => setTimeout(resolve, 100));
-      expect([await text("total-count"), await text("connection")]).toEqual(["2", "Online"]);
+      expect([await text("total-count"), await text("connection")]).toEqual([before, "Online"]);
       expect(await page.inputValue("#search-input")).toBe(HELD_QUERY);
       releaseHeld();
       await untilText("total-count", "0");
@@ -286,6 +333,16 @@ describe.skipIf(chromiumPath === null)(
       const made = JSON.parse(JSON.stringify(recorded()).replaceAll(base, ""));
       expect(made).toEqual(expected);
       expect(page.url()).toBe(`${base}/kestvell/index.html`);
+    });
+
+    it("follows an in-app link that the app hands back", async () => {
+      await page.click("#nav-about");
+      await page.click("#link-in-app");
+      await untilText("total-count", "4");
+      expect([
+        await page.isVisible("#view-search"),
+        await page.inputValue("#search-input"),
+      ]).toEqual([true, "aspirin"]);
     });
 
     it("asks the app to sync", async () => {
