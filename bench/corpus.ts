@@ -3,7 +3,12 @@
 // thing at every size.
 import fs from "node:fs";
 import path from "node:path";
-import { documentSarnId, guidName, planCorpus } from "../tools/corpus-generator/generate-corpus.js";
+import {
+  CORPUS_GENERATOR_VERSION,
+  documentSarnId,
+  guidName,
+  planCorpus,
+} from "../tools/corpus-generator/generate-corpus.js";
 import { writeCorpus } from "../tools/corpus-generator/write-corpus.js";
 
 export const OUT = path.join(import.meta.dirname, "out");
@@ -11,19 +16,26 @@ export const OUT = path.join(import.meta.dirname, "out");
 export interface Corpus {
   documents: number;
   seed: number;
+  /** The internal facets carry display texts, so every facet count lists them. */
+  heavyFacets: boolean;
   file: string;
   /** Content ids of documents of distinct guids. */
   sampleSarnIds: string[];
   texts: { rare: string; common: string; phrase: string };
 }
 
-export async function corpus(documents: number, seed: number): Promise<Corpus> {
+export async function corpus(
+  documents: number,
+  seed: number,
+  { heavyFacets = false } = {},
+): Promise<Corpus> {
   fs.mkdirSync(OUT, { recursive: true });
-  const file = path.join(OUT, `corpus-${documents}-s${seed}.sqlite`);
+  const variant = `g${CORPUS_GENERATOR_VERSION}${heavyFacets ? "-heavy" : ""}`;
+  const file = path.join(OUT, `corpus-${documents}-s${seed}-${variant}.sqlite`);
   if (!fs.existsSync(file)) {
     console.log(`building ${file}`);
     const partial = `${file}.partial`;
-    await writeCorpus({ documents, seed }, partial);
+    await writeCorpus({ documents, seed, heavyFacets }, partial);
     fs.renameSync(partial, file);
   }
   const plan = planCorpus({ documents, seed });
@@ -36,6 +48,7 @@ export async function corpus(documents: number, seed: number): Promise<Corpus> {
   return {
     documents,
     seed,
+    heavyFacets,
     file,
     sampleSarnIds,
     // A substance name: found in its own versions and the few documents that cite it.

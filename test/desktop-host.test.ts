@@ -20,6 +20,9 @@ import { LinkHandling } from "../app/webview/link-handling.js";
 import { provideHost } from "../entry/host.js";
 import { startDesktopHost, type DesktopHost } from "../tools/desktop-host/desktop-host.js";
 import { syncWhenNothingIsInstalled } from "../tools/desktop-host/sync-on-start.js";
+import { getNoLongerOfficialDocs } from "../app/sync/sync-utils.js";
+import { CONTENT_HASH_NAME } from "../tools/cloud-stand-in/content-package.js";
+import { corpusFileHash, planCorpus } from "../tools/corpus-generator/generate-corpus.js";
 import { followDatabaseFile } from "./support/app-device.js";
 import { testConfig } from "./support/config.js";
 
@@ -114,4 +117,40 @@ it("starts, syncs from the stand-in, serves the web client and answers a request
   expect(response.data.response).toEqual(JSON.parse(JSON.stringify(direct)));
   expect(response.data.response.data.product.search.totalCount).toBeGreaterThan(0);
   await controller.unmount();
+});
+
+it("syncs a generated corpus from the stand-in, keeps its package for the next run and answers over it", async () => {
+  const documents = 30;
+  const sampleContent = { kind: "corpus", documents } as const;
+  host = await startDesktopHost({ home, webViewEngine: new FakeWebViewEngine(), sampleContent });
+  await new AppServerLifecycle(store.dispatch).startUp();
+  await syncWhenNothingIsInstalled(store);
+  await databaseFile.settled();
+
+  const hash = corpusFileHash(planCorpus({ documents, seed: 1 }).options);
+  expect([store.getState().sync.status, store.getState().sync.fileHash]).toEqual([
+    "FINISHED",
+    hash,
+  ]);
+  const listed = (await getNoLongerOfficialDocs()) as { sarnId: string }[];
+  expect(listed.length).toBeGreaterThan(0);
+  const answer = await SarnLiteService.getGqlFn()!({
+    source: `query D($id: ID!) { product(id: 1) { search(query: "*") { totalCount } documentById(sarnId: $id) { title } } }`,
+    variableValues: { id: listed[0]!.sarnId },
+  });
+  expect(answer.errors).toBeUndefined();
+  expect(answer.data).toEqual({
+    product: { search: { totalCount: documents }, documentById: { title: expect.any(String) } },
+  });
+
+  // The next run finds the package it made and serves it again unchanged.
+  const [packaged] = fs.readdirSync(path.join(home, "cloud")).filter((n) => n.startsWith("corpus"));
+  const hashFile = path.join(home, "cloud", packaged!, CONTENT_HASH_NAME);
+  const written = fs.statSync(hashFile).mtimeMs;
+  await host.stop();
+  host = await startDesktopHost({ home, webViewEngine: new FakeWebViewEngine(), sampleContent });
+  expect([fs.statSync(hashFile).mtimeMs, fs.readFileSync(hashFile, "utf8")]).toEqual([
+    written,
+    hash,
+  ]);
 });

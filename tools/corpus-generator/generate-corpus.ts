@@ -22,7 +22,19 @@ export interface CorpusOptions {
   /** Body sizes in bytes, drawn log-uniformly; 5 KB to 50 KB unless given. */
   minBodyBytes?: number;
   maxBodyBytes?: number;
+  /**
+   * Gives the internal facets (`id`, `guid`, `sortkey_s`) display texts, so
+   * that every facet count lists one value of each per matching document.
+   * By default they are internal keys, filtered on but never listed.
+   */
+  heavyFacets?: boolean;
 }
+
+/**
+ * Changes whenever the same options make a different file, so that a corpus
+ * file cached under a name that carries it is never reused across versions.
+ */
+export const CORPUS_GENERATOR_VERSION = 2;
 
 interface CategorySpec {
   container: string;
@@ -286,7 +298,12 @@ export interface CorpusPlan {
 
 /** The guids, their categories and version counts; cheap, made before any document. */
 export function planCorpus(options: CorpusOptions): CorpusPlan {
-  const full: Required<CorpusOptions> = { minBodyBytes: 5_000, maxBodyBytes: 50_000, ...options };
+  const full: Required<CorpusOptions> = {
+    minBodyBytes: 5_000,
+    maxBodyBytes: 50_000,
+    heavyFacets: false,
+    ...options,
+  };
   if (!Number.isSafeInteger(full.documents) || full.documents < 1) {
     throw new Error(`A corpus needs a whole number of documents, not ${full.documents}`);
   }
@@ -618,15 +635,24 @@ export function* generateDocuments(plan: CorpusPlan): Generator<DocumentDescript
   for (let index = 0; index < plan.options.documents; index++) yield generateDocument(plan, index);
 }
 
-/** Every facet key the store names; the small ones list their values, the large ones are open. */
-export function corpusFacets(): FacetDescription[] {
+/**
+ * Every facet key the store names; the small ones list their values, the
+ * large ones are open. The internal keys have no display text unless asked.
+ */
+export function corpusFacets({
+  heavyFacets = false,
+}: { heavyFacets?: boolean } = {}): FacetDescription[] {
   const listed = (facetKey: string, text: string, values: readonly string[]): FacetDescription => ({
     facetKey,
     text,
     values: values.map((value) => ({ text: value })),
   });
+  const internal = (facetKey: string, text: string): FacetDescription => ({
+    facetKey,
+    text: heavyFacets ? text : null,
+  });
   return [
-    { facetKey: "sortkey_s", text: "Sort Key" },
+    internal("sortkey_s", "Sort Key"),
     { facetKey: "liaison", text: "Liaison" },
     listed("committeename", "Committee", COMMITTEES),
     listed("document-status_s", "Status", Object.values(STATUS_FACET_TEXT)),
@@ -644,8 +670,8 @@ export function corpusFacets(): FacetDescription[] {
       CATEGORIES.map((c) => c.docType),
     ),
     { facetKey: "alpha", text: "Alpha" },
-    { facetKey: "id", text: "Id" },
-    { facetKey: "guid", text: "Guid" },
+    internal("id", "Id"),
+    internal("guid", "Guid"),
     listed(
       "container_s",
       "Category",
@@ -664,7 +690,9 @@ export function corpusPublications(): PublicationDescription[] {
       name: p.name,
       statusId: future ? 2 : 1,
       status: "Active",
-      officialStatus: future ? "To Be Official" : "Official",
+      // Spelt as the publisher writes them: the main product's answer
+      // schemas refuse any other spelling.
+      officialStatus: future ? "TO BE OFFICIAL" : "OFFICIAL",
       typeId: 1,
       scopeId: 1,
       languageId: 1,
@@ -783,14 +811,23 @@ export function corpusToc(plan: CorpusPlan): TocDescription {
   };
 }
 
+/** The content file's hash text: differs for every option that changes the file. */
+export function corpusFileHash(options: Required<CorpusOptions>): string {
+  const { documents, seed, minBodyBytes, maxBodyBytes, heavyFacets } = options;
+  const bodies =
+    minBodyBytes === 5_000 && maxBodyBytes === 50_000 ? "" : `-b${minBodyBytes}-${maxBodyBytes}`;
+  return `synthetic-v${CORPUS_GENERATOR_VERSION}-${documents}-${seed}${bodies}${heavyFacets ? "-heavy" : ""}`;
+}
+
 /** The corpus apart from its documents. */
 export function corpusFrame(plan: CorpusPlan): Omit<ContentDescription, "documents"> {
+  const { heavyFacets } = plan.options;
   return {
-    description: `Synthetic corpus: ${plan.options.documents} documents, seed ${plan.options.seed}.`,
-    facets: corpusFacets(),
+    description: `Synthetic corpus: ${plan.options.documents} documents, seed ${plan.options.seed}${heavyFacets ? ", internal facets listed" : ""}.`,
+    facets: corpusFacets({ heavyFacets }),
     publications: corpusPublications(),
     tocs: [corpusToc(plan)],
-    metadata: { file_hash: `synthetic-${plan.options.documents}-${plan.options.seed}` },
+    metadata: { file_hash: corpusFileHash(plan.options) },
   };
 }
 

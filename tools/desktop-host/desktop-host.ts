@@ -20,9 +20,7 @@ import { provideCloudAccess } from "../../app/sync/cloud-access.js";
 import { provideHost } from "../../entry/host.js";
 import { resetConnectionRegistry } from "../../modules/sarn-lite/db/createConnection.js";
 import { startCloudStandIn, type CloudStandIn } from "../cloud-stand-in/cloud-stand-in.js";
-import { packageContent } from "../cloud-stand-in/content-package.js";
-import { mainProductCorpus } from "../../test/support/device-content.js";
-import { fixtureCorpus } from "../../test/support/fixture-corpus.js";
+import { packageSampleContent, type SampleContent } from "./sample-content.js";
 import { packageWebClient } from "../web-client/package-web-client.js";
 
 /** The publisher's own cloud: the providers' endpoints for the region, no stand-in. */
@@ -40,6 +38,8 @@ export interface DesktopHostOptions {
   identity?: TokenAndIdentity;
   /** The web view's engine; none: the Home screen shows its error placeholder. */
   webViewEngine?: WebViewEngine | null;
+  /** What the local cloud stand-in serves; by default the small sample. */
+  sampleContent?: SampleContent;
 }
 
 export interface DesktopHost {
@@ -65,11 +65,12 @@ function trackingFactory(inner: StaticServerFactory, made: StaticServer[]): Stat
 
 async function startStandIn(
   home: string,
+  sample?: SampleContent,
 ): Promise<{ standIn: CloudStandIn; identity: TokenAndIdentity }> {
-  const contentFolder = path.join(home, "cloud");
-  await fs.mkdir(contentFolder, { recursive: true });
-  // The fixture corpus as the main product's schemas accept it.
-  await packageContent(contentFolder, { description: mainProductCorpus(fixtureCorpus()) });
+  const { contentFolder, noLongerOfficialDocuments } = await packageSampleContent(
+    path.join(home, "cloud"),
+    sample,
+  );
   // A fresh identity per run: the stand-in accepts exactly this one.
   const identity: TokenAndIdentity = {
     identityId: `us-east-1:desktop-${randomBytes(8).toString("hex")}`,
@@ -78,7 +79,7 @@ async function startStandIn(
   const standIn = await startCloudStandIn({
     identity,
     contentFolder,
-    noLongerOfficialDocuments: [],
+    noLongerOfficialDocuments,
   });
   return { standIn, identity };
 }
@@ -102,7 +103,7 @@ export async function startDesktopHost(options: DesktopHostOptions): Promise<Des
   });
   let standIn: CloudStandIn | null = null;
   if (options.cloudEndpoint === undefined) {
-    const started = await startStandIn(home);
+    const started = await startStandIn(home, options.sampleContent);
     standIn = started.standIn;
     provideCloudAccess({
       identity: () => started.identity,

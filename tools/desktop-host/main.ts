@@ -4,12 +4,14 @@
 //   KEST_IDENTITY_ID, KEST_COGNITO_TOKEN  the device's cloud identity for that cloud
 //   KEST_CHROMIUM_PATH   the browser the web view runs in (default: chromium on PATH)
 //   KEST_HEADLESS        "1" or "0" to force; by default headless where there is no display
+//   KEST_CORPUS          N: the stand-in serves a generated corpus of N documents (or --corpus N)
 import "reflect-metadata";
 import os from "node:os";
 import path from "node:path";
 import { ChromiumWebViewEngine } from "../../app/platform/webview/chromium-webview.js";
 import { findChromium } from "../../app/platform/webview/find-chromium.js";
 import { startDesktopHost } from "./desktop-host.js";
+import { sampleContentSetting } from "./sample-content.js";
 import { mountApp } from "./mount-app.js";
 import { syncWhenNothingIsInstalled } from "./sync-on-start.js";
 
@@ -33,6 +35,7 @@ async function main(): Promise<void> {
     home,
     cloudEndpoint: process.env.KEST_CLOUD_ENDPOINT || undefined,
     identity: identitySetting(),
+    sampleContent: sampleContentSetting(process.argv.slice(2)),
     webViewEngine:
       chromium === null
         ? null

@@ -1,129 +1,1054 @@
-/* global window, document */
-// A stand-in web client that speaks the app's bridge: it greets the app,
-// sends GraphQL requests and pairs each answer with its request by id, and
-// shows the app's connection status and sync times.
+/* global window, document, history, location */
+// A stand-in for the publisher's web client: a small reader that speaks the
+// app's bridge. It sends GraphQL requests and pairs each answer with its
+// request by id, shows every error that an answer carries, and routes the
+// in-app links that the app hands back. Links are plain anchors: the app
+// judges every navigation (in-app, outside, mail, help) before it happens.
 (function () {
   "use strict";
 
-  var pending = {};
-  var nextId = 1;
+  // The requests, one per panel, so that a field that fails nulls only its
+  // own panel (a failing non-null field of `Product` makes the whole
+  // `product` null). Every query and mutation of the content API is here.
+  const VERSION = `officialStatus originOfChange specialCaseId officialDate volume issue
+    commentOpenDate commentCloseDate daysRemainingForCommenting
+    officialFrom { pubName date } officialTo { pubName date }`;
+  const MINIMAL_VERSION = "officialStatus volume issue";
+  const FACET_GROUP = "text facet values { text facet value count }";
+  const NODE = `id text type: __typename
+    ... on ContentNodeFolder { folderType }
+    ... on ContentDocumentLink { sarnId version { officialStatus } }
+    ... on ContentExternalLink { url }`;
+  const TOC_ENTRY = "href title";
+
+  const Q = Object.freeze({
+    startUp: `query StartUp {
+      configInfo { logoutUrl sessionLengthMS sessionWarningMS rollbarAccessToken debugMode
+        baseUrl adobeAnalyticsUrl printPdfEnable }
+      currentUser(productId: 1) { firstName lastName userName email name editProfileUrl
+        editSubscriptionsUrl analyticsJson canToggle activeLanguage }
+      testFailure
+    }`,
+    createProductSession: `mutation CreateProductSession {
+      createProductSession(productId: 1) { id productSessionId }
+    }`,
+    renewSession: `mutation RenewSession { renewSession { result } }`,
+    swapLanguages: `mutation SwapLanguages($productSessionId: Int!) {
+      swapLanguages(productSessionId: $productSessionId, productId: 1) { result }
+    }`,
+    downloadNewChangedExcel: `mutation DownloadNewChangedExcel($q: String!, $filters: String!) {
+      downloadNewChangedExcel(productId: 1, q: $q, filters: $filters) { result }
+    }`,
+    publications: `query Publications {
+      product(id: 1) { id publications { id name showDateString hideDateString officialStatus
+        productSession { id } } }
+    }`,
+    dashboard: `query Dashboard {
+      product(id: 1) { dashboardInformation { title subtitle bodyText
+        introEntries { imageUrl imageLink title bodyText altText }
+        events { title dateString description href } } }
+    }`,
+    messages: `query Messages {
+      product(id: 1) {
+        messages { message title actionLink actionTitle
+          dismissalInfo { dismissalLengthDays dismissalKey } }
+        messageForUser { message title actionLink actionTitle
+          dismissalInfo { dismissalLengthDays dismissalKey } }
+      }
+    }`,
+    resources: `query Resources { product(id: 1) { resources { url text } } }`,
+    search: `query Search($query: String!, $q: String, $facets: FacetConstraints, $page: Int,
+        $limit: Int, $searchByTitle: Boolean, $sortBy: String) {
+      product(id: 1) {
+        search(query: $query, q: $q, facets: $facets, page: $page, limit: $limit,
+            searchByTitle: $searchByTitle, sortBy: $sortBy) {
+          id query q totalCount
+          results { abstractHtml document { id title container contentType
+            version { officialStatus } } }
+          facets { attributes { ${FACET_GROUP} } }
+        }
+      }
+    }`,
+    suggestions: `query Suggestions($term: String!) {
+      product(id: 1) { searchSuggestions(term: $term) }
+    }`,
+    menu: `query Menu { product(id: 1) { menuJson } }`,
+    folder: `query Folder($id: ID!, $page: Int!, $limit: Int!, $facets: FacetConstraints) {
+      product(id: 1) {
+        contentNodeById(id: $id) {
+          id text folderType constrainedFacets
+          children(facets: $facets, searchPageParams: { page: $page, limit: $limit }) { ${NODE} }
+        }
+      }
+    }`,
+    folderFacets: `query FolderFacets($id: ID!, $facets: FacetConstraints, $key: String!) {
+      product(id: 1) {
+        contentNodeById(id: $id) {
+          facets(facets: $facets) { attributes { ${FACET_GROUP} } }
+          facetByKey(key: $key, facets: $facets) { ${FACET_GROUP} }
+        }
+      }
+    }`,
+    document: `query Document($sarnId: ID!, $highlight: String, $source: String) {
+      product(id: 1) {
+        documentById(sarnId: $sarnId) {
+          id guid title container contentType kestid bookSection tocBucket
+          isBookmarked hasAlert content parentId
+          version { ${VERSION} }
+          htmlBody(highlight: $highlight, source: $source)
+          tableOfContents { ${TOC_ENTRY} children { ${TOC_ENTRY} children { ${TOC_ENTRY} } } }
+          breadcrumbs { title slug }
+          referenceStandards { title href }
+          auxInfo { pageInfoHtml topic liasonName liasonEmail liasonTitle liasonNumber
+            committeeCode committeeName links { href title } educationAndTraining { href title } }
+          messages { message title dismissalInfo { dismissalKey } }
+          dependencies(sarnId: $sarnId, productId: 1) { title guid }
+        }
+      }
+    }`,
+    versions: `query Versions($sarnId: ID!) {
+      product(id: 1) { documentById(sarnId: $sarnId) {
+        documentsInOtherPublications { id title version { ${VERSION} } } } }
+    }`,
+    guidVersions: `query GuidVersions($guid: String!) {
+      product(id: 1) {
+        allDocumentsForGuid(guid: $guid) { id title version { officialStatus } }
+        currentDocumentByGuid(guid: $guid) { id title }
+        latestDraftByGuid(guid: $guid) { id title }
+      }
+    }`,
+    setBookmark: `mutation SetBookmark($sarnId: ID!, $bookmarked: Boolean!) {
+      setDocumentBookmark(sarnId: $sarnId, productId: 1, bookmarked: $bookmarked) {
+        id isBookmarked }
+    }`,
+    setAlert: `mutation SetAlert($sarnId: ID!, $setAlert: Boolean!) {
+      setDocumentAlert(sarnId: $sarnId, productId: 1, setAlert: $setAlert) { id hasAlert }
+    }`,
+    saved: `query Saved($limit: Int!) {
+      product(id: 1) {
+        bookmarks { id title isValid container entryDate accessDate
+          version { ${MINIMAL_VERSION} } }
+        alerts { id isValid document { id title } }
+        activity(limit: $limit) { id title isValid container accessDate
+          version { ${MINIMAL_VERSION} } }
+      }
+    }`,
+  });
+  const PAGE_SIZE = 20;
+  const FOLDER_PAGE_SIZE = 50;
+  const ACTIVITY_LIMIT = 20;
+  const SHOWN_FACET_VALUES = 8;
+  const SUGGESTION_DELAY_MS = 200;
+  // The sample content is a handful of monographs; aspirin finds several
+  // versions and every kind of facet. Where it finds nothing (a generated
+  // corpus), the first search lists every document instead.
+  const FIRST_QUERY = "aspirin";
+  const MATCH_ALL = "*";
+  const DOCUMENT_PATH = "/kestvell/documents/";
+  const FOLDER_PATH = "/kestvell/folders/";
+  const SEARCH_PATH = "/kestvell/search";
+
+  const $ = (id) => document.getElementById(id);
+
+  // ---- the bridge ----
+
+  const pending = new Map();
+  let nextId = 1;
 
   function post(message) {
-    window.ReactNativeWebView.postMessage(JSON.stringify(message));
-  }
-
-  function show(id, text) {
-    document.getElementById(id).textContent = text;
-  }
-
-  function showError(text) {
-    var errors = document.getElementById("errors");
-    errors.textContent += text + "\n";
-  }
-
-  function request(query, variables) {
-    var id = "request-" + nextId++;
-    return new Promise(function (resolve) {
-      pending[id] = resolve;
-      post({ type: "GraphQLRequest", data: { query: query, variables: variables, id: id } });
-    });
-  }
-
-  function list(id, items) {
-    var target = document.getElementById(id);
-    target.textContent = "";
-    items.forEach(function (text) {
-      var item = document.createElement("li");
-      item.textContent = text;
-      target.appendChild(item);
-    });
-  }
-
-  function errorsOf(response) {
-    if (response && response.errors && response.errors.length) {
-      response.errors.forEach(function (error) {
-        showError(error.message);
-      });
+    const bridge = window.ReactNativeWebView;
+    if (!bridge) {
+      showErrors("Bridge", [{ message: "There is no app around this page to answer it." }]);
+      return false;
     }
+    bridge.postMessage(JSON.stringify(message));
+    return true;
   }
 
-  var PUBLICATIONS = "query Publications { product(id: 1) { publications { id name } } }";
-  var SEARCH =
-    "query Search($query: String!) { product(id: 1) { search(query: $query, limit: 10) " +
-    "{ totalCount results { document { id title } } } } }";
-
-  function loadPublications() {
-    return request(PUBLICATIONS, {}).then(function (response) {
-      errorsOf(response);
-      var product = response && response.data && response.data.product;
-      list(
-        "publications",
-        ((product && product.publications) || []).map(function (publication) {
-          return publication.name || publication.id;
-        }),
-      );
+  /** The answer's data (null when there is none); its errors are shown under the label. */
+  function request(label, query, variables) {
+    const id = `request-${nextId++}`;
+    return new Promise((resolve) => {
+      pending.set(id, resolve);
+      if (!post({ type: "GraphQLRequest", data: { query, variables: variables || {}, id } })) {
+        pending.delete(id);
+        resolve(null);
+      }
+    }).then((response) => {
+      if (response && Array.isArray(response.errors) && response.errors.length > 0) {
+        showErrors(label, response.errors);
+      }
+      return (response && response.data) || null;
     });
   }
 
-  function search(text) {
-    return request(SEARCH, { query: text }).then(function (response) {
-      errorsOf(response);
-      var found =
-        response && response.data && response.data.product && response.data.product.search;
-      show("total", found ? found.totalCount + " documents" : "no answer");
-      list(
-        "results",
-        ((found && found.results) || []).map(function (result) {
-          return result.document.title;
-        }),
-      );
-    });
-  }
-
+  // The app posts into this window from its own script, so its messages come
+  // from this window itself; a frame of the page (a child window) could post
+  // a forged answer or state, and is never listened to.
   function onMessage(event) {
-    var message;
-    try {
-      message = typeof event.data === "string" ? JSON.parse(event.data) : event.data;
-    } catch (_error) {
-      return;
+    if (event.source !== window) return;
+    let message = event.data;
+    if (typeof message === "string") {
+      try {
+        message = JSON.parse(message);
+      } catch (_error) {
+        return;
+      }
     }
-    if (!message || typeof message.type !== "string") return;
+    if (!message || typeof message !== "object" || typeof message.type !== "string") return;
     switch (message.type) {
       case "GraphQLResponse": {
-        var resolve = pending[message.data && message.data.id];
+        const data = message.data || {};
+        const resolve = pending.get(data.id);
         if (resolve) {
-          delete pending[message.data.id];
-          resolve(message.data.response);
+          pending.delete(data.id);
+          resolve(data.response);
         }
         break;
       }
       case "ConnectionStatus":
-        show("connection", String(message.status));
+        $("connection").textContent = message.status ? "Online" : "Offline";
         break;
       case "LastSync":
-        var times = message.lastSyncTimes || [];
-        show("last-sync", times.length ? times[times.length - 1] : "none");
+        showSyncTimes(Array.isArray(message.lastSyncTimes) ? message.lastSyncTimes : []);
+        break;
+      case "NoLongerOfficialDocuments":
+        showNoLongerOfficial(
+          Array.isArray(message.noLongerOfficialDocuments) ? message.noLongerOfficialDocuments : [],
+        );
         break;
       case "DeviceInformation":
-        var data = message.data || {};
-        show("device", [data.systemName, data.systemVersion, data.model].join(" "));
+        showDevice(message.data || {});
+        break;
+      case "LinkClicked":
+        if (typeof message.url === "string") route(message.url);
         break;
       default:
         break;
     }
   }
 
-  window.addEventListener("message", onMessage);
-  document.getElementById("search").addEventListener("submit", function (event) {
-    event.preventDefault();
-    search(document.getElementById("query").value);
-  });
-  document.getElementById("sync").addEventListener("click", function () {
-    post({ type: "StartSync" });
+  // ---- small helpers ----
+
+  function el(tag, attributes, ...children) {
+    const node = document.createElement(tag);
+    for (const [name, value] of Object.entries(attributes || {})) {
+      if (value === undefined || value === null || value === false) continue;
+      node.setAttribute(name, value === true ? "" : String(value));
+    }
+    for (const child of children) {
+      if (child === undefined || child === null) continue;
+      node.append(typeof child === "string" ? document.createTextNode(child) : child);
+    }
+    return node;
+  }
+
+  function fill(target, items) {
+    const node = typeof target === "string" ? $(target) : target;
+    node.replaceChildren(...items);
+    return node;
+  }
+
+  function emptyItem(text) {
+    return el("li", { class: "empty" }, text);
+  }
+
+  function showErrors(label, errors) {
+    const list = $("errors");
+    for (const error of errors) {
+      const where = Array.isArray(error.path) ? ` (at ${error.path.join(".")})` : "";
+      list.append(el("li", {}, `${label}: ${String(error.message)}${where}`));
+    }
+    $("errors-panel").hidden = false;
+  }
+
+  function notice(text) {
+    $("notice").textContent = text;
+  }
+
+  const documentHref = (sarnId, highlight) =>
+    DOCUMENT_PATH +
+    encodeURIComponent(sarnId) +
+    (highlight ? `?highlight=${encodeURIComponent(highlight)}` : "");
+  const folderHref = (id) => FOLDER_PATH + encodeURIComponent(id);
+
+  function documentLink(sarnId, text, attributes) {
+    return el("a", { href: documentHref(sarnId), ...attributes }, text);
+  }
+
+  function statusText(version) {
+    if (!version) return "";
+    const parts = [version.officialStatus];
+    if (version.officialFrom) {
+      parts.push(`from ${version.officialFrom.pubName} (${version.officialFrom.date})`);
+    }
+    if (version.officialTo) {
+      parts.push(`until ${version.officialTo.pubName} (${version.officialTo.date})`);
+    }
+    if (version.volume || version.issue)
+      parts.push(`volume ${version.volume} issue ${version.issue}`);
+    if (version.originOfChange && version.originOfChange.length > 0) {
+      parts.push(`changed by ${version.originOfChange.join(", ")}`);
+    }
+    return parts.join(" · ");
+  }
+
+  // ---- views and history ----
+
+  const VIEWS = ["search", "browse", "document", "saved", "about"];
+
+  function showView(view, state) {
+    for (const name of VIEWS) $(`view-${name}`).hidden = name !== view;
+    for (const button of document.querySelectorAll("#views button")) {
+      if (button.dataset.view === view) button.setAttribute("aria-current", "page");
+      else button.removeAttribute("aria-current");
+    }
+    // The page's address stays the page's own: the app's link judging reads it.
+    if (state) history.pushState(state, "");
+  }
+
+  window.addEventListener("popstate", (event) => {
+    const state = event.state || { view: "search" };
+    if (state.view === "document" && state.sarnId)
+      openDocument(state.sarnId, state.highlight, false);
+    else if (state.view === "browse" && state.folderId) openFolder(state.folderId, false);
+    else openView(state.view || "search", false);
   });
 
-  post({ type: "HelloFromWebView" });
-  loadPublications().then(function () {
-    return search(document.getElementById("query").value);
+  function openView(view, push) {
+    showView(view, push ? { view } : null);
+    if (view === "saved") loadSaved();
+    if (view === "browse") loadMenu();
+  }
+
+  /** Routes an in-app link that the app handed back. */
+  function route(url) {
+    let target;
+    try {
+      target = new URL(url, location.href);
+    } catch (_error) {
+      notice(`Cannot read the link ${url}`);
+      return;
+    }
+    const path = target.pathname;
+    if (path.startsWith(DOCUMENT_PATH)) {
+      openDocument(
+        decodeURIComponent(path.slice(DOCUMENT_PATH.length)),
+        target.searchParams.get("highlight"),
+        true,
+      );
+    } else if (path.startsWith(FOLDER_PATH)) {
+      openFolder(decodeURIComponent(path.slice(FOLDER_PATH.length)), true);
+    } else if (path === SEARCH_PATH) {
+      $("search-input").value = target.searchParams.get("query") || MATCH_ALL;
+      search.facets.clear();
+      showView("search", { view: "search" });
+      runSearch(1);
+    } else if (target.hash.length > 1) {
+      scrollToAnchor(decodeURIComponent(target.hash.slice(1)));
+    } else {
+      notice(`This reader has no page for ${path}`);
+    }
+  }
+
+  function scrollToAnchor(name) {
+    const body = $("document-body");
+    const target = Array.from(body.querySelectorAll("[id], a[name]")).find(
+      (node) => node.id === name || node.getAttribute("name") === name,
+    );
+    if (target) target.scrollIntoView();
+    else notice(`No section ${name} in this document`);
+  }
+
+  // ---- search ----
+
+  const search = { query: "", searchByTitle: false, facets: new Map(), page: 1, shown: 0 };
+  let searchSeq = 0;
+
+  function constraintsOf(selected) {
+    const entries = [];
+    for (const [facet, values] of selected) {
+      if (values.size > 0) entries.push({ facet, values: Array.from(values) });
+    }
+    return entries.length > 0 ? { entries } : null;
+  }
+
+  async function runSearch(page, { firstSearch = false } = {}) {
+    const text = $("search-input").value.trim() || MATCH_ALL;
+    search.query = text;
+    search.searchByTitle = $("title-only").checked;
+    search.page = page;
+    const seq = ++searchSeq;
+    const data = await request("Search", Q.search, {
+      query: text,
+      page,
+      limit: PAGE_SIZE,
+      searchByTitle: search.searchByTitle,
+      facets: constraintsOf(search.facets),
+    });
+    if (seq !== searchSeq) return;
+    const found = data && data.product && data.product.search;
+    if (firstSearch && found && found.totalCount === 0 && text !== MATCH_ALL) {
+      notice(`Nothing found for ${text}; showing every document.`);
+      $("search-input").value = MATCH_ALL;
+      return runSearch(1);
+    }
+    showResults(found, page);
+  }
+
+  function showResults(found, page) {
+    const list = $("results");
+    if (page === 1) list.replaceChildren();
+    if (!found) {
+      $("result-count").textContent = "0";
+      $("total-count").textContent = "0";
+      $("more-results").hidden = true;
+      return;
+    }
+    const highlight = search.query === MATCH_ALL ? null : search.query;
+    const start = list.children.length;
+    found.results.forEach((result, index) => {
+      const doc = result.document;
+      list.append(
+        el(
+          "li",
+          {},
+          el(
+            "a",
+            {
+              class: "result-link",
+              id: `result-${start + index}`,
+              href: documentHref(doc.id, highlight),
+            },
+            doc.title,
+          ),
+          el("span", { class: "meta" }, ` ${doc.container || ""} · ${doc.version.officialStatus}`),
+          result.abstractHtml ? htmlBlock(result.abstractHtml, "abstract") : null,
+        ),
+      );
+    });
+    search.shown = list.children.length;
+    $("result-count").textContent = String(search.shown);
+    $("total-count").textContent = String(found.totalCount);
+    $("more-results").hidden = search.shown >= found.totalCount;
+    showFacetGroups("facet-groups", "search", found.facets.attributes, search.facets, () =>
+      runSearch(1),
+    );
+  }
+
+  /** Checkboxes per facet value; ticking one changes the selection and runs `changed`. */
+  function showFacetGroups(containerId, prefix, groups, selected, changed) {
+    const container = $(containerId);
+    container.replaceChildren();
+    for (const group of groups) {
+      const chosen = selected.get(group.facet) || new Set();
+      const values = group.values;
+      const fieldset = el("fieldset", { class: "facet-group" }, el("legend", {}, group.text));
+      const list = el("ul");
+      values.forEach((value, index) => {
+        const id = `${prefix}-facet-${group.facet}-${index}`.replace(/[^A-Za-z0-9_-]/g, "_");
+        const box = el("input", {
+          type: "checkbox",
+          id,
+          class: "facet-filter",
+          "data-facet": group.facet,
+          "data-value": value.value,
+          "aria-label": `${group.text}: ${value.text}`,
+          checked: chosen.has(value.value),
+        });
+        box.addEventListener("change", () => {
+          const set = selected.get(group.facet) || new Set();
+          if (box.checked) set.add(value.value);
+          else set.delete(value.value);
+          selected.set(group.facet, set);
+          changed();
+        });
+        const item = el("li", {}, box, el("label", { for: id }, ` ${value.text}`));
+        if (index >= SHOWN_FACET_VALUES && !chosen.has(value.value)) item.hidden = true;
+        list.append(item);
+      });
+      fieldset.append(list);
+      if (values.length > SHOWN_FACET_VALUES) {
+        const more = el("button", { type: "button", class: "more-values" }, `All ${values.length}`);
+        more.addEventListener("click", () => {
+          for (const item of list.children) item.hidden = false;
+          more.remove();
+        });
+        fieldset.append(more);
+      }
+      container.append(fieldset);
+    }
+  }
+
+  // ---- title suggestions ----
+
+  let suggestionTimer = null;
+  let suggestionSeq = 0;
+
+  function suggest() {
+    clearTimeout(suggestionTimer);
+    const term = $("search-input").value.trim();
+    if (term.length < 2) {
+      fill("suggestions", []);
+      return;
+    }
+    suggestionTimer = setTimeout(async () => {
+      const seq = ++suggestionSeq;
+      const data = await request("Suggestions", Q.suggestions, { term });
+      if (seq !== suggestionSeq) return;
+      const titles = Array.from(new Set((data && data.product.searchSuggestions) || [])).slice(
+        0,
+        8,
+      );
+      fill(
+        "suggestions",
+        titles.map((title) => {
+          const button = el("button", { type: "button", class: "suggestion" }, title);
+          button.addEventListener("click", () => {
+            $("search-input").value = title;
+            $("title-only").checked = true;
+            fill("suggestions", []);
+            runSearch(1);
+          });
+          return el("li", {}, button);
+        }),
+      );
+    }, SUGGESTION_DELAY_MS);
+  }
+
+  // ---- browse ----
+
+  let menuLoaded = false;
+  const folder = { id: "", page: 1, facets: new Map(), shown: 0 };
+
+  function htmlBlock(html, className) {
+    const block = el("div", { class: className });
+    block.innerHTML = html;
+    return block;
+  }
+
+  function menuEntry(entry) {
+    if (entry.children) {
+      const children = el("ul", {}, ...entry.children.map(menuEntry));
+      const head = entry.topLevelMenuSlug
+        ? el("a", { href: folderHref(entry.topLevelMenuSlug) }, entry.title)
+        : el("span", {}, entry.title);
+      return el(
+        "li",
+        { class: entry.expandInline ? "menu-group inline" : "menu-group" },
+        head,
+        entry.superText ? el("span", { class: "meta" }, ` ${entry.superText}`) : null,
+        entry.description ? htmlBlock(entry.description, "description") : null,
+        children,
+      );
+    }
+    let link;
+    if (entry.slug) link = el("a", { href: folderHref(entry.slug) }, entry.title);
+    else if (entry.sarnId) link = documentLink(entry.sarnId, entry.title);
+    else link = el("a", { href: entry.href || "", class: "outside" }, entry.title);
+    return el(
+      "li",
+      {},
+      link,
+      entry.description ? htmlBlock(entry.description, "description") : null,
+    );
+  }
+
+  async function loadMenu() {
+    if (menuLoaded) return;
+    const data = await request("Menu", Q.menu);
+    const text = data && data.product.menuJson;
+    if (!text) return;
+    menuLoaded = true;
+    const tree = JSON.parse(text);
+    fill("menu", [el("ul", { class: "menu" }, ...tree.entries.map(menuEntry))]);
+  }
+
+  function nodeItem(node) {
+    if (node.type === "ContentNodeFolder") {
+      return el("li", {}, el("a", { href: folderHref(node.id), class: "folder-link" }, node.text));
+    }
+    if (node.type === "ContentDocumentLink") {
+      return el(
+        "li",
+        {},
+        documentLink(node.sarnId, node.text, { class: "document-link" }),
+        el("span", { class: "meta" }, ` ${node.version.officialStatus}`),
+      );
+    }
+    return el("li", {}, el("a", { href: node.url, class: "outside" }, node.text));
+  }
+
+  async function openFolder(id, push) {
+    if (id !== folder.id) folder.facets.clear();
+    folder.id = id;
+    showView("browse", push ? { view: "browse", folderId: id } : null);
+    loadMenu();
+    await loadFolder(1);
+  }
+
+  async function loadFolder(page) {
+    const id = folder.id;
+    folder.page = page;
+    const facets = constraintsOf(folder.facets);
+    const data = await request("Folder", Q.folder, {
+      id,
+      page,
+      limit: FOLDER_PAGE_SIZE,
+      facets,
+    });
+    if (id !== folder.id) return;
+    const node = data && data.product.contentNodeById;
+    $("folder").hidden = false;
+    if (!node) {
+      $("folder-title").textContent = `No folder ${id}`;
+      fill("folder-children", []);
+      return;
+    }
+    $("folder-title").textContent = node.text;
+    $("folder-info").textContent =
+      `${node.folderType} folder` +
+      (node.constrainedFacets ? ` · filtered by ${node.constrainedFacets.join(", ")}` : "");
+    const list = $("folder-children");
+    if (page === 1) list.replaceChildren();
+    const letters = [];
+    for (const child of node.children) {
+      // An alphabetical folder's children are its letters.
+      if (node.folderType === "alpha-index-page" && child.type === "ContentNodeFolder") {
+        letters.push(el("a", { href: folderHref(child.id), class: "letter" }, child.text));
+      } else list.append(nodeItem(child));
+    }
+    if (page === 1) fill("letters", letters);
+    else $("letters").append(...letters);
+    folder.shown = list.children.length + $("letters").children.length;
+    $("more-children").hidden = node.children.length < FOLDER_PAGE_SIZE;
+    if (page === 1) loadFolderFacets(id, facets);
+  }
+
+  async function loadFolderFacets(id, facets) {
+    const data = await request("Folder facets", Q.folderFacets, { id, facets, key: "alpha" });
+    if (id !== folder.id) return;
+    const node = data && data.product.contentNodeById;
+    const groups = (node && node.facets && node.facets.attributes) || [];
+    showFacetGroups("folder-facet-groups", "folder", groups, folder.facets, () => loadFolder(1));
+    // A virtual folder answers its documents' letters with their counts.
+    const letters = node && node.facetByKey;
+    if (letters && $("letters").children.length === 0) {
+      fill(
+        "letters",
+        letters.values.map((value) =>
+          el("span", { class: "letter-count" }, `${value.value} (${value.count})`),
+        ),
+      );
+    }
+  }
+
+  // ---- documents ----
+
+  const current = { sarnId: "", guid: "", isBookmarked: false, hasAlert: false };
+
+  async function openDocument(sarnId, highlight, push) {
+    current.sarnId = sarnId;
+    showView("document", push ? { view: "document", sarnId, highlight } : null);
+    $("document-title").textContent = "Loading…";
+    for (const id of ["document-status", "document-body"]) $(id).replaceChildren();
+    const data = await request("Document", Q.document, {
+      sarnId,
+      highlight: highlight || null,
+      source: highlight ? `/search?query=${encodeURIComponent(highlight)}` : null,
+    });
+    if (current.sarnId !== sarnId) return;
+    const doc = data && data.product && data.product.documentById;
+    if (!doc) {
+      $("document-title").textContent = data
+        ? "No such document"
+        : "The document could not be read";
+      return;
+    }
+    current.guid = doc.guid;
+    showDocument(doc);
+    loadVersions(sarnId, doc.guid);
+  }
+
+  function showDocument(doc) {
+    $("document-title").textContent = doc.title;
+    $("document-status").textContent = [
+      doc.container,
+      statusText(doc.version),
+      doc.kestid,
+      doc.bookSection,
+      doc.tocBucket,
+    ]
+      .filter(Boolean)
+      .join(" · ");
+    showToggle("bookmark", doc.isBookmarked);
+    showToggle("alert", doc.hasAlert);
+    fill(
+      "breadcrumbs",
+      doc.breadcrumbs.map((crumb) =>
+        crumb.slug
+          ? el("a", { href: folderHref(crumb.slug), class: "crumb" }, crumb.title)
+          : el("span", { class: "crumb" }, crumb.title),
+      ),
+    );
+    fill("document-toc-list", doc.tableOfContents.map(tocItem));
+    fill(
+      "document-messages",
+      doc.messages.map((m) => el("li", {}, m.title ? `${m.title}: ${m.message}` : m.message)),
+    );
+    const body = $("document-body");
+    if (doc.htmlBody === null) body.replaceChildren(el("p", { class: "empty" }, "No text."));
+    else body.innerHTML = doc.htmlBody;
+    showExtras(doc);
+  }
+
+  function tocItem(entry) {
+    return el(
+      "li",
+      {},
+      entry.href ? el("a", { href: entry.href }, entry.title) : el("span", {}, entry.title),
+      entry.children && entry.children.length > 0
+        ? el("ul", {}, ...entry.children.map(tocItem))
+        : null,
+    );
+  }
+
+  function linkList(title, links) {
+    if (!links || links.length === 0) return null;
+    return el(
+      "div",
+      {},
+      el("h3", {}, title),
+      el(
+        "ul",
+        {},
+        ...links.map((link) =>
+          el("li", {}, link.href ? el("a", { href: link.href }, link.title) : link.title),
+        ),
+      ),
+    );
+  }
+
+  function showExtras(doc) {
+    const parts = [linkList("Reference standards", doc.referenceStandards)];
+    const aux = doc.auxInfo;
+    if (aux) {
+      const facts = [
+        ["Topic", aux.topic],
+        ["Committee", [aux.committeeCode, aux.committeeName].filter(Boolean).join(" ")],
+        ["Liaison title", aux.liasonTitle],
+        ["Liaison number", aux.liasonNumber],
+      ].filter(([, value]) => value);
+      const list = el("dl", {});
+      for (const [term, value] of facts) list.append(el("dt", {}, term), el("dd", {}, value));
+      if (aux.liasonName) {
+        const name = htmlBlock(aux.liasonName, "liaison");
+        list.append(
+          el("dt", {}, "Liaison"),
+          el(
+            "dd",
+            {},
+            aux.liasonEmail
+              ? el("a", { href: `mailto:${aux.liasonEmail}`, class: "mail" }, name.textContent)
+              : name,
+          ),
+        );
+      }
+      parts.push(
+        el("h3", {}, "Information"),
+        aux.pageInfoHtml ? htmlBlock(aux.pageInfoHtml, "page-info") : null,
+        list,
+        linkList("Links", aux.links),
+        linkList("Education and training", aux.educationAndTraining),
+      );
+    }
+    if (doc.dependencies.length > 0) {
+      parts.push(
+        el("h3", {}, "Depends on"),
+        el("ul", {}, ...doc.dependencies.map((d) => el("li", {}, d.title || d.guid || ""))),
+      );
+    }
+    fill("document-extras", parts.filter(Boolean));
+  }
+
+  async function loadVersions(sarnId, guid) {
+    const [versions, byGuid] = await Promise.all([
+      request("Versions", Q.versions, { sarnId }),
+      request("Guid versions", Q.guidVersions, { guid }),
+    ]);
+    if (current.sarnId !== sarnId) return;
+    const others = (versions && versions.product.documentById) || null;
+    fill(
+      "document-versions",
+      ((others && others.documentsInOtherPublications) || []).map((version) =>
+        el(
+          "li",
+          {},
+          version.id === sarnId
+            ? el("strong", { "aria-current": "true" }, statusText(version.version))
+            : documentLink(version.id, statusText(version.version), { class: "version-link" }),
+        ),
+      ),
+    );
+    const product = byGuid && byGuid.product;
+    const links = [];
+    if (product && product.currentDocumentByGuid) {
+      links.push(documentLink(product.currentDocumentByGuid.id, "Current official version"));
+    }
+    if (product && product.latestDraftByGuid) {
+      links.push(" ", documentLink(product.latestDraftByGuid.id, "Latest draft"));
+    }
+    if (product) {
+      links.push(` · ${product.allDocumentsForGuid.length} versions stored`);
+    }
+    fill("document-guid-links", links);
+  }
+
+  // The two switches of a document: each mutation answers the state it set.
+  const TOGGLES = {
+    bookmark: {
+      label: "Bookmark",
+      query: Q.setBookmark,
+      argument: "bookmarked",
+      field: "setDocumentBookmark",
+      state: "isBookmarked",
+      texts: ["Bookmarked", "Bookmark"],
+    },
+    alert: {
+      label: "Alert",
+      query: Q.setAlert,
+      argument: "setAlert",
+      field: "setDocumentAlert",
+      state: "hasAlert",
+      texts: ["Following changes", "Follow changes"],
+    },
+  };
+
+  function showToggle(kind, on) {
+    const button = $(`${kind}-toggle`);
+    button.setAttribute("aria-pressed", on ? "true" : "false");
+    button.textContent = TOGGLES[kind].texts[on ? 0 : 1];
+  }
+
+  async function toggle(kind) {
+    const spec = TOGGLES[kind];
+    const sarnId = current.sarnId;
+    const wanted = $(`${kind}-toggle`).getAttribute("aria-pressed") !== "true";
+    const data = await request(spec.label, spec.query, { sarnId, [spec.argument]: wanted });
+    const answer = data && data[spec.field];
+    if (answer && current.sarnId === sarnId) showToggle(kind, answer[spec.state]);
+  }
+
+  // ---- saved lists ----
+
+  async function loadSaved() {
+    const data = await request("Saved", Q.saved, { limit: ACTIVITY_LIMIT });
+    const product = data && data.product;
+    if (!product) return;
+    const savedItem = (item, when) =>
+      el(
+        "li",
+        {},
+        documentLink(item.id, item.title),
+        el(
+          "span",
+          { class: "meta" },
+          ` ${item.version.officialStatus}${item.isValid ? "" : " · no longer valid"} · ${when}`,
+        ),
+      );
+    fill(
+      "bookmark-list",
+      product.bookmarks.length > 0
+        ? product.bookmarks.map((b) => savedItem(b, `saved ${b.entryDate}`))
+        : [emptyItem("No bookmarks yet.")],
+    );
+    fill(
+      "alert-list",
+      product.alerts.length > 0
+        ? product.alerts.map((a) => el("li", {}, documentLink(a.document.id, a.document.title)))
+        : [emptyItem("No followed documents.")],
+    );
+    // The list comes oldest first; the latest view leads here.
+    const views = product.activity.slice().reverse();
+    fill(
+      "activity-list",
+      views.length > 0
+        ? views.map((v) => savedItem(v, `viewed ${v.accessDate}`))
+        : [emptyItem("Nothing viewed yet.")],
+    );
+  }
+
+  // ---- start-up messages and the about view ----
+
+  function showSyncTimes(times) {
+    $("last-sync").textContent = times.length > 0 ? times[times.length - 1] : "none";
+    fill(
+      "sync-times",
+      times.length > 0 ? times.map((time) => el("li", {}, time)) : [emptyItem("Never synced.")],
+    );
+  }
+
+  function showNoLongerOfficial(documents) {
+    fill(
+      "no-longer-official",
+      documents.length > 0
+        ? documents.map((doc) => {
+            if (doc && typeof doc === "object") {
+              const title = doc.title || doc.guid || JSON.stringify(doc);
+              return el("li", {}, doc.sarnId ? documentLink(doc.sarnId, title) : title);
+            }
+            return el("li", {}, String(doc));
+          })
+        : [emptyItem("None.")],
+    );
+  }
+
+  function showDevice(data) {
+    $("device").textContent = [
+      [data.systemName, data.systemVersion].filter(Boolean).join(" "),
+      [data.brand, data.model].filter(Boolean).join(" "),
+      data.deviceName,
+      data.buildNumber ? `build ${data.buildNumber}` : null,
+      data.expirationDate ? `expires ${data.expirationDate}` : null,
+      data.fileHash ? `content ${data.fileHash}` : "no content",
+    ]
+      .filter(Boolean)
+      .join(" · ");
+  }
+
+  function definitions(id, record) {
+    const list = $(id);
+    list.replaceChildren();
+    for (const [key, value] of Object.entries(record || {})) {
+      list.append(el("dt", {}, key), el("dd", {}, value === null ? "—" : String(value)));
+    }
+  }
+
+  let productSessionId = null;
+
+  async function loadAbout() {
+    const [start, session, publications, dashboard, messages, resources] = await Promise.all([
+      request("Start-up", Q.startUp),
+      request("Product session", Q.createProductSession),
+      request("Publications", Q.publications),
+      request("Dashboard", Q.dashboard),
+      request("Messages", Q.messages),
+      request("Resources", Q.resources),
+    ]);
+    if (start) {
+      definitions("config", start.configInfo);
+      const user = start.currentUser;
+      definitions("user", user && { name: user.name, email: user.email, user: user.userName });
+    }
+    const created = session && session.createProductSession;
+    if (created) {
+      productSessionId = created.productSessionId;
+      $("product-session").textContent = String(productSessionId);
+    }
+    const list = (publications && publications.product.publications) || [];
+    fill(
+      "publications",
+      list.map((p) =>
+        el(
+          "li",
+          {},
+          `${p.name} · ${p.officialStatus} · ${p.showDateString} to ${p.hideDateString}`,
+        ),
+      ),
+    );
+    const info = dashboard && dashboard.product.dashboardInformation;
+    if (info) {
+      $("dashboard-title").textContent = info.title;
+      fill("dashboard", [
+        el("p", {}, info.subtitle),
+        htmlBlock(info.bodyText, "dashboard-body"),
+        el(
+          "ul",
+          {},
+          ...info.introEntries.map((entry) =>
+            el("li", {}, el("a", { href: entry.imageLink }, entry.title), ` ${entry.bodyText}`),
+          ),
+          ...info.events.map((event) =>
+            el("li", {}, el("a", { href: event.href }, event.title), ` ${event.dateString}`),
+          ),
+        ),
+      ]);
+    }
+    const product = messages && messages.product;
+    const allMessages = product ? product.messages.concat(product.messageForUser) : [];
+    fill(
+      "messages",
+      allMessages.length > 0
+        ? allMessages.map((m) => el("li", {}, m.title ? `${m.title}: ${m.message}` : m.message))
+        : [emptyItem("No messages.")],
+    );
+    const links = (resources && resources.product.resources) || [];
+    fill(
+      "resources",
+      links.length > 0
+        ? links.map((r) => el("li", {}, el("a", { href: r.url }, r.text)))
+        : [emptyItem("No resources.")],
+    );
+  }
+
+  async function sessionAction(label, query, variables, answerOf) {
+    const data = await request(label, query, variables);
+    $("session-result").textContent = data
+      ? `${label}: ${JSON.stringify(answerOf(data))}`
+      : `${label}: no answer`;
+  }
+
+  // ---- wiring ----
+
+  window.addEventListener("message", onMessage);
+  $("search-form").addEventListener("submit", (event) => {
+    event.preventDefault();
+    fill("suggestions", []);
+    runSearch(1);
   });
+  $("search-input").addEventListener("input", suggest);
+  $("more-results").addEventListener("click", () => runSearch(search.page + 1));
+  $("more-children").addEventListener("click", () => loadFolder(folder.page + 1));
+  $("bookmark-toggle").addEventListener("click", () => toggle("bookmark"));
+  $("alert-toggle").addEventListener("click", () => toggle("alert"));
+  $("sync-button").addEventListener("click", () => post({ type: "StartSync" }));
+  $("clear-errors").addEventListener("click", () => {
+    $("errors").replaceChildren();
+    $("errors-panel").hidden = true;
+  });
+  for (const button of document.querySelectorAll("#views button")) {
+    button.addEventListener("click", () => openView(button.dataset.view, true));
+  }
+  $("renew-session").addEventListener("click", () =>
+    sessionAction("Renew session", Q.renewSession, {}, (d) => d.renewSession),
+  );
+  $("swap-languages").addEventListener("click", () =>
+    sessionAction(
+      "Switch language",
+      Q.swapLanguages,
+      { productSessionId: productSessionId || 0 },
+      (d) => d.swapLanguages,
+    ),
+  );
+  $("download-changes").addEventListener("click", () =>
+    sessionAction(
+      "Changed documents",
+      Q.downloadNewChangedExcel,
+      {
+        q: search.query,
+        filters: JSON.stringify(
+          Object.fromEntries(
+            Array.from(search.facets, ([facet, values]) => [facet, Array.from(values)]),
+          ),
+        ),
+      },
+      (d) => d.downloadNewChangedExcel,
+    ),
+  );
+
+  history.replaceState({ view: "search" }, "");
+  post({ type: "HelloFromWebView" });
+  $("search-input").value = FIRST_QUERY;
+  runSearch(1, { firstSearch: true });
+  loadAbout();
 })();
