@@ -63,27 +63,32 @@ afterAll(() => {
   fs.rmSync(root, { recursive: true, force: true });
 });
 
-it("mounts, hides the splash at once, starts up, and follows reachability and the foreground", async () => {
-  const { AppInit, getBaseUrl, store } = await import("./app-main.js");
-  expect(getBaseUrl()).toBe("foo");
-  expect(backgroundTaskOptions).toEqual([{ minimumInterval: 60 }]);
-  render(<AppInit />);
-  expect([splash.hidden, store.getState().localServer.localUrl]).toEqual([true, null]);
-  await vi.waitFor(() =>
-    expect(store.getState().localServer.localUrl).toBe("http://127.0.0.1:3030"),
-  );
-  expect([getBaseUrl(), get("sarnUrl")]).toEqual([
-    "http://127.0.0.1:3030",
-    "http://127.0.0.1:3030",
-  ]);
+// Loading the whole app takes a few seconds on a busy machine; the ceiling is not a speed goal.
+it(
+  "mounts, hides the splash at once, starts up, and follows reachability and the foreground",
+  { timeout: 20_000 },
+  async () => {
+    const { AppInit, getBaseUrl, store } = await import("./app-main.js");
+    expect(getBaseUrl()).toBe("foo");
+    expect(backgroundTaskOptions).toEqual([{ minimumInterval: 60 }]);
+    render(<AppInit />);
+    expect([splash.hidden, store.getState().localServer.localUrl]).toEqual([true, null]);
+    await vi.waitFor(() =>
+      expect(store.getState().localServer.localUrl).toBe("http://127.0.0.1:3030"),
+    );
+    expect([getBaseUrl(), get("sarnUrl")]).toEqual([
+      "http://127.0.0.1:3030",
+      "http://127.0.0.1:3030",
+    ]);
 
-  await vi.waitFor(() => expect(store.getState().network.connectionStatus).toBe("CONNECTED"));
-  act(() => reachability.report({ isConnected: null }));
-  expect(store.getState().network.connectionStatus).toBe("DISCONNECTED");
+    await vi.waitFor(() => expect(store.getState().network.connectionStatus).toBe("CONNECTED"));
+    act(() => reachability.report({ isConnected: null }));
+    expect(store.getState().network.connectionStatus).toBe("DISCONNECTED");
 
-  act(() => appState.change("background"));
-  await vi.waitFor(() => expect(servers.running()).toEqual([]));
-  act(() => appState.change("active"));
-  await vi.waitFor(() => expect(servers.running()).toEqual([servers.created[1]]));
-  expect(servers.created[0]).toMatchObject({ stops: 2, kills: 1 });
-});
+    act(() => appState.change("background"));
+    await vi.waitFor(() => expect(servers.running()).toEqual([]));
+    act(() => appState.change("active"));
+    await vi.waitFor(() => expect(servers.running()).toEqual([servers.created[1]]));
+    expect(servers.created[0]).toMatchObject({ stops: 2, kills: 1 });
+  },
+);
