@@ -5,6 +5,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { load } from "cheerio";
+import { createWorkerSqlitePlugin } from "../app/platform/node/sqlite-worker-plugin.js";
 import { createNodeSqlitePlugin } from "../app/platform/sqlite-plugin.js";
 import { provideHost } from "../modules/host/index.js";
 import {
@@ -28,8 +29,16 @@ export interface Device {
   dispose(): Promise<void>;
 }
 
+export interface DeviceOptions {
+  /**
+   * Where the plug-in runs its statements: on a worker thread, off the main
+   * thread as on the device (the default), or in-process on the main thread.
+   */
+  readonly plugin?: "worker" | "in-process";
+}
+
 /** A device whose installed content is the given file (linked, not copied, when it can be). */
-export function makeDevice(contentFile: string): Device {
+export function makeDevice(contentFile: string, options: DeviceOptions = {}): Device {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), "bench-device-"));
   const documents = path.join(root, "documents");
   const databases = path.join(root, "databases");
@@ -44,9 +53,12 @@ export function makeDevice(contentFile: string): Device {
   // The device copy that the plug-in makes at the first open; linked ahead so
   // a 50k file is not copied, as on a phone where the copy is made once.
   fs.linkSync(installed, path.join(databases, CONTENT_FILE));
-  const { plugin, recorder } = countingPlugin(
-    createNodeSqlitePlugin({ documentsFolder: documents, defaultLocationFolder: databases }),
-  );
+  const folders = { documentsFolder: documents, defaultLocationFolder: databases };
+  const inner =
+    options.plugin === "in-process"
+      ? { ...createNodeSqlitePlugin(folders), close: async () => undefined }
+      : createWorkerSqlitePlugin(folders);
+  const { plugin, recorder } = countingPlugin(inner);
   provideHost({ htmlParser: load, get: () => undefined, sqlitePlugin: plugin });
   return {
     root,
@@ -54,6 +66,7 @@ export function makeDevice(contentFile: string): Device {
     recorder,
     async dispose() {
       await resetConnectionRegistry();
+      await inner.close();
       fs.rmSync(root, { recursive: true, force: true });
     },
   };

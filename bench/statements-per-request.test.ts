@@ -20,7 +20,7 @@ beforeAll(async () => {
   root = fs.mkdtempSync(path.join(os.tmpdir(), "statements-"));
   const file = path.join(root, "content.sqlite");
   await writeCorpus(options, file);
-  device = makeDevice(file);
+  device = makeDevice(file, { plugin: "in-process" });
   store = await openContent();
 });
 

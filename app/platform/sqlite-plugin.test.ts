@@ -9,7 +9,17 @@ import type {
   SqlitePlugin,
   SqliteResultSet,
 } from "../../entry/host.js";
-import { createNodeSqlitePlugin } from "./sqlite-plugin.js";
+import { createWorkerSqlitePlugin } from "./node/sqlite-worker-plugin.js";
+import { createNodeSqlitePlugin, type NodeSqlitePluginOptions } from "./sqlite-plugin.js";
+
+/** Both plug-ins answer alike: the worker-thread one runs the in-process one on its thread. */
+const PLUGINS: [
+  string,
+  (options: NodeSqlitePluginOptions) => SqlitePlugin & { close?(): Promise<void> },
+][] = [
+  ["Node", createNodeSqlitePlugin],
+  ["worker-thread", createWorkerSqlitePlugin],
+];
 
 let root: string;
 let documents: string;
@@ -21,7 +31,6 @@ beforeEach(() => {
   documents = path.join(root, "documents");
   databases = path.join(root, "databases");
   fs.mkdirSync(documents);
-  plugin = createNodeSqlitePlugin({ documentsFolder: documents, defaultLocationFolder: databases });
 });
 
 afterEach(() => {
@@ -70,7 +79,14 @@ async function marker(): Promise<unknown> {
   return row?.text;
 }
 
-describe("the Node SQLite plug-in", () => {
+describe.each(PLUGINS)("the %s SQLite plug-in", (_kind, create) => {
+  let made: ReturnType<typeof create>;
+  beforeEach(() => {
+    made = create({ documentsFolder: documents, defaultLocationFolder: databases });
+    plugin = made;
+  });
+  afterEach(() => made.close?.());
+
   it("creates a database from the documents folder only while it is missing, and again after a delete", async () => {
     installedFile("first");
     expect(await marker()).toBe("first");

@@ -12,7 +12,7 @@ import type { TokenAndIdentity } from "../../app/cloud/cloud-client.js";
 import { get } from "../../app/persistence/mobile-config.js";
 import { createNodePlatform, type NodePlatform } from "../../app/platform/node/node-platform.js";
 import { providePlatform } from "../../app/platform/platform.js";
-import { createNodeSqlitePlugin } from "../../app/platform/sqlite-plugin.js";
+import { createWorkerSqlitePlugin } from "../../app/platform/node/sqlite-worker-plugin.js";
 import type { StaticServer, StaticServerFactory } from "../../app/platform/static-server.js";
 import { provideWebViewEngine } from "../../app/platform/webview/engine.js";
 import type { WebViewEngine } from "../../app/platform/webview/webview.js";
@@ -93,14 +93,12 @@ export async function startDesktopHost(options: DesktopHostOptions): Promise<Des
   await packageWebClient(assetsFolder);
 
   // The content server needs its host before the sample content is built.
-  provideHost({
-    get,
-    htmlParser: load,
-    sqlitePlugin: createNodeSqlitePlugin({
-      documentsFolder,
-      defaultLocationFolder: path.join(home, "databases"),
-    }),
+  // Statements run on a worker thread, off the main thread, as on the device.
+  const sqlitePlugin = createWorkerSqlitePlugin({
+    documentsFolder,
+    defaultLocationFolder: path.join(home, "databases"),
   });
+  provideHost({ get, htmlParser: load, sqlitePlugin });
   let standIn: CloudStandIn | null = null;
   if (options.cloudEndpoint === undefined) {
     const started = await startStandIn(home, options.sampleContent);
@@ -145,6 +143,7 @@ export async function startDesktopHost(options: DesktopHostOptions): Promise<Des
       stopped = true;
       await Promise.all(servers.map((server) => server.kill()));
       await resetConnectionRegistry();
+      await sqlitePlugin.close();
       await standIn?.close();
       platform.dispose();
     },

@@ -1,0 +1,156 @@
+import { execFile } from "node:child_process";
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { promisify } from "node:util";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type { SqliteDatabase, SqlitePlugin, SqliteResultSet } from "../../../entry/host.js";
+import { createNodeSqlitePlugin, type NodeSqlitePluginOptions } from "../sqlite-plugin.js";
+import { createWorkerSqlitePlugin, type WorkerSqlitePlugin } from "./sqlite-worker-plugin.js";
+
+let root: string;
+let options: NodeSqlitePluginOptions;
+let plugin: WorkerSqlitePlugin;
+
+beforeEach(() => {
+  root = fs.mkdtempSync(path.join(os.tmpdir(), "sqlite-worker-"));
+  options = {
+    documentsFolder: path.join(root, "documents"),
+    defaultLocationFolder: path.join(root, "databases"),
+  };
+  plugin = createWorkerSqlitePlugin(options);
+});
+
+afterEach(async () => {
+  await plugin.close();
+  fs.rmSync(root, { recursive: true, force: true });
+});
+
+function open(on: SqlitePlugin, name = "user-data"): Promise<SqliteDatabase> {
+  return new Promise((ok, fail) => on.openDatabase({ name, location: "default" }, ok, fail));
+}
+
+function run(db: SqliteDatabase, sql: string, parameters?: unknown[]): Promise<SqliteResultSet> {
+  return new Promise((ok, fail) => db.executeSql(sql, parameters, ok, fail));
+}
+
+function rows(result: SqliteResultSet): Record<string, unknown>[] {
+  return Array.from({ length: result.rows.length }, (_, i) => result.rows.item(i));
+}
+
+/** Statements issued at once, without waiting, that pass and fail in turn. */
+const SCRIPT: [string, unknown[]?][] = [
+  ["CREATE TABLE t (id integer PRIMARY KEY, text varchar, data blob)"],
+  ["INSERT INTO t (text, data) VALUES (?, ?), (?, ?)", ["a", Buffer.from([1, 2]), true, null]],
+  ["SELECT * FROM t WHERE text = ?", [{ text: "a" }]],
+  ["INSERT INTO t (text) VALUES (?)", [() => "a"]],
+  ["INSERT INTO t (text) VALUES (?)", [new Uint8Array([1])]],
+  ["SELECT * FROM missing"],
+  ["SELEKT 1"],
+  ["INSERT INTO t (id) VALUES (?)", [1]],
+  ["UPDATE t SET text = ? WHERE id > ?", [9007199254740993n, 0]],
+  ["SELECT id, text, data, x'ff00' AS literal, ? AS big FROM t ORDER BY id", [2n ** 62n]],
+];
+
+/** Each statement's outcome in the order its callback ran. */
+async function outcomes(on: SqlitePlugin): Promise<unknown[]> {
+  const db = await open(on);
+  const seen: unknown[] = [];
+  await Promise.all(
+    SCRIPT.map(
+      ([sql, parameters]) =>
+        new Promise<void>((done) =>
+          db.executeSql(
+            sql,
+            parameters,
+            (result) => {
+              seen.push({ sql, ...result, rows: rows(result) });
+              done();
+            },
+            (error) => {
+              const { code } = error as { code?: unknown };
+              seen.push({
+                sql,
+                failed: [error instanceof TypeError, error.name, error.message, code],
+              });
+              done();
+            },
+          ),
+        ),
+    ),
+  );
+  return seen;
+}
+
+describe("the worker-thread SQLite plug-in", () => {
+  it("answers a batch of statements, their failures and blobs in order, as the in-process plug-in does", async () => {
+    const inProcess = createNodeSqlitePlugin({
+      documentsFolder: options.documentsFolder,
+      defaultLocationFolder: path.join(root, "in-process"),
+    });
+    const expected = await outcomes(inProcess);
+    expect(expected.map((outcome) => "failed" in (outcome as object))).toEqual([
+      false,
+      false,
+      true,
+      true,
+      true,
+      true,
+      true,
+      true,
+      false,
+      false,
+    ]);
+    const answered = await outcomes(plugin);
+    expect(answered).toEqual(expected);
+    const last = answered.at(-1) as { rows: Record<string, unknown>[] };
+    expect(Buffer.isBuffer(last.rows[0]?.data)).toBe(true);
+    expect(Buffer.isBuffer(last.rows[0]?.literal)).toBe(true);
+  });
+
+  it("leaves the main thread free while a long statement runs", async () => {
+    const db = await open(plugin);
+    const order: string[] = [];
+    const counting = run(
+      db,
+      "WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c WHERE x < 1000000) SELECT count(*) AS n FROM c",
+    ).then((result) => {
+      order.push("answer");
+      return rows(result);
+    });
+    setTimeout(() => order.push("timer"), 1);
+    expect(await counting).toEqual([{ n: 1000000 }]);
+    expect(order).toEqual(["timer", "answer"]);
+  });
+
+  it("fails the calls it has not answered when it is closed, and every call after", async () => {
+    const db = await open(plugin);
+    const pending = run(
+      db,
+      "WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c WHERE x < 3000000) SELECT count(*) FROM c",
+    );
+    const failed = expect(pending).rejects.toThrow(/SQLite worker has stopped/);
+    await plugin.close();
+    await failed;
+    await expect(run(db, "SELECT 1")).rejects.toThrow(/SQLite worker has stopped/);
+    await expect(open(plugin)).rejects.toThrow(/SQLite worker has stopped/);
+  });
+
+  it("keeps the process alive while a call waits for its answer, and not once it is idle", async () => {
+    const script = `
+      const { createWorkerSqlitePlugin } = await import(${JSON.stringify(
+        new URL("./sqlite-worker-plugin.ts", import.meta.url).href,
+      )});
+      const plugin = createWorkerSqlitePlugin(${JSON.stringify(options)});
+      plugin.openDatabase({ name: "x", location: "default" }, (db) =>
+        db.executeSql("SELECT 42 AS answer", [], (result) => console.log(result.rows.item(0).answer), console.error),
+        console.error);
+    `;
+    const { stdout } = await promisify(execFile)(
+      process.execPath,
+      ["--import", "tsx", "--input-type=module", "-e", script],
+      { timeout: 20_000 },
+    );
+    expect(stdout.trim()).toBe("42");
+  });
+});
