@@ -1,6 +1,8 @@
 import { In, type DataSource } from "typeorm";
 import { error as logError } from "../helpers/logger.js";
 import { DashboardTocEntity } from "./db/entity/dashboard-toc-entity.js";
+import { DocumentEntity } from "./db/entity/document-entity.js";
+import { entityRows } from "./db/entity-rows.js";
 import { MetadataEntity } from "./db/entity/metadata-entity.js";
 import { PublicationEntity } from "./db/entity/publication-entity.js";
 import { ViewingActivityEntity } from "./db/entity/user-data/viewing-activity-entity.js";
@@ -95,17 +97,36 @@ export async function getSarnLiteHash(store: SarnLite): Promise<string> {
   });
 }
 
+/**
+ * The stored row of a sarnId, every column, relations not loaded: what the
+ * ORM layer's find of the row answers, read with a text built once per
+ * connection (an opening reads its row up to three times).
+ */
+export async function readDocumentBySarnId(
+  connection: DataSource,
+  sarnId: string,
+): Promise<DocumentEntity | undefined> {
+  if (typeof sarnId !== "string") return undefined;
+  const documents = entityRows(connection, DocumentEntity);
+  const [row] = (await connection.query(
+    `SELECT ${documents.columns} FROM ${documents.table} WHERE "sarnId" = ? LIMIT 1`,
+    [sarnId],
+  )) as Record<string, unknown>[];
+  return row === undefined ? undefined : documents.entity(row);
+}
+
 /** One viewing-activity row per sarnId; its `lastAccessed` is the time of the last opening. */
 export async function recordView(store: SarnLite, sarnId: string): Promise<void> {
   const connection = await store.getDatabaseConnection(store.connection.userData.name);
-  const views = connection.getRepository(ViewingActivityEntity);
+  const { table } = entityRows(connection, ViewingActivityEntity);
   await serialisePerKey(`view:${sarnId}`, async () => {
-    const rows = await views.find({ where: { sarnId } });
+    const [seen] = (await connection.query(
+      `SELECT 1 AS "seen" FROM ${table} WHERE "sarnId" = ? LIMIT 1`,
+      [sarnId],
+    )) as unknown[];
+    // The time is bound, so every opening runs the same statement.
     const now = Date.now();
-    // The ORM's SQLite drivers write number values into the SQL text; the
-    // time is bound here, so every opening runs the same statement.
-    const table = `"${views.metadata.tableName}"`;
-    if (rows.length > 0) {
+    if (seen !== undefined) {
       await connection.query(`UPDATE ${table} SET "lastAccessed" = ? WHERE "sarnId" = ?`, [
         now,
         sarnId,

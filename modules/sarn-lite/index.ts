@@ -110,10 +110,9 @@ export class SarnLite implements SarnClient {
     if (pending) return pending;
     const read = (async () => {
       try {
-        return await this.withOpenDatabaseConnection(async (connection) => {
-          const row = await getDocumentEntityRepository(connection).getBySarnId(sarnId);
-          return row ?? undefined;
-        });
+        return await this.withOpenDatabaseConnection((connection) =>
+          documents.readDocumentBySarnId(connection, sarnId),
+        );
       } finally {
         this.documentReads.delete(sarnId);
       }
