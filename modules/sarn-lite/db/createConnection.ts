@@ -71,8 +71,22 @@ export const connectionOptionSets: Readonly<Record<ConnectionName, ConnectionOpt
   userDataTest: { ...userData, ...inMemoryTest, name: "userDataTest" },
 };
 
+/**
+ * The reader's own data, written at every opening of a document. It is kept
+ * in a write-ahead log with full syncs: a commit then syncs the log once
+ * instead of a rollback journal and the database, and survives a power loss
+ * all the same. The content database is left as it was built: it is read
+ * only, and a log would write beside the installed file.
+ */
+const USER_DATA_SETS: ReadonlySet<string> = new Set<ConnectionName>([
+  "mobileUserData",
+  "userData",
+  "userDataTest",
+]);
+
 interface Registered {
   readonly connection: DataSource;
+  readonly userData: boolean;
   /** The combined options of its creation: drop, synchronise and migrate are read from here at every open. */
   readonly options: ConnectionOptions;
   opening?: Promise<DataSource>;
@@ -114,14 +128,26 @@ function create(name: string, extraOptions: ConnectionOptions): Registered {
     synchronize: false,
     migrationsRun: false,
   } as unknown as DataSourceOptions);
-  const registered: Registered = { connection, options };
+  const registered: Registered = { connection, options, userData: USER_DATA_SETS.has(name) };
   registry.set(key, registered);
   return registered;
 }
 
-async function open({ connection, options }: Registered): Promise<DataSource> {
+async function logWrites(connection: DataSource): Promise<void> {
+  try {
+    await connection.query("PRAGMA journal_mode = WAL");
+  } catch (_locked) {
+    // Another handle holds the file: it keeps its rollback journal, which
+    // full syncs make just as durable, only slower.
+  }
+  // Per handle, so at every open.
+  await connection.query("PRAGMA synchronous = FULL");
+}
+
+async function open({ connection, options, userData }: Registered): Promise<DataSource> {
   await connection.initialize();
   try {
+    if (userData) await logWrites(connection);
     if (options.dropSchema) await connection.dropDatabase();
     if (options.synchronize) await connection.synchronize();
     if (options.migrationsRun) await connection.runMigrations({ transaction: "all" });
