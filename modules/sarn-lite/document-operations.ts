@@ -1,6 +1,7 @@
 import { In, type DataSource } from "typeorm";
 import { error as logError } from "../helpers/logger.js";
 import { DashboardTocEntity } from "./db/entity/dashboard-toc-entity.js";
+import { connectionOpening } from "./db/createConnection.js";
 import { DocumentEntity } from "./db/entity/document-entity.js";
 import { entityRows } from "./db/entity-rows.js";
 import { MetadataEntity } from "./db/entity/metadata-entity.js";
@@ -113,6 +114,61 @@ export async function readDocumentBySarnId(
     [sarnId],
   )) as Record<string, unknown>[];
   return row === undefined ? undefined : documents.entity(row);
+}
+
+/** Rows kept from the connection's current opening; a document opening reads its row three times. */
+const ROWS_KEPT = 8;
+
+/**
+ * The document rows of the content connection by sarnId. Overlapping reads
+ * share one statement, and the rows read last are kept for as long as the
+ * connection stays open: the installed file does not change under an open
+ * connection (an install closes it first), and a closed or reopened
+ * connection starts afresh. Callers take the rows as they are.
+ */
+export class DocumentRows {
+  private readonly reads = new Map<string, Promise<DocumentEntity | undefined>>();
+  private readonly kept = new Map<string, DocumentEntity>();
+  private keptOpening: number | undefined;
+
+  constructor(private readonly store: SarnLite) {}
+
+  get(sarnId: string): Promise<DocumentEntity | undefined> {
+    const name = this.store.connection.sarnLite.name;
+    const opening = connectionOpening(name);
+    if (opening === undefined || opening !== this.keptOpening) {
+      this.kept.clear();
+      this.keptOpening = opening;
+    }
+    const row = this.kept.get(sarnId);
+    if (row !== undefined) {
+      this.kept.delete(sarnId);
+      this.kept.set(sarnId, row);
+      return Promise.resolve(row);
+    }
+    const pending = this.reads.get(sarnId);
+    if (pending) return pending;
+    const read = (async () => {
+      try {
+        const found = await this.store.withOpenDatabaseConnection((connection) =>
+          readDocumentBySarnId(connection, sarnId),
+        );
+        if (found !== undefined && opening !== undefined && connectionOpening(name) === opening) {
+          this.keep(sarnId, found);
+        }
+        return found;
+      } finally {
+        this.reads.delete(sarnId);
+      }
+    })();
+    this.reads.set(sarnId, read);
+    return read;
+  }
+
+  private keep(sarnId: string, row: DocumentEntity): void {
+    this.kept.set(sarnId, row);
+    if (this.kept.size > ROWS_KEPT) this.kept.delete(this.kept.keys().next().value as string);
+  }
 }
 
 /** One viewing-activity row per sarnId; its `lastAccessed` is the time of the last opening. */

@@ -377,7 +377,7 @@ describe("documents", () => {
     expect(await userDataDb.getRepository(ViewingActivityEntity).count()).toBe(0);
   });
 
-  it("reads a document once for overlapping reads, and afresh after", async () => {
+  it("reads a document once while the connection stays open, and afresh after a reopen", async () => {
     const logged = vi.spyOn(content.logger, "logQuery");
     const reads = () =>
       logged.mock.calls.filter(([sql]) => /FROM "document_entity" WHERE "sarnId"/.test(sql));
@@ -391,6 +391,10 @@ describe("documents", () => {
     expect(meta.htmlContent).toContain("kestvell-toc");
     expect(aux.htmlContent).not.toBe("");
     expect(record.sarnId).toBe(id);
+    await store.getTolvarMetaXML({ ...P, id });
+    await store.getAuxInfoHTML({ ...P, id });
+    expect(reads()).toHaveLength(1);
+    await store.closeDatabase();
     await store.getTolvarMetaXML({ ...P, id });
     expect(reads()).toHaveLength(2);
   });

@@ -76,10 +76,7 @@ export class SarnLite implements SarnClient {
 
   private readonly inFlight = new WorkInFlight();
 
-  // Overlapping reads of one document (the fields of one opening each ask for
-  // it) share one statement and one row, which no caller changes; nothing is
-  // kept once the read settles.
-  private readonly documentReads = new Map<string, Promise<DocumentEntity | undefined>>();
+  private readonly documentRows = new documents.DocumentRows(this);
 
   constructor(connection: SarnLiteConnectionNames) {
     this.connection = connection;
@@ -106,19 +103,7 @@ export class SarnLite implements SarnClient {
   }
 
   getDocumentByIdWithoutFailure(sarnId: string): Promise<DocumentEntity | undefined> {
-    const pending = this.documentReads.get(sarnId);
-    if (pending) return pending;
-    const read = (async () => {
-      try {
-        return await this.withOpenDatabaseConnection((connection) =>
-          documents.readDocumentBySarnId(connection, sarnId),
-        );
-      } finally {
-        this.documentReads.delete(sarnId);
-      }
-    })();
-    this.documentReads.set(sarnId, read);
-    return read;
+    return this.documentRows.get(sarnId);
   }
 
   async getDocumentBySarnId(sarnId: string): Promise<DocumentEntity> {

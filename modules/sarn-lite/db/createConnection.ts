@@ -91,6 +91,8 @@ interface Registered {
   readonly options: ConnectionOptions;
   opening?: Promise<DataSource>;
   closing?: Promise<void>;
+  /** How many times it has been opened: each opening reads the file as it then is. */
+  opens: number;
 }
 
 const registry = new Map<string, Registered>();
@@ -128,7 +130,12 @@ function create(name: string, extraOptions: ConnectionOptions): Registered {
     synchronize: false,
     migrationsRun: false,
   } as unknown as DataSourceOptions);
-  const registered: Registered = { connection, options, userData: USER_DATA_SETS.has(name) };
+  const registered: Registered = {
+    connection,
+    options,
+    userData: USER_DATA_SETS.has(name),
+    opens: 0,
+  };
   registry.set(key, registered);
   return registered;
 }
@@ -144,8 +151,10 @@ async function logWrites(connection: DataSource): Promise<void> {
   await connection.query("PRAGMA synchronous = FULL");
 }
 
-async function open({ connection, options, userData }: Registered): Promise<DataSource> {
+async function open(registered: Registered): Promise<DataSource> {
+  const { connection, options, userData } = registered;
   await connection.initialize();
+  registered.opens++;
   try {
     if (userData) await logWrites(connection);
     if (options.dropSchema) await connection.dropDatabase();
@@ -180,6 +189,19 @@ export async function getOrCreateDatabaseConnection(
   extraOptions: ConnectionOptions = {},
 ): Promise<DataSource> {
   return connect(registry.get(name) ?? create(name, extraOptions));
+}
+
+/**
+ * The number of the named connection's current opening, or nothing while it
+ * is closed, opening or closing. What was read under one number was read
+ * from the file that the connection still has open.
+ */
+export function connectionOpening(name: string): number | undefined {
+  const registered = registry.get(name);
+  if (!registered?.connection.isInitialized || registered.opening || registered.closing) {
+    return undefined;
+  }
+  return registered.opens;
 }
 
 /** Closes the named connection; a name never asked for, or a closed connection, is left alone. */
