@@ -59,34 +59,39 @@ function isElement(node: TreeNode): node is ElementNode {
 /**
  * Every element of the parsed document in document order, also those of a
  * template's content (a fragment below the template element), as the
- * parser's selector search visits them. `parents[i]` is the index of the
- * element directly above `elements[i]`, or -1 when a fragment or the
+ * parser's selector search visits them. Everything inside `elements[i]`
+ * follows it, up to and without `elements[ends[i]]`. `parents[i]` is the
+ * index of the element directly above it, or -1 when a fragment or the
  * document is: a selector's ancestors end there.
  */
 interface Elements {
   readonly $: CheerioAPI;
   readonly elements: ElementNode[];
   readonly parents: number[];
+  readonly ends: number[];
 }
 
 function parse(html: string): Elements {
   const $ = htmlParser()(html);
   const elements: ElementNode[] = [];
   const parents: number[] = [];
+  const ends: number[] = [];
   const visit = (nodes: readonly TreeNode[], parent: number): void => {
     for (const node of nodes) {
-      const children = (node as Partial<ElementNode>).children;
       if (isElement(node)) {
         const at = elements.push(node) - 1;
         parents.push(parent);
+        ends.push(0);
         visit(node.children, at);
-      } else if (children !== undefined) {
-        visit(children, -1);
+        ends[at] = elements.length;
+      } else {
+        const children = (node as Partial<ElementNode>).children;
+        if (children !== undefined) visit(children, -1);
       }
     }
   };
   visit(($.root()[0] as unknown as ElementNode).children, -1);
-  return { $, elements, parents };
+  return { $, elements, parents, ends };
 }
 
 /** Matches a class in a class attribute as the selector ".name" does: case counts, split at white space. */
@@ -132,26 +137,39 @@ function matching(tree: Elements, test: (element: ElementNode) => boolean): numb
   return found;
 }
 
-/** Whether an element above `at`, up to the nearest fragment, passes the test. */
-function hasAncestor(tree: Elements, at: number, test: (at: number) => boolean): boolean {
+/** Whether an element above `at`, up to the nearest fragment, is one of `among`. */
+function hasAncestor(tree: Elements, at: number, among: ReadonlySet<number>): boolean {
   for (
     let above = tree.parents[at] as number;
     above !== -1;
     above = tree.parents[above] as number
   ) {
-    if (test(above)) return true;
+    if (among.has(above)) return true;
   }
   return false;
 }
 
-/** The matching elements below any of the given ones ("A B" with the ancestors' indexes). */
+/**
+ * The matching elements below any of the given ones (in document order), as
+ * "A B" finds them: the elements inside each one's span whose ancestors,
+ * up to the nearest fragment, include it.
+ */
 function below(
   tree: Elements,
   ancestors: readonly number[],
   test: (element: ElementNode) => boolean,
 ): number[] {
   const among = new Set(ancestors);
-  return matching(tree, test).filter((at) => hasAncestor(tree, at, (above) => among.has(above)));
+  const found: number[] = [];
+  let scanned = 0;
+  for (const at of ancestors) {
+    const end = tree.ends[at] as number;
+    for (let i = Math.max(at + 1, scanned); i < end; i++) {
+      if (test(tree.elements[i] as ElementNode) && hasAncestor(tree, i, among)) found.push(i);
+    }
+    scanned = Math.max(scanned, end);
+  }
+  return found;
 }
 
 /**
@@ -161,25 +179,11 @@ function below(
  */
 function findBelow(tree: Elements, at: number, test: (element: ElementNode) => boolean): number[] {
   if (tree.parents[at] !== -1) return below(tree, [at], test);
-  // Everything inside it follows it directly in document order.
   const inside: number[] = [];
-  for (let i = at + 1; i < tree.elements.length && contains(tree, at, i); i++) {
+  for (let i = at + 1; i < (tree.ends[at] as number); i++) {
     if (test(tree.elements[i] as ElementNode)) inside.push(i);
   }
   return inside;
-}
-
-/** Whether the node of `inner` lies inside the element of `outer`, fragments included. */
-function contains(tree: Elements, outer: number, inner: number): boolean {
-  const target = tree.elements[outer] as unknown as { parent?: unknown };
-  for (
-    let node = (tree.elements[inner] as unknown as { parent?: unknown }).parent;
-    node !== null && node !== undefined;
-    node = (node as { parent?: unknown }).parent
-  ) {
-    if (node === target) return true;
-  }
-  return false;
 }
 
 /** The elements as a selection of the parser's API, to read and change them through it. */
@@ -194,6 +198,20 @@ function select(tree: Elements, indexes: readonly number[]) {
   );
 }
 
+/** The text of the elements joined, as a selection's text is. */
+function textOf(tree: Elements, indexes: readonly number[]): string {
+  return tree.$.text(
+    indexes.map((at) => tree.elements[at]) as unknown as Parameters<CheerioAPI["text"]>[0],
+  );
+}
+
+/** The href of the first element, as a selection's `attr("href")` reads it. */
+function hrefOf(element: ElementNode | undefined): string | undefined {
+  return element !== undefined && Object.hasOwn(element.attribs, "href")
+    ? element.attribs.href
+    : undefined;
+}
+
 /**
  * The body without hidden parts and click handlers; null unless it holds a
  * ".nested0". The body's parts are those below it up to the nearest
@@ -202,31 +220,33 @@ function select(tree: Elements, indexes: readonly number[]) {
 export function extractContent(html: string): string | null {
   const tree = parse(html);
   const bodies = matching(tree, isBody);
-  if (below(tree, bodies, isNested0).length === 0) return null;
-  select(tree, below(tree, bodies, isHidden)).remove();
-  // Handlers inside hidden parts go with them; removing theirs changes nothing.
-  select(
+  const parts = below(
     tree,
-    below(tree, bodies, (element) => hasAttribute(element, "onclick")),
+    bodies,
+    (element) => isNested0(element) || isHidden(element) || hasAttribute(element, "onclick"),
+  ).map((at) => tree.elements[at] as ElementNode);
+  if (!parts.some(isNested0)) return null;
+  wrap(tree, parts.filter(isHidden)).remove();
+  // Handlers inside hidden parts go with them; removing theirs changes nothing.
+  wrap(
+    tree,
+    parts.filter((element) => hasAttribute(element, "onclick")),
   ).removeAttr("onclick");
   return select(tree, bodies).html();
 }
 
 function tocOf(tree: Elements): TableOfContentsEntry[] {
   return matching(tree, isTocGroup).flatMap((group) => {
-    const levelOne = select(tree, findBelow(tree, group, isTocLevelOne));
-    const title = levelOne.text().trim();
-    const href = levelOne.attr("href");
+    const levelOne = findBelow(tree, group, isTocLevelOne);
+    const title = textOf(tree, levelOne).trim();
+    const href = hrefOf(tree.elements[levelOne[0] as number]);
     if (!title || !href) return [];
-    const children = findBelow(tree, group, isTocLevelTwo).map((at) => {
-      const link = select(tree, [at]);
-      return {
-        title: link.text().trim(),
-        // The API's href is non-null: an anchor without one must not null the document.
-        href: link.attr("href") ?? "",
-        children: [],
-      };
-    });
+    const children = findBelow(tree, group, isTocLevelTwo).map((at) => ({
+      title: textOf(tree, [at]).trim(),
+      // The API's href is non-null: an anchor without one must not null the document.
+      href: hrefOf(tree.elements[at]) ?? "",
+      children: [],
+    }));
     return [{ title, href, children }];
   });
 }
@@ -243,8 +263,7 @@ function referenceStandardsOf(tree: Elements): ReferenceStandard[] {
     const link = item.children.find(
       (child): child is ElementNode => isElement(child) && isLink(child),
     );
-    const href = link === undefined ? undefined : wrap(tree, [link]).attr("href");
-    return { href: href ?? "", title: select(tree, [at]).text().trim() };
+    return { href: hrefOf(link) ?? "", title: textOf(tree, [at]).trim() };
   });
 }
 
@@ -278,10 +297,10 @@ export function extractPageInfo(html: string): string | null {
 /** The links below a list item below the element of the id, as "#id li a" selects them. */
 function linksOf(tree: Elements, id: string): AuxLink[] {
   const items = below(tree, matching(tree, idTest(id)), isListItem);
-  return below(tree, items, isLink).map((at) => {
-    const link = select(tree, [at]);
-    return { href: link.attr("href") ?? "", title: link.text() };
-  });
+  return below(tree, items, isLink).map((at) => ({
+    href: hrefOf(tree.elements[at]) ?? "",
+    title: textOf(tree, [at]),
+  }));
 }
 
 export function extractAuxInfo(html: string): AuxInfo {
