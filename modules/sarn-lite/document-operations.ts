@@ -176,22 +176,24 @@ export async function recordView(store: SarnLite, sarnId: string): Promise<void>
   const connection = await store.getDatabaseConnection(store.connection.userData.name);
   const { table } = entityRows(connection, ViewingActivityEntity);
   await serialisePerKey(`view:${sarnId}`, async () => {
-    const [seen] = (await connection.query(
-      `SELECT 1 AS "seen" FROM ${table} WHERE "sarnId" = ? LIMIT 1`,
-      [sarnId],
-    )) as unknown[];
-    // The time is bound, so every opening runs the same statement.
+    // The time is bound, so every opening runs the same statements; a
+    // document opened before is one statement, a new one two.
     const now = Date.now();
-    if (seen !== undefined) {
-      await connection.query(`UPDATE ${table} SET "lastAccessed" = ? WHERE "sarnId" = ?`, [
-        now,
-        sarnId,
-      ]);
-    } else {
-      await connection.query(
-        `INSERT INTO ${table} ("isValid", "lastAccessed", "sarnId") VALUES (?, ?, ?)`,
-        [1, now, sarnId],
-      );
+    const runner = connection.createQueryRunner();
+    try {
+      const updated = (await runner.query(
+        `UPDATE ${table} SET "lastAccessed" = ? WHERE "sarnId" = ?`,
+        [now, sarnId],
+        true,
+      )) as { affected?: number };
+      if (!updated.affected) {
+        await runner.query(
+          `INSERT INTO ${table} ("isValid", "lastAccessed", "sarnId") VALUES (?, ?, ?)`,
+          [1, now, sarnId],
+        );
+      }
+    } finally {
+      await runner.release();
     }
   });
 }

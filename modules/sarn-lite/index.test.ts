@@ -355,7 +355,8 @@ describe("documents", () => {
     const writes = logged.mock.calls
       .map(([sql]) => sql)
       .filter((sql) => /^\s*(INSERT|UPDATE)\b.*viewing_activity_entity/is.test(sql));
-    expect(writes).toHaveLength(2);
+    // The first opening updates nothing and adds the row; the second updates it.
+    expect(writes).toHaveLength(3);
     for (const sql of writes) for (const time of times) expect(sql).not.toContain(String(time));
     const [view] = await userDataDb.getRepository(ViewingActivityEntity).find();
     expect(view).toMatchObject({ isValid: true, lastAccessed: times[1] });
