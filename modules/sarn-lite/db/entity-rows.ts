@@ -16,6 +16,8 @@ export interface EntityRows<T> {
   entity(row: Record<string, unknown>): T;
 }
 
+const PLAIN_TYPES: ReadonlySet<string> = new Set(["varchar", "integer"]);
+
 const quote = (name: string): string => `"${name.replaceAll('"', '""')}"`;
 
 const cache = new WeakMap<DataSource, Map<string, EntityRows<ObjectLiteral>>>();
@@ -44,16 +46,24 @@ export function entityRows<T extends ObjectLiteral>(
       !column.isVirtual && (properties === undefined || properties.includes(column.propertyName)),
   );
   const driver = connection.driver;
+  // Both SQLite drivers answer text and whole-number columns without a
+  // transformer as they are; the others (booleans, dates) go through them.
+  const converted = read.map(
+    (column) => column.transformer !== undefined || !PLAIN_TYPES.has(String(column.type)),
+  );
   const rows: EntityRows<T> = {
     table: quote(metadata.tableName),
     columns: read.map((column) => quote(column.databaseName)).join(", "),
     entity(row) {
       const entity = metadata.create() as T;
-      for (const column of read) {
+      read.forEach((column, at) => {
         const value = row[column.databaseName];
-        if (value !== undefined)
-          column.setEntityValue(entity, driver.prepareHydratedValue(value, column));
-      }
+        if (value === undefined) return;
+        column.setEntityValue(
+          entity,
+          converted[at] ? driver.prepareHydratedValue(value, column) : value,
+        );
+      });
       return entity;
     },
   };

@@ -50,10 +50,9 @@ interface TreeNode {
 }
 
 /** The parser's element kinds; its other nodes (text, comments, fragments) are not searched. */
-const ELEMENT_TYPES = new Set(["tag", "script", "style"]);
-
 function isElement(node: TreeNode): node is ElementNode {
-  return ELEMENT_TYPES.has(node.type);
+  const { type } = node;
+  return type === "tag" || type === "script" || type === "style";
 }
 
 /**
@@ -101,7 +100,7 @@ function classTest(name: string): (element: ElementNode) => boolean {
   );
   return ({ attribs }) => {
     const value = attribs.class;
-    return value !== undefined && value !== null && pattern.test(value);
+    return value !== undefined && value !== null && value.includes(name) && pattern.test(value);
   };
 }
 
