@@ -124,7 +124,7 @@ const ROWS_KEPT = 8;
  * share one statement, and the rows read last are kept for as long as the
  * connection stays open: the installed file does not change under an open
  * connection (an install closes it first), and a closed or reopened
- * connection starts afresh. Callers take the rows as they are.
+ * connection starts afresh.
  */
 export class DocumentRows {
   private readonly reads = new Map<string, Promise<DocumentEntity | undefined>>();
@@ -166,7 +166,8 @@ export class DocumentRows {
   }
 
   private keep(sarnId: string, row: DocumentEntity): void {
-    this.kept.set(sarnId, row);
+    // Shared by every later request: no caller may change it.
+    this.kept.set(sarnId, Object.freeze(row));
     if (this.kept.size > ROWS_KEPT) this.kept.delete(this.kept.keys().next().value as string);
   }
 }
