@@ -99,6 +99,27 @@ describe("device connections", () => {
     expect(await userData.query(`PRAGMA foreign_keys`)).toEqual([{ foreign_keys: 1 }]);
   });
 
+  it("keep the user data in a write-ahead log with full syncs at every open, and leave the content file's journal as built", async () => {
+    await installContentFile("hash-1");
+    const content = await getOrCreateDatabaseConnection("mobile", FROM_INSTALLED);
+    const userData = await getOrCreateDatabaseConnection("mobileUserData");
+    for (let open = 0; open < 2; open++) {
+      expect(await userData.query(`PRAGMA journal_mode`)).toEqual([{ journal_mode: "wal" }]);
+      expect(await userData.query(`PRAGMA synchronous`)).toEqual([{ synchronous: 2 }]);
+      expect(await content.query(`PRAGMA journal_mode`)).toEqual([{ journal_mode: "delete" }]);
+      await deleteDatabaseConnection("mobileUserData");
+      await deleteDatabaseConnection("mobile");
+      await getOrCreateDatabaseConnection("mobileUserData");
+      await getOrCreateDatabaseConnection("mobile");
+    }
+    expect(fs.readdirSync(path.join(root, "databases")).sort()).toEqual([
+      "sarn-lite",
+      "user-data",
+      "user-data-shm",
+      "user-data-wal",
+    ]);
+  });
+
   it("bring the user-data database to the stored file format by synchronising and migrating", async () => {
     const userData = await getOrCreateDatabaseConnection("mobileUserData");
     await userData.synchronize();

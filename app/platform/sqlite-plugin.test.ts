@@ -138,6 +138,22 @@ describe.each(PLUGINS)("the %s SQLite plug-in", (_kind, create) => {
     await expect(close(db)).rejects.toThrow(/not open/);
   });
 
+  it("answers a text run again after a schema change, past a hundred other texts, and after a reopen", async () => {
+    let db = await open({ name: "user-data", location: "default" });
+    await run(db, "CREATE TABLE t (a)");
+    await run(db, "INSERT INTO t VALUES (?)", [1]);
+    const all = "SELECT * FROM t";
+    expect(rows(await run(db, all))).toEqual([{ a: 1 }]);
+    await run(db, "ALTER TABLE t ADD COLUMN b DEFAULT 2");
+    expect(rows(await run(db, all))).toEqual([{ a: 1, b: 2 }]);
+    for (let i = 0; i < 150; i++) await run(db, `SELECT ${i} AS n`);
+    expect(rows(await run(db, all))).toEqual([{ a: 1, b: 2 }]);
+    await close(db);
+    db = await open({ name: "user-data", location: "default" });
+    expect(rows(await run(db, all))).toEqual([{ a: 1, b: 2 }]);
+    await close(db);
+  });
+
   it("completes every call later, never within the call", async () => {
     let done = false;
     const opening = new Promise<SqliteDatabase>((ok, fail) =>

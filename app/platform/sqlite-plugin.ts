@@ -66,6 +66,39 @@ function resultSet(
   };
 }
 
+/** Prepared statements kept per open database, least recently used dropped first. */
+const STATEMENTS_PER_DATABASE = 100;
+
+/**
+ * The device plug-in keeps its compiled statements; preparing the same text
+ * again costs more than many of the store's statements take to run. A
+ * statement belongs to its database handle and goes with it on close.
+ */
+class StatementCache {
+  private readonly statements = new Map<string, Database.Statement>();
+
+  constructor(private readonly db: Database.Database) {}
+
+  prepare(sql: string): Database.Statement {
+    let statement = this.statements.get(sql);
+    if (statement === undefined) {
+      statement = this.db.prepare(sql);
+      if (this.statements.size >= STATEMENTS_PER_DATABASE) {
+        const oldest = this.statements.keys().next().value as string;
+        this.statements.delete(oldest);
+      }
+    } else {
+      this.statements.delete(sql);
+    }
+    this.statements.set(sql, statement);
+    return statement;
+  }
+
+  clear(): void {
+    this.statements.clear();
+  }
+}
+
 function removeIfPresent(file: string): void {
   fs.rmSync(file, { force: true });
 }
@@ -75,6 +108,7 @@ export function createNodeSqlitePlugin(options: NodeSqlitePluginOptions): Sqlite
   const defaultFolder = path.resolve(options.defaultLocationFolder);
   /** Open handles by database file, so a delete can close them first. */
   const handles = new Map<string, Set<Database.Database>>();
+  const statementsOf = new WeakMap<Database.Database, StatementCache>();
 
   function databaseFile(address: SqliteDatabaseAddress): string {
     if (address.location !== "default") {
@@ -122,11 +156,13 @@ export function createNodeSqlitePlugin(options: NodeSqlitePluginOptions): Sqlite
   }
 
   function connection(file: string, db: Database.Database): SqliteDatabase {
+    const statements = new StatementCache(db);
+    statementsOf.set(db, statements);
     return {
       executeSql(sql, parameters, ok, fail) {
         later(
           () => {
-            const statement = db.prepare(sql);
+            const statement = statements.prepare(sql);
             const values = (parameters ?? []).map(bindable);
             if (statement.reader)
               return resultSet(statement.all(...values) as Record<string, unknown>[], 0);
@@ -142,6 +178,7 @@ export function createNodeSqlitePlugin(options: NodeSqlitePluginOptions): Sqlite
         later(
           () => {
             if (!db.open) throw new Error(`Database ${path.basename(file)} is not open`);
+            statements.clear();
             db.close();
             handles.get(file)?.delete(db);
           },
@@ -181,7 +218,10 @@ export function createNodeSqlitePlugin(options: NodeSqlitePluginOptions): Sqlite
       later(
         () => {
           const file = databaseFile(address);
-          for (const db of handles.get(file) ?? []) db.close();
+          for (const db of handles.get(file) ?? []) {
+            statementsOf.get(db)?.clear();
+            db.close();
+          }
           handles.delete(file);
           for (const suffix of ["", ...COMPANION_SUFFIXES]) removeIfPresent(file + suffix);
         },

@@ -1,6 +1,9 @@
 import { In, type DataSource } from "typeorm";
 import { error as logError } from "../helpers/logger.js";
 import { DashboardTocEntity } from "./db/entity/dashboard-toc-entity.js";
+import { connectionOpening } from "./db/createConnection.js";
+import { DocumentEntity } from "./db/entity/document-entity.js";
+import { entityRows } from "./db/entity-rows.js";
 import { MetadataEntity } from "./db/entity/metadata-entity.js";
 import { PublicationEntity } from "./db/entity/publication-entity.js";
 import { ViewingActivityEntity } from "./db/entity/user-data/viewing-activity-entity.js";
@@ -95,26 +98,103 @@ export async function getSarnLiteHash(store: SarnLiteStore): Promise<string> {
   });
 }
 
+/**
+ * The stored row of a sarnId, every column, relations not loaded: what the
+ * ORM layer's find of the row answers, read with a text built once per
+ * connection (an opening reads its row up to three times).
+ */
+export async function readDocumentBySarnId(
+  connection: DataSource,
+  sarnId: string,
+): Promise<DocumentEntity | undefined> {
+  if (typeof sarnId !== "string") return undefined;
+  const documents = entityRows(connection, DocumentEntity);
+  const [row] = (await connection.query(
+    `SELECT ${documents.columns} FROM ${documents.table} WHERE "sarnId" = ? LIMIT 1`,
+    [sarnId],
+  )) as Record<string, unknown>[];
+  return row === undefined ? undefined : documents.entity(row);
+}
+
+/** Rows kept from the connection's current opening; a document opening reads its row three times. */
+const ROWS_KEPT = 8;
+
+/**
+ * The document rows of the content connection by sarnId. Overlapping reads
+ * share one statement, and the rows read last are kept for as long as the
+ * connection stays open: the installed file does not change under an open
+ * connection (an install closes it first), and a closed or reopened
+ * connection starts afresh.
+ */
+export class DocumentRows {
+  private readonly reads = new Map<string, Promise<DocumentEntity | undefined>>();
+  private readonly kept = new Map<string, DocumentEntity>();
+  private keptOpening: number | undefined;
+
+  constructor(private readonly store: SarnLiteStore) {}
+
+  get(sarnId: string): Promise<DocumentEntity | undefined> {
+    const name = this.store.connection.sarnLite.name;
+    const opening = connectionOpening(name);
+    if (opening === undefined || opening !== this.keptOpening) {
+      this.kept.clear();
+      this.keptOpening = opening;
+    }
+    const row = this.kept.get(sarnId);
+    if (row !== undefined) {
+      this.kept.delete(sarnId);
+      this.kept.set(sarnId, row);
+      return Promise.resolve(row);
+    }
+    const pending = this.reads.get(sarnId);
+    if (pending) return pending;
+    const read = (async () => {
+      try {
+        const found = await this.store.withOpenDatabaseConnection((connection) =>
+          readDocumentBySarnId(connection, sarnId),
+        );
+        if (found !== undefined && opening !== undefined && connectionOpening(name) === opening) {
+          this.keep(sarnId, found);
+        }
+        return found;
+      } finally {
+        this.reads.delete(sarnId);
+      }
+    })();
+    this.reads.set(sarnId, read);
+    return read;
+  }
+
+  private keep(sarnId: string, row: DocumentEntity): void {
+    // Shared by every later request: no caller may change it.
+    this.kept.set(sarnId, Object.freeze(row));
+    if (this.kept.size > ROWS_KEPT) this.kept.delete(this.kept.keys().next().value as string);
+  }
+}
+
 /** One viewing-activity row per sarnId; its `lastAccessed` is the time of the last opening. */
 export async function recordView(store: SarnLiteStore, sarnId: string): Promise<void> {
   const connection = await store.getDatabaseConnection(store.connection.userData.name);
-  const views = connection.getRepository(ViewingActivityEntity);
+  const { table } = entityRows(connection, ViewingActivityEntity);
   await serialisePerKey(`view:${sarnId}`, async () => {
-    const rows = await views.find({ where: { sarnId } });
+    // The time is bound, so every opening runs the same statements; a
+    // document opened before is one statement, a new one two.
     const now = Date.now();
-    // The ORM's SQLite drivers write number values into the SQL text; the
-    // time is bound here, so every opening runs the same statement.
-    const table = `"${views.metadata.tableName}"`;
-    if (rows.length > 0) {
-      await connection.query(`UPDATE ${table} SET "lastAccessed" = ? WHERE "sarnId" = ?`, [
-        now,
-        sarnId,
-      ]);
-    } else {
-      await connection.query(
-        `INSERT INTO ${table} ("isValid", "lastAccessed", "sarnId") VALUES (?, ?, ?)`,
-        [1, now, sarnId],
-      );
+    const runner = connection.createQueryRunner();
+    try {
+      const updated = (await runner.query(
+        `UPDATE ${table} SET "lastAccessed" = ? WHERE "sarnId" = ?`,
+        [now, sarnId],
+        true,
+      )) as { affected?: number };
+      if (!updated.affected) {
+        await runner.query(
+          `INSERT INTO ${table} ("isValid", "lastAccessed", "sarnId") VALUES (?, ?, ?)`,
+          [1, now, sarnId],
+        );
+      }
+    } finally {
+      await runner.release();
     }
   });
 }

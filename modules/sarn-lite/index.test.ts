@@ -13,6 +13,7 @@ import {
 } from "../../test/support/sarn-lite-fixture.js";
 import { getOrCreateDatabaseConnection } from "./db/createConnection.js";
 import { DashboardTocEntity } from "./db/entity/dashboard-toc-entity.js";
+import { DocumentEntity } from "./db/entity/document-entity.js";
 import { MetadataEntity } from "./db/entity/metadata-entity.js";
 import { PublicationEntity } from "./db/entity/publication-entity.js";
 import { getFacetEntityRepository } from "./db/repository/facet-entity-repository.js";
@@ -100,6 +101,15 @@ describe("document lookups", () => {
     await expect(store.getDocumentByGuid(guidOf("NONE"))).rejects.toThrow(
       `Document with guid ${guidOf("NONE")} not found in SarnLite`,
     );
+  });
+
+  it("reads a document row as the ORM layer's find reads it", async () => {
+    const orm = await content.getRepository(DocumentEntity).find({ order: { id: "ASC" } });
+    for (const expected of orm) {
+      const row = await store.getDocumentByIdWithoutFailure(expected.sarnId);
+      expect(row).toStrictEqual(expected);
+      expect(Object.keys(row as object)).toEqual(Object.keys(expected));
+    }
   });
 });
 
@@ -345,7 +355,8 @@ describe("documents", () => {
     const writes = logged.mock.calls
       .map(([sql]) => sql)
       .filter((sql) => /^\s*(INSERT|UPDATE)\b.*viewing_activity_entity/is.test(sql));
-    expect(writes).toHaveLength(2);
+    // The first opening updates nothing and adds the row; the second updates it.
+    expect(writes).toHaveLength(3);
     for (const sql of writes) for (const time of times) expect(sql).not.toContain(String(time));
     const [view] = await userDataDb.getRepository(ViewingActivityEntity).find();
     expect(view).toMatchObject({ isValid: true, lastAccessed: times[1] });
@@ -367,10 +378,10 @@ describe("documents", () => {
     expect(await userDataDb.getRepository(ViewingActivityEntity).count()).toBe(0);
   });
 
-  it("reads a document once for overlapping reads, and afresh after", async () => {
+  it("reads a document once while the connection stays open, and afresh after a reopen", async () => {
     const logged = vi.spyOn(content.logger, "logQuery");
     const reads = () =>
-      logged.mock.calls.filter(([sql]) => /FROM "document_entity" "DocumentEntity"/.test(sql));
+      logged.mock.calls.filter(([sql]) => /FROM "document_entity" WHERE "sarnId"/.test(sql));
     const id = sarnIdOf("BORIC");
     const [meta, aux, record] = await Promise.all([
       store.getTolvarMetaXML({ ...P, id }),
@@ -381,6 +392,10 @@ describe("documents", () => {
     expect(meta.htmlContent).toContain("kestvell-toc");
     expect(aux.htmlContent).not.toBe("");
     expect(record.sarnId).toBe(id);
+    await store.getTolvarMetaXML({ ...P, id });
+    await store.getAuxInfoHTML({ ...P, id });
+    expect(reads()).toHaveLength(1);
+    await store.closeDatabase();
     await store.getTolvarMetaXML({ ...P, id });
     expect(reads()).toHaveLength(2);
   });
@@ -534,6 +549,41 @@ describe("alerts", () => {
     expect(await store.subscriptionDelete(noId)).toBe(true);
     expect(await userDataDb.getRepository(AlertEntity).count()).toBe(1);
   });
+
+  it.each([
+    ["following", "INSERT", 0],
+    ["unfollowing", "DELETE", 3],
+  ] as const)(
+    "keeps the alert rows whole when %s fails after one row was written",
+    async (_operation, write, rowsLeft) => {
+      quiet();
+      const alerts = userDataDb.getRepository(AlertEntity);
+      if (write === "DELETE") await store.subscriptionCreate({ ...P, guid: guidOf("ASPIRIN") });
+      const [first] = await alerts.find({ order: { id: "ASC" } });
+      const operation = () =>
+        write === "INSERT"
+          ? store.subscriptionCreate({ ...P, guid: guidOf("ASPIRIN") })
+          : store.subscriptionDelete({ ...P, id: first!.id });
+      // The second row that the operation writes fails, as a full disk would fail it.
+      await userDataDb.query(`CREATE TABLE "written" ("row" integer)`);
+      await userDataDb.query(
+        `CREATE TRIGGER "fail_second" BEFORE ${write} ON "alert_entity" BEGIN
+           SELECT RAISE(ABORT, 'disk full') WHERE (SELECT count(*) FROM "written") >= 1;
+           INSERT INTO "written" VALUES (1);
+         END`,
+      );
+      try {
+        await expect(operation()).rejects.toThrow("disk full");
+      } finally {
+        await userDataDb.query(`DROP TRIGGER "fail_second"`);
+        await userDataDb.query(`DROP TABLE "written"`);
+      }
+      expect(await alerts.count()).toBe(rowsLeft);
+      // Nothing half written stands in the way of doing it again.
+      await operation();
+      expect(await alerts.count()).toBe(3 - rowsLeft);
+    },
+  );
 
   it("adds nothing for a guid without documents", async () => {
     quiet();

@@ -73,10 +73,7 @@ export class SarnLite implements SarnClient, SarnLiteStore {
 
   private readonly inFlight = new WorkInFlight();
 
-  // Overlapping reads of one document (the fields of one opening each ask for
-  // it) share one statement and one row, which no caller changes; nothing is
-  // kept once the read settles.
-  private readonly documentReads = new Map<string, Promise<DocumentEntity | undefined>>();
+  private readonly documentRows = new documents.DocumentRows(this);
 
   constructor(connection: SarnLiteConnectionNames) {
     this.connection = connection;
@@ -103,20 +100,7 @@ export class SarnLite implements SarnClient, SarnLiteStore {
   }
 
   getDocumentByIdWithoutFailure(sarnId: string): Promise<DocumentEntity | undefined> {
-    const pending = this.documentReads.get(sarnId);
-    if (pending) return pending;
-    const read = (async () => {
-      try {
-        return await this.withOpenDatabaseConnection(async (connection) => {
-          const row = await getDocumentEntityRepository(connection).getBySarnId(sarnId);
-          return row ?? undefined;
-        });
-      } finally {
-        this.documentReads.delete(sarnId);
-      }
-    })();
-    this.documentReads.set(sarnId, read);
-    return read;
+    return this.documentRows.get(sarnId);
   }
 
   async getDocumentBySarnId(sarnId: string): Promise<DocumentEntity> {

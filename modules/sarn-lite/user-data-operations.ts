@@ -1,8 +1,9 @@
 import { sarnIdToGuid } from "../domain/document.js";
 import { fromDateOrFail } from "../domain/date-string.js";
 import { info } from "../helpers/logger.js";
-import { In } from "typeorm";
+import type { DataSource, EntityTarget, ObjectLiteral } from "typeorm";
 import { DocumentEntity } from "./db/entity/document-entity.js";
+import { entityRows } from "./db/entity-rows.js";
 import { AlertEntity } from "./db/entity/user-data/alert-entity.js";
 import { BookmarkEntity } from "./db/entity/user-data/bookmark-entity.js";
 import { ViewingActivityEntity } from "./db/entity/user-data/viewing-activity-entity.js";
@@ -15,7 +16,7 @@ import type { BookmarkEntry, SubscriptionEntry, ViewEntry } from "../sarn-source
 // compared as LIKE compares (ASCII case folded). instr takes the guid as plain
 // text, so it has no wildcards to escape and no pattern-length limit: a
 // request's id of any length is an answer, never a database error.
-const SARN_ID_CONTAINS = "instr(lower(sarnId), lower(:guid)) > 0";
+const SARN_ID_CONTAINS = `instr(lower("sarnId"), lower(?)) > 0`;
 
 function userData(store: SarnLiteStore) {
   return store.getDatabaseConnection(store.connection.userData.name);
@@ -31,85 +32,121 @@ function firstOfEachGuid<T>(entries: readonly T[], guidOf: (entry: T) => string)
   });
 }
 
-/** Follows every stored version of the guid, one alert row each. */
+/**
+ * Follows every stored version of the guid, one alert row each. The rows go
+ * in one statement, so a failure or a kill part-way leaves none of them: a
+ * part of the rows would pass for the whole alert, and no later follow would
+ * add the rest.
+ */
 export async function subscriptionCreate(store: SarnLiteStore, guid: string): Promise<true> {
-  const alerts = (await userData(store)).getRepository(AlertEntity);
+  const connection = await userData(store);
+  const alerts = entityRows(connection, AlertEntity);
   return serialisePerKey(`alert:${guid}`, async (): Promise<true> => {
-    if ((await alerts.count({ where: { guid } })) > 0) {
+    const [found] = (await connection.query(
+      `SELECT 1 AS "found" FROM ${alerts.table} WHERE "guid" = ? LIMIT 1`,
+      [guid],
+    )) as unknown[];
+    if (found !== undefined) {
       info(`Alert already exists for document with guid ${guid}`);
       return true;
     }
     const documents = await store.getDocumentsByGuidWithoutFailure(guid);
-    await Promise.all(
-      documents.map((document) =>
-        alerts.insert({
-          guid: document.guid,
-          title: document.title,
-          version: versionOfSarnId(document.sarnId, document.guid),
-        }),
-      ),
+    if (documents.length === 0) return true;
+    // A document has a handful of versions: three values a row stay far
+    // below SQLite's limit on the parameters of one statement.
+    const values = documents.flatMap((document) => [
+      document.guid,
+      document.title,
+      versionOfSarnId(document.sarnId, document.guid),
+    ]);
+    await connection.query(
+      `INSERT INTO ${alerts.table} ("guid", "title", "version") VALUES ` +
+        documents.map(() => "(?, ?, ?)").join(", "),
+      values,
     );
     return true;
   });
 }
 
-/** Stops following the alert's document: every row of its guid goes. */
+/** Stops following the alert's document: every row of its guid goes, in one statement. */
 export async function subscriptionDelete(store: SarnLiteStore, id: number): Promise<true> {
-  const alerts = (await userData(store)).getRepository(AlertEntity);
-  // The ORM layer drops an absent condition and would find the first row.
-  const row = Number.isSafeInteger(id) ? await alerts.findOne({ where: { id } }) : null;
-  if (row === null) {
+  const connection = await userData(store);
+  const alerts = entityRows(connection, AlertEntity, ["guid"]);
+  // Only a whole number names a row; anything else finds none.
+  const [row] = Number.isSafeInteger(id)
+    ? ((await connection.query(`SELECT "guid" FROM ${alerts.table} WHERE "id" = ? LIMIT 1`, [
+        id,
+      ])) as { guid: string }[])
+    : [];
+  if (row === undefined) {
     info(`No alert to delete for id ${id}`);
     return true;
   }
-  await serialisePerKey(`alert:${row.guid}`, async () => {
-    const rows = await alerts.find({ where: { guid: row.guid } });
-    await Promise.all(rows.map((alert) => alerts.delete({ id: alert.id })));
-  });
+  await serialisePerKey(`alert:${row.guid}`, () =>
+    connection.query(`DELETE FROM ${alerts.table} WHERE "guid" = ?`, [row.guid]),
+  );
   return true;
 }
 
-export async function getSubscriptionByProductId(store: SarnLiteStore): Promise<SubscriptionEntry[]> {
-  const rows = await (
-    await userData(store)
-  )
-    .getRepository(AlertEntity)
-    .find({ order: { id: "ASC" } });
+export async function getSubscriptionByProductId(
+  store: SarnLiteStore,
+): Promise<SubscriptionEntry[]> {
+  const rows = await allRows(await userData(store), AlertEntity, `"id" ASC`);
   const entries = rows.map(({ id, guid, title, version }) => ({ id, guid, title, version }));
   return firstOfEachGuid(entries, (entry) => entry.guid);
+}
+
+async function readRows<T>(
+  connection: DataSource,
+  rows: { entity(row: Record<string, unknown>): T },
+  sql: string,
+  parameters: unknown[] = [],
+): Promise<T[]> {
+  const raw = (await connection.query(sql, parameters)) as Record<string, unknown>[];
+  return raw.map((row) => rows.entity(row));
+}
+
+/** Every row of the entity, in the order given (a fixed text of column names). */
+function allRows<T extends ObjectLiteral>(
+  connection: DataSource,
+  target: EntityTarget<T>,
+  order: string,
+): Promise<T[]> {
+  const rows = entityRows(connection, target);
+  return readRows(connection, rows, `SELECT ${rows.columns} FROM ${rows.table} ORDER BY ${order}`);
+}
+
+async function bookmarkedGuid(connection: DataSource, guid: string): Promise<boolean> {
+  const { table } = entityRows(connection, BookmarkEntity);
+  const [found] = (await connection.query(
+    `SELECT 1 AS "found" FROM ${table} WHERE ${SARN_ID_CONTAINS} LIMIT 1`,
+    [guid],
+  )) as unknown[];
+  return found !== undefined;
 }
 
 /** A bookmark of any version of the document counts. */
 export async function isAlreadyBookmarked(store: SarnLiteStore, id: string): Promise<boolean> {
   const guid = sarnIdToGuid(id);
   if (guid === undefined || guid === null) return false;
-  const count = await (
-    await userData(store)
-  )
-    .getRepository(BookmarkEntity)
-    .createQueryBuilder()
-    .where(SARN_ID_CONTAINS, { guid })
-    .getCount();
-  return count > 0;
+  return bookmarkedGuid(await userData(store), guid);
 }
 
+/** Adds a bookmark, or removes the document's bookmarks; either is one statement. */
 export async function toggleBookmark(store: SarnLiteStore, id: string): Promise<true> {
   const connection = await userData(store);
-  const bookmarks = connection.getRepository(BookmarkEntity);
+  const { table } = entityRows(connection, BookmarkEntity);
   // One document's bookmarks are matched by guid, so toggles of any of its versions queue together.
   return serialisePerKey(`bookmark:${sarnIdToGuid(id) ?? id}`, async (): Promise<true> => {
     if (await isAlreadyBookmarked(store, id)) {
       const document = await store.getDocumentByIdWithoutFailure(id);
       if (document === undefined) {
-        await bookmarks.delete({ sarnId: id });
+        await connection.query(`DELETE FROM ${table} WHERE "sarnId" = ?`, [id]);
       } else {
-        await bookmarks
-          .createQueryBuilder()
-          .delete()
-          .where(SARN_ID_CONTAINS, { guid: document.guid })
-          .execute();
+        await connection.query(`DELETE FROM ${table} WHERE ${SARN_ID_CONTAINS}`, [document.guid]);
       }
     } else {
+      const bookmarks = connection.getRepository(BookmarkEntity);
       await bookmarks.insert({
         sarnId: id,
         isValid: true,
@@ -124,6 +161,17 @@ export async function toggleBookmark(store: SarnLiteStore, id: string): Promise<
 // Ids per look-up statement: far below every SQLite limit on bound parameters.
 const LOOKUP_CHUNK = 500;
 
+const LISTED_COLUMNS = [
+  "guid",
+  "sarnId",
+  "title",
+  "container",
+  "version",
+  "effectiveStatus",
+] as const satisfies readonly (keyof DocumentEntity)[];
+
+type ListedDocument = Pick<DocumentEntity, (typeof LISTED_COLUMNS)[number]>;
+
 /**
  * Each row with its stored document; rows whose document the content does not
  * hold are left out. The documents of all rows are read in one statement per
@@ -137,13 +185,16 @@ async function withStoredDocuments<R extends { sarnId: string }>(
   const ids = [...new Set(rows.map((row) => row.sarnId))];
   const found = new Map<string, ListedDocument>();
   await store.withOpenDatabaseConnection(async (connection) => {
-    const documents = connection.getRepository(DocumentEntity);
+    const documents = entityRows(connection, DocumentEntity, LISTED_COLUMNS);
     for (let start = 0; start < ids.length; start += LOOKUP_CHUNK) {
-      const chunk = await documents.find({
-        select: LISTED_COLUMNS,
-        where: { sarnId: In(ids.slice(start, start + LOOKUP_CHUNK)) },
-      });
-      for (const document of chunk) found.set(document.sarnId, document);
+      const chunk = ids.slice(start, start + LOOKUP_CHUNK);
+      const listed = await readRows(
+        connection,
+        documents,
+        `SELECT ${documents.columns} FROM ${documents.table} WHERE "sarnId" IN (${chunk.map(() => "?").join(", ")})`,
+        chunk,
+      );
+      for (const document of listed) found.set(document.sarnId, document);
     }
   });
   return rows.flatMap((row) => {
@@ -151,20 +202,6 @@ async function withStoredDocuments<R extends { sarnId: string }>(
     return document === undefined ? [] : [[row, document] as [R, ListedDocument]];
   });
 }
-
-type ListedDocument = Pick<
-  DocumentEntity,
-  "guid" | "sarnId" | "title" | "container" | "version" | "effectiveStatus"
->;
-
-const LISTED_COLUMNS = {
-  guid: true,
-  sarnId: true,
-  title: true,
-  container: true,
-  version: true,
-  effectiveStatus: true,
-} as const;
 
 /** The members that bookmark and view entries take from their row and its document, in their order. */
 function listedDocument(row: { isValid: boolean }, document: ListedDocument) {
@@ -180,8 +217,7 @@ function listedDocument(row: { isValid: boolean }, document: ListedDocument) {
 }
 
 export async function getBookmarks(store: SarnLiteStore): Promise<BookmarkEntry[]> {
-  const bookmarks = (await userData(store)).getRepository(BookmarkEntity);
-  const rows = await bookmarks.find({ order: { id: "ASC" } });
+  const rows = await allRows(await userData(store), BookmarkEntity, `"id" ASC`);
   const entries = (await withStoredDocuments(store, rows)).map(([row, document]) => ({
     guid: document.guid,
     entry: {
@@ -195,8 +231,7 @@ export async function getBookmarks(store: SarnLiteStore): Promise<BookmarkEntry[
 }
 
 export async function getViewsByProductId(store: SarnLiteStore): Promise<ViewEntry[]> {
-  const views = (await userData(store)).getRepository(ViewingActivityEntity);
-  const rows = await views.find({ order: { lastAccessed: "DESC" } });
+  const rows = await allRows(await userData(store), ViewingActivityEntity, `"lastAccessed" DESC`);
   return (await withStoredDocuments(store, rows)).map(([row, document]) => ({
     docId: row.sarnId,
     ...listedDocument(row, document),

@@ -19,7 +19,6 @@ import type {
   SubscriptionEntry,
 } from "../sarn-source/contract.js";
 import type { SiteToc, TocEntry } from "../sarn-source/sarn-client/site-toc/index.js";
-import { ParsedHtml } from "../sarn-source/sarn-client/document-html-parser.js";
 import { serialisePerKey } from "../sarn-lite/serialise-per-key.js";
 import { versionOfRecord } from "./record-version.js";
 import type { MinimalDocument, ProductRef, SearchService } from "./search-service.js";
@@ -172,8 +171,6 @@ export class DocumentRepository {
   readonly getTolvarMetaXMLLoader: DataLoader<MinimalDocument, GetTolvarMetaXMLResponse, string>;
   readonly getBySarnDocIdLoader: DataLoader<MinimalDocument, GetBySarnDocIdResponse, string>;
   readonly getAuxInfoHTMLLoader: DataLoader<MinimalDocument, GetAuxInfoHTMLResponse, string>;
-  /** The table of contents and the reference standards read one metadata text. */
-  readonly parsedHtml = new ParsedHtml();
 
   constructor({ sarn, searchService, productSessionId, currentDate }: DocumentRepositoryOptions) {
     this._sarn = sarn;

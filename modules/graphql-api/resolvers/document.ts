@@ -7,12 +7,7 @@
 import { config } from "../../host/index.js";
 import { DocumentContentType, sarnIdToGuid } from "../../domain/document.js";
 import type { DocumentVersion } from "../../domain/document-version.js";
-import {
-  extractAuxInfo,
-  extractContent,
-  referenceStandardsOf,
-  tocOf,
-} from "../../sarn-source/sarn-client/document-html-parser.js";
+import { auxInfoCut, bodyCut, metadataCuts } from "../../sarn-source/sarn-client/document-cuts.js";
 import type { GetBySarnDocIdResponse, GetCurrentUserResponse } from "../../sarn-source/index.js";
 import type { SearchResult } from "../../services/search-service.js";
 import { SarnUnexpectedError } from "../sarn-error.js";
@@ -199,23 +194,23 @@ export const DocumentResolvers = {
     const answer = highlight
       ? await documentRepository.loadSelectedDocWithWordHighlight(parent, highlight)
       : await documentRepository.loadSelectedXMLDocument(parent);
-    return extractContent(answer.htmlContent);
+    return bodyCut(answer.htmlContent);
   },
 
   tableOfContents: async (parent: DocumentParent, _args: unknown, context: Context) => {
     if (isPdf(await searchRecordOrFail(parent, context, "tableOfContents"))) return [];
     const metadata = await context.documentRepository.loadTolvarMetaData(parent);
-    return tocOf(context.documentRepository.parsedHtml.of(metadata.htmlContent));
+    return metadataCuts(metadata.htmlContent).tableOfContents;
   },
 
   referenceStandards: async (parent: DocumentParent, _args: unknown, context: Context) => {
     if (isPdf(await searchRecordOrFail(parent, context, "referenceStandards"))) return [];
     const metadata = await context.documentRepository.loadTolvarMetaData(parent);
-    return referenceStandardsOf(context.documentRepository.parsedHtml.of(metadata.htmlContent));
+    return metadataCuts(metadata.htmlContent).referenceStandards;
   },
 
   auxInfo: async (parent: DocumentParent, _args: unknown, { documentRepository }: Context) =>
-    extractAuxInfo((await documentRepository.loadAuxInfoHTML(parent)).htmlContent),
+    auxInfoCut((await documentRepository.loadAuxInfoHTML(parent)).htmlContent),
 
   breadcrumbs: (parent: DocumentParent, _args: unknown, { documentRepository }: Context) =>
     documentRepository.getBreadcrumbs(parent.id, parent.product),

@@ -71,12 +71,28 @@ export const connectionOptionSets: Readonly<Record<ConnectionName, ConnectionOpt
   userDataTest: { ...userData, ...inMemoryTest, name: "userDataTest" },
 };
 
+/**
+ * The reader's own data, written at every opening of a document. It is kept
+ * in a write-ahead log with full syncs: a commit then syncs the log once
+ * instead of a rollback journal and the database, and survives a power loss
+ * all the same. The content database is left as it was built: it is read
+ * only, and a log would write beside the installed file.
+ */
+const USER_DATA_SETS: ReadonlySet<string> = new Set<ConnectionName>([
+  "mobileUserData",
+  "userData",
+  "userDataTest",
+]);
+
 interface Registered {
   readonly connection: DataSource;
+  readonly userData: boolean;
   /** The combined options of its creation: drop, synchronise and migrate are read from here at every open. */
   readonly options: ConnectionOptions;
   opening?: Promise<DataSource>;
   closing?: Promise<void>;
+  /** How many times it has been opened: each opening reads the file as it then is. */
+  opens: number;
 }
 
 const registry = new Map<string, Registered>();
@@ -114,14 +130,33 @@ function create(name: string, extraOptions: ConnectionOptions): Registered {
     synchronize: false,
     migrationsRun: false,
   } as unknown as DataSourceOptions);
-  const registered: Registered = { connection, options };
+  const registered: Registered = {
+    connection,
+    options,
+    userData: USER_DATA_SETS.has(name),
+    opens: 0,
+  };
   registry.set(key, registered);
   return registered;
 }
 
-async function open({ connection, options }: Registered): Promise<DataSource> {
-  await connection.initialize();
+async function logWrites(connection: DataSource): Promise<void> {
   try {
+    await connection.query("PRAGMA journal_mode = WAL");
+  } catch (_locked) {
+    // Another handle holds the file: it keeps its rollback journal, which
+    // full syncs make just as durable, only slower.
+  }
+  // Per handle, so at every open.
+  await connection.query("PRAGMA synchronous = FULL");
+}
+
+async function open(registered: Registered): Promise<DataSource> {
+  const { connection, options, userData } = registered;
+  await connection.initialize();
+  registered.opens++;
+  try {
+    if (userData) await logWrites(connection);
     if (options.dropSchema) await connection.dropDatabase();
     if (options.synchronize) await connection.synchronize();
     if (options.migrationsRun) await connection.runMigrations({ transaction: "all" });
@@ -154,6 +189,19 @@ export async function getOrCreateDatabaseConnection(
   extraOptions: ConnectionOptions = {},
 ): Promise<DataSource> {
   return connect(registry.get(name) ?? create(name, extraOptions));
+}
+
+/**
+ * The number of the named connection's current opening, or nothing while it
+ * is closed, opening or closing. What was read under one number was read
+ * from the file that the connection still has open.
+ */
+export function connectionOpening(name: string): number | undefined {
+  const registered = registry.get(name);
+  if (!registered?.connection.isInitialized || registered.opening || registered.closing) {
+    return undefined;
+  }
+  return registered.opens;
 }
 
 /** Closes the named connection; a name never asked for, or a closed connection, is left alone. */

@@ -6,9 +6,6 @@ import {
   extractReferenceStandards,
   extractToc,
   extractTocBucket,
-  ParsedHtml,
-  referenceStandardsOf,
-  tocOf,
 } from "./document-html-parser.js";
 
 describe("extractContent", () => {
@@ -130,19 +127,5 @@ describe("extractReferenceStandards", () => {
       { href: "", title: "Nested" },
       { href: "", title: "" },
     ]);
-  });
-});
-
-describe("ParsedHtml", () => {
-  it("parses a text once and reads it as the extractors of the text do", () => {
-    const html =
-      '<div class="toc-group"><a class="toc-level-one" href="#a">A</a></div>' +
-      '<ul id="reference-standards"><li><a href="/rs/1">RS</a></li></ul>';
-    const parsed = new ParsedHtml();
-    const $ = parsed.of(html);
-    expect(parsed.of(html)).toBe($);
-    expect(parsed.of(`${html} `)).not.toBe($);
-    expect(tocOf(parsed.of(html))).toEqual(extractToc(html));
-    expect(referenceStandardsOf(parsed.of(html))).toEqual(extractReferenceStandards(html));
   });
 });
