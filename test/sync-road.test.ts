@@ -141,6 +141,18 @@ async function publicationCount(): Promise<number> {
   return (result.data as { product: { publications: unknown[] } }).product.publications.length;
 }
 
+/** Runs the work against a loopback server that takes requests and never answers them. */
+async function withSilentServer(work: (origin: string) => Promise<void>): Promise<void> {
+  const silent = http.createServer(() => undefined);
+  await new Promise<void>((listening) => silent.listen(0, "127.0.0.1", listening));
+  try {
+    await work(`http://127.0.0.1:${(silent.address() as AddressInfo).port}`);
+  } finally {
+    silent.closeAllConnections();
+    await new Promise((closed) => silent.close(closed));
+  }
+}
+
 describe("a sync that installs", () => {
   it("first sync: downloads without asking for the hash, installs, records the time and reopens", async () => {
     await startCloud();
@@ -436,19 +448,15 @@ describe("a sync over a network that stops answering", () => {
   it("ends FAILED when the hash text's server never answers", async () => {
     await startCloud();
     await installOldContent();
-    const silent = http.createServer(() => undefined);
-    await new Promise<void>((listening) => silent.listen(0, "127.0.0.1", listening));
-    const address = `http://127.0.0.1:${(silent.address() as AddressInfo).port}/content-hash.txt`;
-    try {
+    let address = "";
+    await withSilentServer(async (origin) => {
+      address = `${origin}/content-hash.txt`;
       const impatient = new NodeDownloader({ allowLoopbackHttp: true, headersTimeoutMs: 200 });
       providePlatform({
         downloader: { download: (request) => impatient.download({ ...request, url: address }) },
       });
       await sync();
-    } finally {
-      silent.closeAllConnections();
-      await new Promise((closed) => silent.close(closed));
-    }
+    });
     expect(store.getState().sync).toMatchObject({
       status: "FAILED",
       failureReason: `Failed to download file: Error: No response from ${address} within 200 ms`,
@@ -457,22 +465,13 @@ describe("a sync over a network that stops answering", () => {
   });
 
   it("ends FAILED when the cloud does not answer a call", async () => {
-    const silent = http.createServer(() => undefined);
-    await new Promise<void>((listening) => silent.listen(0, "127.0.0.1", listening));
-    try {
+    await withSilentServer(async (origin) => {
       provideCloudAccess({
         identity: () => IDENTITY,
-        settings: {
-          ...DEFAULT_CLOUD_SETTINGS,
-          endpoint: `http://127.0.0.1:${(silent.address() as AddressInfo).port}`,
-          timeoutMs: 200,
-        },
+        settings: { ...DEFAULT_CLOUD_SETTINGS, endpoint: origin, timeoutMs: 200 },
       });
       await sync();
-    } finally {
-      silent.closeAllConnections();
-      await new Promise((closed) => silent.close(closed));
-    }
+    });
     expect(store.getState().sync).toMatchObject({
       status: "FAILED",
       failureReason:
