@@ -11,21 +11,40 @@ export const OUT = path.join(import.meta.dirname, "out");
 export interface Corpus {
   documents: number;
   seed: number;
+  /** The internal facets (`id`, `guid`, `sortkey_s`) carry display texts, so every answer lists them. */
+  heavyFacets: boolean;
   file: string;
   /** Content ids of documents of distinct guids. */
   sampleSarnIds: string[];
   texts: { rare: string; common: string; phrase: string };
 }
 
-export async function corpus(documents: number, seed: number): Promise<Corpus> {
+export async function corpus(
+  documents: number,
+  seed: number,
+  heavyFacets = false,
+): Promise<Corpus> {
   fs.mkdirSync(OUT, { recursive: true });
-  const file = path.join(OUT, `corpus-${documents}-s${seed}.sqlite`);
+  const file = path.join(OUT, `corpus-${documents}-s${seed}${heavyFacets ? "-heavy" : ""}.sqlite`);
   if (!fs.existsSync(file)) {
     console.log(`building ${file}`);
     const partial = `${file}.partial`;
-    await writeCorpus({ documents, seed }, partial);
+    // The generator's option for the heavy variant; spread so a generator that
+    // does not know it yet still type-checks.
+    const variant: Record<string, boolean> = heavyFacets ? { heavyFacets } : {};
+    await writeCorpus({ documents, seed, ...variant }, partial);
     fs.renameSync(partial, file);
   }
+  return describeCorpus(file, documents, seed, heavyFacets);
+}
+
+/** The sample documents and query texts of a corpus file written from that plan. */
+export function describeCorpus(
+  file: string,
+  documents: number,
+  seed: number,
+  heavyFacets = false,
+): Corpus {
   const plan = planCorpus({ documents, seed });
   // One document of each of up to 400 guids spread over the corpus.
   const step = Math.max(1, Math.floor(plan.guids.length / 400));
@@ -36,6 +55,7 @@ export async function corpus(documents: number, seed: number): Promise<Corpus> {
   return {
     documents,
     seed,
+    heavyFacets,
     file,
     sampleSarnIds,
     // A substance name: found in its own versions and the few documents that cite it.
