@@ -169,40 +169,46 @@ export class BestSql {
     const all = passing(`"sarnLiteId"`, mergedFilters(filters, q));
     const restrict = all.sql ? ` AND ${all.sql}` : "";
     const countSql = `SELECT count(*) AS total FROM "document_search" WHERE "document_search" MATCH ?${restrict}`;
+    // The page's last rank comes from the full-text table's own top-N sort; only hits
+    // ranked no worse than it have their id read and their document's sort key.
+    const rank = `bm25("document_search", ${WEIGHTS})`;
     const pageSql =
-      `WITH hits AS MATERIALIZED (SELECT "sarnLiteId" AS id, bm25("document_search", ${WEIGHTS}) AS rank ` +
-      `FROM "document_search" WHERE "document_search" MATCH ?${restrict}), ` +
-      `cut AS (SELECT rank FROM hits ORDER BY rank LIMIT 1 OFFSET ?) ` +
-      `SELECT d."sarnId" FROM hits h JOIN "document_entity" d ON d."id" = h.id ` +
-      `WHERE h.rank <= coalesce((SELECT rank FROM cut), 1e308) ORDER BY h.rank, d."sortKey" LIMIT ? OFFSET ?`;
-    const flags = filters.map(([key, values], at) => {
-      const part = holding(key, values);
-      return { key, column: `f${at}`, sql: `h.id IN (${part.sql}) AS f${at}`, values: part.values };
-    });
-    const passes = (except?: string) =>
-      flags
-        .filter((flag) => flag.key !== except)
-        .map((flag) => `x.${flag.column}`)
-        .join(" AND ") || "1";
-    const recounts = flags.filter((flag) => RECOUNTED.includes(flag.key));
-    const condition = recounts.length
-      ? `CASE f."facetKey" ${recounts.map((flag) => `WHEN ? THEN ${passes(flag.key)}`).join(" ")} ELSE ${passes()} END`
-      : passes();
+      `WITH cut AS (SELECT ${rank} AS rank FROM "document_search" ` +
+      `WHERE "document_search" MATCH ?${restrict} ORDER BY rank LIMIT 1 OFFSET ?) ` +
+      `SELECT d."sarnId" FROM (SELECT "sarnLiteId" AS id, ${rank} AS rank FROM "document_search" ` +
+      `WHERE "document_search" MATCH ?${restrict} AND ${rank} <= coalesce((SELECT rank FROM cut), 1e308)) h ` +
+      `JOIN "document_entity" d ON d."id" = h.id ORDER BY h.rank, d."sortKey" LIMIT ? OFFSET ?`;
+    // A link counts for a recounted facet when its document passes the other
+    // filters, for every other facet when it passes them all.
+    const document = `l."documentEntityId"`;
+    const filterOf = (key: string) =>
+      passing(
+        document,
+        filters.filter(([k]) => k !== key),
+      );
+    const everyFilter = passing(document, filters);
+    const recounts = filters.map(([key]) => key).filter((key) => RECOUNTED.includes(key));
+    const conditionValues: string[] = [];
+    let condition = everyFilter.sql || "1";
+    if (recounts.length) {
+      const branches = recounts.map((key) => {
+        const other = filterOf(key);
+        conditionValues.push(key, ...other.values);
+        return `WHEN ? THEN ${other.sql || "1"}`;
+      });
+      conditionValues.push(...everyFilter.values);
+      condition = `CASE f."facetKey" ${branches.join(" ")} ELSE ${everyFilter.sql || "1"} END`;
+    } else {
+      conditionValues.push(...everyFilter.values);
+    }
     const facetsSql =
-      `WITH x AS MATERIALIZED (SELECT h.id${flags.map((flag) => `, ${flag.sql}`).join("")} FROM ` +
-      `(SELECT "sarnLiteId" AS id FROM "document_search" WHERE "document_search" MATCH ?) h) ` +
-      `SELECT f."facetKey" AS facetKey, v."text" AS value, count(*) AS count FROM x ` +
-      `JOIN ${LINKS} l ON l."documentEntityId" = x.id ` +
+      `SELECT f."facetKey" AS facetKey, v."text" AS value, count(*) AS count FROM ${LINKS} l ` +
       `JOIN "facet_value_entity" v ON v."id" = l."facetValueEntityId" ` +
       `JOIN "facet_entity" f ON f."id" = v."facetId" ` +
-      `WHERE f."text" IS NOT NULL AND f."facetKey" NOT IN ${UNLISTED} AND ${condition} ` +
+      `WHERE ${document} IN (SELECT "sarnLiteId" FROM "document_search" WHERE "document_search" MATCH ?) ` +
+      `AND f."text" IS NOT NULL AND f."facetKey" NOT IN ${UNLISTED} AND ${condition} ` +
       `GROUP BY v."id" ORDER BY v."id"`;
-    // In the order of their places in the text: the flags', the phrase, the recounted keys.
-    const facetParameters = [
-      ...flags.flatMap((flag) => flag.values),
-      phrase,
-      ...recounts.map((flag) => flag.key),
-    ];
+    const facetParameters = [phrase, ...conditionValues];
     return {
       statements: 3,
       covers: "total, the page's document ids in order, every facet's values and counts in order",
@@ -215,6 +221,8 @@ export class BestSql {
           phrase,
           ...all.values,
           page * limit - 1,
+          phrase,
+          ...all.values,
           limit,
           (page - 1) * limit,
         ]).map((row) => row.sarnId);

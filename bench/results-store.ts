@@ -3,6 +3,7 @@
 // so a run of some sizes leaves the figures of the others as they were.
 import fs from "node:fs";
 import path from "node:path";
+import prettier from "prettier";
 import { mergeResults, renderResults, resultsKey, type SizeResults } from "./results.js";
 
 const folderOf = (bench: string): string => path.join(bench, "results");
@@ -16,12 +17,15 @@ export function readStored(bench: string): SizeResults[] {
     .map((name) => JSON.parse(fs.readFileSync(path.join(folder, name), "utf8")) as SizeResults);
 }
 
-/** Stores the fresh figures and writes results.md from them and the stored ones; answers its path. */
-export function writeResults(
+/**
+ * Stores the fresh figures and writes results.md from them and the stored
+ * ones, formatted as the repository's formatter would; answers its path.
+ */
+export async function writeResults(
   bench: string,
   stored: readonly SizeResults[],
   fresh: readonly SizeResults[],
-): string {
+): Promise<string> {
   const folder = folderOf(bench);
   fs.mkdirSync(folder, { recursive: true });
   for (const size of fresh) {
@@ -33,6 +37,8 @@ export function writeResults(
   const notesFile = path.join(folder, "notes.md");
   const notes = fs.existsSync(notesFile) ? fs.readFileSync(notesFile, "utf8") : "";
   const file = path.join(bench, "results.md");
-  fs.writeFileSync(file, renderResults(mergeResults(stored, fresh), notes));
+  const text = renderResults(mergeResults(stored, fresh), notes);
+  const config = (await prettier.resolveConfig(file)) ?? {};
+  fs.writeFileSync(file, await prettier.format(text, { ...config, filepath: file }));
   return file;
 }

@@ -352,5 +352,5 @@ async function measureSize(documents: number): Promise<SizeResults> {
 provideHost({ htmlParser: load });
 const fresh: SizeResults[] = [];
 for (const size of sizes) fresh.push(await measureSize(size));
-const written = writeResults(import.meta.dirname, readStored(import.meta.dirname), fresh);
+const written = await writeResults(import.meta.dirname, readStored(import.meta.dirname), fresh);
 print(`wrote ${written}`);
