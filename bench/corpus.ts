@@ -38,6 +38,16 @@ export async function corpus(
     await writeCorpus({ documents, seed, heavyFacets }, partial);
     fs.renameSync(partial, file);
   }
+  return describeCorpus(file, documents, seed, heavyFacets);
+}
+
+/** The sample documents and query texts of a corpus file written from that plan. */
+export function describeCorpus(
+  file: string,
+  documents: number,
+  seed: number,
+  heavyFacets = false,
+): Corpus {
   const plan = planCorpus({ documents, seed });
   // One document of each of up to 400 guids spread over the corpus.
   const step = Math.max(1, Math.floor(plan.guids.length / 400));

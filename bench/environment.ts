@@ -18,13 +18,17 @@ import { countingPlugin, type StatementRecorder } from "./counting-plugin.js";
 
 export const CONTENT = "mobile";
 export const USER_DATA = "mobileUserData";
-const CONTENT_FILE = "sarn-lite";
+/** The device copies' file names in the plug-in's default location. */
+export const CONTENT_FILE = "sarn-lite";
+export const USER_DATA_FILE = "user-data";
 const INSTALLED = "/dev-db.sqlite";
 
 export interface Device {
   readonly root: string;
   /** The plug-in's default location: the device copies of both databases. */
   readonly databases: string;
+  /** The installed content file in the documents folder, which the plug-in copies from. */
+  readonly installed: string;
   readonly recorder: StatementRecorder;
   dispose(): Promise<void>;
 }
@@ -63,6 +67,7 @@ export function makeDevice(contentFile: string, options: DeviceOptions = {}): De
   return {
     root,
     databases,
+    installed,
     recorder,
     async dispose() {
       await resetConnectionRegistry();

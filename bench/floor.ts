@@ -1,6 +1,8 @@
 // The floor of a request: the very statements it issued, replayed through
 // better-sqlite3 prepared statements (each prepared once), plus the
 // serialisation of its answer. Nothing a content server does can cost less.
+// A recorded view write is replayed with a fresh time: replaying the time the
+// request just stored would change no page and sync nothing.
 import path from "node:path";
 import Database from "better-sqlite3";
 import type { RecordedStatement } from "./counting-plugin.js";
@@ -12,23 +14,33 @@ function bindable(value: unknown): unknown {
   return value;
 }
 
-/** Runs the statements on one database, each prepared afresh; answers the last rows read. */
-export function replayOn(db: Database.Database, statements: readonly RecordedStatement[]): unknown {
-  let rows: unknown;
-  for (const recorded of statements) {
-    const prepared = db.prepare(recorded.sql);
-    const values = recorded.parameters.map(bindable);
-    if (prepared.reader) rows = prepared.all(...values);
-    else prepared.run(...values);
+const VIEW_WRITE = /^UPDATE "viewing_activity_entity" SET "lastAccessed" = \?/;
+const INSERT_INTO = /^INSERT INTO "([A-Za-z_]+)"/;
+
+/** The parameters to bind on replay: a view write gets a time later than any before. */
+export function replayParameters(
+  recorded: RecordedStatement,
+  clock: { last: number; now: () => number },
+): unknown[] {
+  const values = recorded.parameters.map(bindable);
+  if (VIEW_WRITE.test(recorded.sql)) {
+    clock.last = Math.max(clock.now(), clock.last + 1, Number(values[0]) + 1);
+    values[0] = clock.last;
   }
-  return rows;
+  return values;
 }
 
 export class Floor {
   private readonly databases = new Map<string, Database.Database>();
   private readonly prepared = new Map<string, Database.Statement>();
+  private readonly clock = { last: 0, now: () => Date.now() };
+  /** Rows the replays inserted, by database and table, so they can be taken out again. */
+  private inserted: { database: string; table: string; rowid: number | bigint }[] = [];
 
-  /** Databases are the files of the plug-in's default location, by name. */
+  /**
+   * Databases are the files of the plug-in's default location, by name,
+   * opened at their first statement (so a new floor times the opening too).
+   */
   constructor(private readonly folder: string) {}
 
   private database(name: string): Database.Database {
@@ -56,11 +68,28 @@ export class Floor {
     let rows: unknown;
     for (const recorded of statements) {
       const prepared = this.statement(recorded);
-      const values = recorded.parameters.map(bindable);
+      const values = replayParameters(recorded, this.clock);
       if (prepared.reader) rows = prepared.all(...values);
-      else prepared.run(...values);
+      else {
+        const { lastInsertRowid } = prepared.run(...values);
+        const table = INSERT_INTO.exec(recorded.sql)?.[1];
+        if (table !== undefined) {
+          this.inserted.push({ database: recorded.database, table, rowid: lastInsertRowid });
+        }
+      }
     }
     return rows;
+  }
+
+  /**
+   * Deletes the rows the replays inserted (outside the timing), so a replayed
+   * first view does not leave a second row for the same document.
+   */
+  undoInserts(): void {
+    for (const { database, table, rowid } of this.inserted.reverse()) {
+      this.database(database).prepare(`DELETE FROM "${table}" WHERE rowid = ?`).run(rowid);
+    }
+    this.inserted = [];
   }
 
   /** Replays the statements, then serialises the answer, as a request's floor. */

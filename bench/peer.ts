@@ -1,22 +1,20 @@
-// The peer row: an in-memory search engine indexing the same documents (the
+// The peer: an in-memory search engine indexing the same documents (the
 // title and body text the content file's full-text table holds) and answering
 // the same text queries, for time and memory beside the prebuilt index on disk.
 import Database from "better-sqlite3";
 import MiniSearch from "minisearch";
 import { collectGarbage } from "./memory.js";
-import { time, type MeasureOptions, type Timing } from "./measure.js";
 
-export interface PeerFigures {
+export interface Peer {
   indexMs: number;
   heapBytes: number;
-  queries: { text: string; hits: number; timing: Timing }[];
+  /** The number of hits of the text. */
+  hits(text: string): number;
+  /** The first 20 hits of the text, as our search answers page 1 of 20. */
+  first20(text: string): unknown[];
 }
 
-export async function measurePeer(
-  file: string,
-  texts: readonly string[],
-  options: MeasureOptions,
-): Promise<PeerFigures> {
+export function indexPeer(file: string): Peer {
   collectGarbage();
   const before = process.memoryUsage().heapUsed;
   const started = performance.now();
@@ -36,16 +34,10 @@ export async function measurePeer(
   }
   const indexMs = performance.now() - started;
   collectGarbage();
-  const heapBytes = process.memoryUsage().heapUsed - before;
-  const queries = [];
-  for (const text of texts) {
-    const hits = engine.search(text).length;
-    // Page 1 of 20, as our search answers it.
-    queries.push({
-      text,
-      hits,
-      timing: await time(() => engine.search(text).slice(0, 20), options),
-    });
-  }
-  return { indexMs, heapBytes, queries };
+  return {
+    indexMs,
+    heapBytes: process.memoryUsage().heapUsed - before,
+    hits: (text) => engine.search(text).length,
+    first20: (text) => engine.search(text).slice(0, 20),
+  };
 }

@@ -1,109 +1,245 @@
-// The results table: per corpus size, each request against its floor.
-import os from "node:os";
-import type { Comparison } from "./measure.js";
-import type { PeerFigures } from "./peer.js";
+// The figures of one corpus (size and facet variant), the goals they meet,
+// and the results file rendered from the figures of every corpus measured.
+import type { Timing } from "./measure.js";
+
+export interface Reference {
+  timing: Timing;
+  statements: number;
+  covers: string;
+  /** "yes" when the reference's parts equal the answer's, else what differed. */
+  same: string;
+}
+
+export interface RowResult {
+  name: string;
+  /** Statements the request issued (the floor replays them). */
+  statements: number;
+  request: Timing;
+  floor: Timing;
+  reference?: Reference;
+  /** Raw full-text search of the same text: `count(*)` plus the top 20 of the same MATCH. */
+  fts?: { timing: Timing; text: string };
+  /** How the request is held to its own statements: within 1.5 times or 1 ms, or floor plus 3 ms. */
+  own?: "within" | "first-open";
+}
+
+export interface PeerRow {
+  text: string;
+  hits: number;
+  peer: Timing;
+  /** The search request for the same text, timed in the same rounds as the peer. */
+  request: Timing;
+  name: string;
+}
+
+export interface ColdRow {
+  name: string;
+  statements: number;
+  request: Timing;
+  floor: Timing;
+}
+
+export interface InstallFigures {
+  archiveBytes: number;
+  install: Timing;
+  unzip: Timing;
+  check: Timing;
+  quickCheck: Timing;
+}
 
 export interface SizeResults {
   documents: number;
+  heavyFacets: boolean;
   fileBytes: number;
-  texts: { rare: string; common: string; phrase: string };
-  results: { name: string; statements: number; comparison: Comparison; folder: boolean }[];
+  /** When and where it was measured, and how. */
+  run: {
+    date: string;
+    node: string;
+    cpu: string;
+    seed: number;
+    time: number;
+    layer: string;
+    /** Said of the run when it was made, such as other work loading the machine. */
+    note?: string;
+  };
+  texts: Record<string, string>;
+  rows: RowResult[];
+  cold: ColdRow[];
+  firstOpenAfterSync?: ColdRow;
+  install?: InstallFigures;
   memory?: { before: number; after: number; heapDelta: number };
-  cold: { statements: number; comparison: Comparison };
-  peer?: PeerFigures;
-  oursText: { name: string; comparison: Comparison }[];
+  peer?: { indexMs: number; heapBytes: number; rows: PeerRow[] };
+}
+
+/** The file name (without extension) that holds one corpus's figures. */
+export function resultsKey(size: Pick<SizeResults, "documents" | "heavyFacets">): string {
+  return `${size.documents}${size.heavyFacets ? "-heavy" : ""}`;
+}
+
+/** The stored figures with the fresh ones in their place, ordered by size, default variant first. */
+export function mergeResults(
+  stored: readonly SizeResults[],
+  fresh: readonly SizeResults[],
+): SizeResults[] {
+  const byKey = new Map(stored.map((size) => [resultsKey(size), size]));
+  for (const size of fresh) byKey.set(resultsKey(size), size);
+  return [...byKey.values()].sort(
+    (a, b) => a.documents - b.documents || Number(a.heavyFacets) - Number(b.heavyFacets),
+  );
+}
+
+type Verdict = boolean | undefined;
+
+/** Goal 1: a search answers within 10 times raw FTS5 and faster than the peer's first 20. */
+export function searchGoal(row: RowResult, peer?: PeerRow): Verdict {
+  if (!row.fts) return undefined;
+  const withinFts = row.request.median <= 10 * row.fts.timing.median;
+  return peer ? withinFts && peer.request.median < peer.peer.median : withinFts;
+}
+
+/** Goal 2: our statements within 2 times the best-SQL reference. */
+export function statementsGoal(row: RowResult): Verdict {
+  return row.reference ? row.floor.median <= 2 * row.reference.timing.median : undefined;
+}
+
+/** Goal 3: the request over its own statements. */
+export function ownGoal(row: RowResult): Verdict {
+  const request = row.request.median;
+  const floor = row.floor.median;
+  if (row.own === "within") return request <= Math.max(1.5 * floor, floor + 1);
+  if (row.own === "first-open") return request <= floor + 3;
+  return undefined;
+}
+
+/** Goal 4: a cold open within 3 times its floor. */
+export function coldGoal(row: ColdRow): boolean {
+  return row.request.median <= 3 * row.floor.median;
+}
+
+/** Goal 5: install within 1.2 times unzip and move; the check under 1.5 times quick_check. */
+export function installGoals(install: InstallFigures): { install: boolean; check: boolean } {
+  return {
+    install: install.install.median <= 1.2 * install.unzip.median,
+    check: install.check.median < 1.5 * install.quickCheck.median,
+  };
 }
 
 const ms = (value: number): string => (value < 10 ? value.toFixed(3) : value.toFixed(1));
 const mb = (bytes: number): string => (bytes / 1e6).toFixed(1);
 const signed = (bytes: number): string => `${bytes >= 0 ? "+" : ""}${mb(bytes)}`;
+const ratio = (a: number, b: number): string => (a / b).toFixed(2);
+const verdict = (value: Verdict): string =>
+  value === undefined ? "-" : value ? "met" : "**not met**";
+const timing = (t: Timing): string => `${ms(t.median)} (${ms(t.p95)})`;
 
-/** Within 1.5 times the floor (2 times for folder children), or within 1 ms of it. */
-export function meetsGoal(comparison: Comparison, folder: boolean): boolean {
-  const request = comparison.request.median;
-  const floor = comparison.floor.median;
-  return request <= Math.max(floor * (folder ? 2 : 1.5), floor + 1);
+function peerOf(size: SizeResults, row: RowResult): PeerRow | undefined {
+  return size.peer?.rows.find((peer) => peer.name === row.name);
 }
 
-function row(name: string, statements: number | string, c: Comparison, goal: string): string {
-  const ratio = c.request.median / c.floor.median;
-  return `| ${name} | ${statements} | ${ms(c.request.median)} | ${ms(c.request.p95)} | ${ms(c.floor.median)} | ${ms(c.floor.p95)} | ${ratio.toFixed(2)} | ${goal} |`;
+function renderSize(size: SizeResults): string[] {
+  const title = `${size.documents.toLocaleString("en-US")} documents${size.heavyFacets ? ", heavy facets" : ""}`;
+  const lines = [
+    `## ${title} (content file ${mb(size.fileBytes)} MB)`,
+    "",
+    `Measured on ${size.run.date}: Node ${size.run.node}, ${size.run.cpu}, corpus seed ${size.run.seed}, about ${size.run.time} ms per task and row, ${size.run.layer} layer.${size.run.note ? ` **${size.run.note}**` : ""}`,
+    "",
+    "| request | statements (ours / best) | request median (p95) | floor | best SQL | raw FTS5 | request / floor | floor / best | request / FTS5 | best = answer | goal 1 | goal 2 | goal 3 |",
+    "|---|---:|---:|---:|---:|---:|---:|---:|---:|---|---|---|---|",
+  ];
+  for (const row of size.rows) {
+    const reference = row.reference;
+    lines.push(
+      `| ${row.name} | ${row.statements} / ${reference?.statements ?? "-"} | ${timing(row.request)} | ${ms(row.floor.median)} | ${reference ? ms(reference.timing.median) : "-"} | ${row.fts ? ms(row.fts.timing.median) : "-"} | ${ratio(row.request.median, row.floor.median)} | ${reference ? ratio(row.floor.median, reference.timing.median) : "-"} | ${row.fts ? ratio(row.request.median, row.fts.timing.median) : "-"} | ${reference ? (reference.same === "yes" ? "yes" : `**no**: ${reference.same}`) : "-"} | ${verdict(searchGoal(row, peerOf(size, row)))} | ${verdict(statementsGoal(row))} | ${verdict(ownGoal(row))} |`,
+    );
+  }
+  lines.push("");
+  const covered = size.rows.filter((row) => row.reference);
+  if (covered.length) {
+    lines.push(
+      "What each best-SQL reference answers, and the check compares with the request's answer:",
+      "",
+    );
+    for (const row of covered) lines.push(`- ${row.name}: ${row.reference?.covers}.`);
+    lines.push("");
+  }
+  if (size.peer) {
+    lines.push(
+      `Peer (MiniSearch, in memory): indexing the same ${size.documents.toLocaleString("en-US")} documents took ${ms(size.peer.indexMs)} ms and holds ${mb(size.peer.heapBytes)} MB of heap. Each search request is timed again in rounds with the peer's first 20 hits of its text (the peer's index in the heap meanwhile):`,
+      "",
+      "| search | peer hits | peer median (p95) | request median (p95), same rounds | request / peer | goal 1 |",
+      "|---|---:|---:|---:|---:|---|",
+    );
+    for (const peer of size.peer.rows) {
+      const row = size.rows.find((r) => r.name === peer.name);
+      lines.push(
+        `| ${peer.name} | ${peer.hits} | ${timing(peer.peer)} | ${timing(peer.request)} | ${ratio(peer.request.median, peer.peer.median)} | ${row ? verdict(searchGoal(row, peer)) : "-"} |`,
+      );
+    }
+    lines.push(
+      "",
+      "The peer answers the first 20 hits of a prefix AND query (no phrase adjacency, no facets, no filters); ours answers page 1 of 20 with the total and every facet count.",
+      "",
+    );
+  } else {
+    lines.push(
+      "Peer (MiniSearch): not measured at this size (`--peer-sizes`); goal 1 above holds the raw FTS5 part only.",
+      "",
+    );
+  }
+  lines.push(
+    "| cold open (goal 4: within 3 times the floor) | statements | request median (p95) | floor median (p95) | ratio | goal 4 |",
+    "|---|---:|---:|---:|---:|---|",
+  );
+  for (const cold of size.cold) {
+    lines.push(
+      `| ${cold.name} | ${cold.statements} | ${timing(cold.request)} | ${timing(cold.floor)} | ${ratio(cold.request.median, cold.floor.median)} | ${verdict(coldGoal(cold))} |`,
+    );
+  }
+  if (size.firstOpenAfterSync) {
+    const first = size.firstOpenAfterSync;
+    lines.push(
+      `| ${first.name} | ${first.statements} | ${timing(first.request)} | ${timing(first.floor)} | ${ratio(first.request.median, first.floor.median)} | reported |`,
+    );
+  }
+  lines.push("");
+  if (size.install) {
+    const install = size.install;
+    const goals = installGoals(install);
+    lines.push(
+      `Install of the archive (${mb(install.archiveBytes)} MB zipped), timed in rounds:`,
+      "",
+      "| step | ours median (p95) | reference median (p95) | ratio | goal 5 |",
+      "|---|---:|---:|---:|---|",
+      `| unzip and move (the sync's zip extractor and move) vs \`unzip -o\` + \`mv\` | ${timing(install.install)} | ${timing(install.unzip)} | ${ratio(install.install.median, install.unzip.median)} | ${verdict(goals.install)} |`,
+      `| the database check vs one \`PRAGMA quick_check\` | ${timing(install.check)} | ${timing(install.quickCheck)} | ${ratio(install.check.median, install.quickCheck.median)} | ${verdict(goals.check)} |`,
+      "",
+    );
+  }
+  lines.push(
+    size.memory
+      ? `Resident memory over 2,000 mixed requests (the requests above in turn): ${mb(size.memory.before)} MB before, ${mb(size.memory.after)} MB after (${signed(size.memory.after - size.memory.before)} MB; heap ${signed(size.memory.heapDelta)} MB).`
+      : "Resident memory over 2,000 mixed requests: not measured at this size (`--memory-sizes`).",
+    "",
+  );
+  return lines;
 }
 
-export function renderResults(
-  sizes: readonly SizeResults[],
-  run: { seed: number; time: number; layer: "store" | "graphql" },
-): string {
+export function renderResults(sizes: readonly SizeResults[], notes: string): string {
   const lines = [
     "# Benchmark results",
     "",
-    `Written by \`npm run bench\` on ${new Date().toISOString().slice(0, 10)}: Node ${process.version}, ${os.cpus()[0]?.model ?? "unknown CPU"}, corpus seed ${run.seed}, about ${run.time} ms per measured task.`,
+    "Written by `npm run bench`; each corpus's section keeps the figures of its own last run (bench/results/*.json), so a run of some sizes leaves the others as they were.",
     "",
-    run.layer === "store"
-      ? "Requests are measured at the content store (the SarnLite operations each GraphQL request reaches), over the device plug-in path; the GraphQL layer is not yet measured."
-      : "Requests are whole GraphQL requests (parse, validate, execute through a fresh context) over the device plug-in path.",
-    "The floor of a request is the very SQL it issued (recorded at the plug-in port), replayed through better-sqlite3 prepared statements, plus `JSON.stringify` of its answer, measured in the same run. Times in milliseconds; ratio = request median / floor median; goal: within 1.5 times the floor (2 times for folder children) or within 1 ms of it.",
+    "Each row is timed in rounds: every round runs the request, its floor, its best-SQL reference and, for a search, raw FTS5, each once, the first of them turning from round to round, so every ratio comes from one run. Times in milliseconds.",
+    "",
+    "- request: the whole GraphQL request (parse, validate, execute through a fresh context over the device plug-in path) and its answer serialised into the script the bridge posts to the web view.",
+    "- floor: the very statements the request issued in the same round (recorded at the plug-in port), replayed through better-sqlite3 prepared statements, plus `JSON.stringify` of its answer; a view write is replayed with a fresh time, so it writes and syncs.",
+    '- best SQL: the fewest and simplest statements, written by hand (bench/best-sql.ts), that give the same answer from the same files; "best = answer" says whether its parts equal the request\'s answer.',
+    "- raw FTS5: `count(*)` plus the top 20 by bm25 of the same MATCH, nothing else.",
+    "- Goals: 1, a search within 10 times raw FTS5 and faster than the peer's first 20 hits; 2, our statements (the floor) within 2 times the best SQL; 3, the rare search, the lists and a repeat document open within 1.5 times their floor or 1 ms of it, a first document open within its floor plus 3 ms; 4, a cold open on a small request within 3 times its floor, and the first open after a sync (the device copy of the content file) reported; 5, install within 1.2 times `unzip -o` + `mv`, the check under 1.5 times one `PRAGMA quick_check`. The goals hold on the default corpus; the heavy-facet corpus (internal facets with display texts) is reported beside it.",
     "",
   ];
-  for (const size of sizes) {
-    lines.push(
-      `## ${size.documents.toLocaleString("en-US")} documents (content file ${mb(size.fileBytes)} MB)`,
-      "",
-      "| request | statements | median | p95 | floor median | floor p95 | ratio | goal |",
-      "|---|---:|---:|---:|---:|---:|---:|---|",
-    );
-    for (const r of size.results) {
-      lines.push(
-        row(
-          r.name,
-          r.statements,
-          r.comparison,
-          meetsGoal(r.comparison, r.folder) ? "met" : "**not met**",
-        ),
-      );
-    }
-    lines.push(
-      row(
-        "cold open: no connection to first search answered (floor: open the file, run the search's SQL)",
-        size.cold.statements,
-        size.cold.comparison,
-        meetsGoal(size.cold.comparison, false) ? "met" : "**not met**",
-      ),
-      "",
-      size.memory
-        ? `Resident memory over 2,000 mixed requests (the requests above in turn): ${mb(size.memory.before)} MB before, ${mb(size.memory.after)} MB after (${signed(size.memory.after - size.memory.before)} MB; heap ${signed(size.memory.heapDelta)} MB).`
-        : "Resident memory over 2,000 mixed requests: not measured at this size (`--memory-sizes`).",
-      "",
-    );
-    if (size.peer) {
-      lines.push(
-        `Peer (MiniSearch, in memory): indexing the same ${size.documents.toLocaleString("en-US")} documents took ${ms(size.peer.indexMs)} ms and holds ${mb(size.peer.heapBytes)} MB of heap; ours is prebuilt on disk (${mb(size.fileBytes)} MB file, nothing to index at start).`,
-        "",
-        "| text query | peer hits | peer median | peer p95 | ours median | ours p95 |",
-        "|---|---:|---:|---:|---:|---:|",
-      );
-      for (const q of size.peer.queries) {
-        const ours = size.oursText.find((o) => o.name.includes(`"${q.text}"`));
-        lines.push(
-          `| ${q.text} | ${q.hits} | ${ms(q.timing.median)} | ${ms(q.timing.p95)} | ${ours ? ms(ours.comparison.request.median) : "-"} | ${ours ? ms(ours.comparison.request.p95) : "-"} |`,
-        );
-      }
-      lines.push(
-        "",
-        "The peer answers the first 20 hits of a prefix AND query (no phrase adjacency, no facets); ours answers page 1 of 20 with the total and every facet count.",
-        "",
-      );
-    }
-  }
-  lines.push(
-    "## Notes",
-    "",
-    "- Fixed after profiling: request texts are parsed and validated once (the app's executor keeps the last 100 valid documents); the bookmark and activity lists read the documents of all their rows in one statement per 500 ids, without the HTML columns (they were one whole-row statement per entry: 201 statements for 200 bookmarks).",
-    "- Fixed in a second pass (document open 10 statements to 9, and about 1 ms less on 10k, measured as the best of 15 batches in paired runs of the old and the new code; the runs on this machine vary by half as much again from one process to the next, so the tables above are one sample): the metadata HTML is parsed once per request for the table of contents and the reference standards (about 0.4 ms); overlapping reads of one document row share one statement (two of the four reads of the row in one opening overlapped); the view's time is bound instead of written into the SQL text, so the UPDATE is one statement prepared again rather than a new text on every opening. The lists format each entry's date without the date library (about 0.4 ms of CPU per 200 entries).",
-    "- Text searches, facet counts and the grouped browse are dominated by their own SQL (full-text match, bm25 ranking and the facet join over every hit); their ratios are close to 1 and their absolute times grow with the number of hits, not with the number of statements.",
-    "- Document open stays far above its floor, and cannot meet the goal while its answer is cut from HTML: for a 40 KB body the HTML parser alone takes about 2.5 ms and cutting the body (hidden parts, click handlers, serialisation) 1.4 ms more, the table of contents and reference standards about 1 ms, the auxiliary HTML 0.2 ms; the view is recorded with a write that syncs the user-data journal (about 1 to 2 ms here, more while the disk is busy). None of that is SQL, so the floor (SQL plus serialisation) cannot hold it. The floor even understates the write: replaying the recorded UPDATE writes the time that is already stored, and SQLite then changes no page and syncs nothing. Three reads of the document row remain, each a whole row of about 50 KB: the fields ask for it on different turns (some only after the search record that tells a PDF apart), and only reads that overlap share a statement.",
-    "- Small requests (a rare text, a letter folder, the lists) keep a fixed cost of a few milliseconds over the floor: each statement completes on a later turn of the event loop through the device plug-in and the ORM layer builds and maps every query (a prepared-statement cache in the plug-in stand-in made no measurable difference), the same SQL costs about twice its replay inside a request (timed at the plug-in: the replay runs each statement hot, in a loop), graphql-js completes every field of every list entry (about 1.3 ms for 200 activity entries), and the answers are checked against their schemas and turned into versions and dates.",
-    "",
-  );
+  for (const size of sizes) lines.push(...renderSize(size));
+  lines.push("## Notes", "", notes.trim(), "");
   return lines.join("\n");
 }
