@@ -114,7 +114,10 @@ describe("NodeStaticServer", () => {
     const www = path.join(root, "www");
     fs.symlinkSync(path.join(root, "secret.txt"), path.join(www, "link.txt"));
     fs.symlinkSync(root, path.join(www, "up"));
-    fs.symlinkSync(path.join(www, "kestvell", "index.html"), path.join(www, "kestvell", "alias.html"));
+    fs.symlinkSync(
+      path.join(www, "kestvell", "index.html"),
+      path.join(www, "kestvell", "alias.html"),
+    );
     const url = await serve().start();
     const statuses = [];
     // A link that leads out and back in names a file inside the root: served.
@@ -149,7 +152,9 @@ describe("NodeStaticServer", () => {
     // The connection was dropped: the reader, reading again, reaches its end.
     reader.resume();
     await dropped;
-    await expect(get(`http://127.0.0.1:${port}/kestvell/index.html`)).rejects.toThrow(/ECONNREFUSED/);
+    await expect(get(`http://127.0.0.1:${port}/kestvell/index.html`)).rejects.toThrow(
+      /ECONNREFUSED/,
+    );
   }, 20_000);
 
   it("keeps a connection open between requests", async () => {
