@@ -4,6 +4,7 @@
 import fs from "node:fs/promises";
 import http from "node:http";
 import type { AddressInfo } from "node:net";
+import path from "node:path";
 import serveStatic from "serve-static";
 import type { StaticServer, StaticServerFactory, StaticServerOptions } from "../static-server.js";
 import { namesOwnHost, staysInsideRoot } from "./static-request-guard.js";
@@ -78,7 +79,8 @@ export class NodeStaticServer implements StaticServer {
     await this.closing;
     const { root, port, keepAlive } = this.options;
     const serve = serveStatic(root, { index: ["index.html"], dotfiles: "ignore" });
-    const realRoot = await fs.realpath(root);
+    // A root that is not there yet serves nothing; it must not keep the server from starting.
+    const realRoot = await fs.realpath(root).catch(() => path.resolve(root));
     let ownPort = port;
     const answerPlain = (response: http.ServerResponse, status: number, text: string) => {
       response.statusCode = status;
