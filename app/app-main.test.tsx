@@ -1,19 +1,8 @@
 // @vitest-environment jsdom
-import fs from "node:fs";
-import os from "node:os";
-import path from "node:path";
 import { act, render } from "@testing-library/react";
 import { afterAll, beforeAll, expect, it, vi } from "vitest";
-import { packageWebClient } from "../tools/web-client/package-web-client.js";
+import { provideAppTestPlatform, type AppTestPlatform } from "./app-test-support.js";
 import { get } from "./persistence/mobile-config.js";
-import { FakeStaticServerFactory } from "./platform/fakes/fake-static-servers.js";
-import { MemoryKeyValueStore } from "./platform/fakes/memory-key-value-store.js";
-import { ManualAppState } from "./platform/node/app-state.js";
-import { NodeFileSystem } from "./platform/node/file-system.js";
-import { ManualReachability } from "./platform/node/reachability.js";
-import { RecordingSplashScreen } from "./platform/node/splash-screen.js";
-import { NodeZipExtractor } from "./platform/node/zip-extractor.js";
-import { providePlatform } from "./platform/platform.js";
 
 // The content server reads its schema file through a file URL, which jsdom's URL is not;
 // this suite never opens the content.
@@ -25,32 +14,12 @@ vi.mock("../entry/mobile-server.js", () => ({
   getOrCreateDatabaseConnection: () => Promise.reject(new Error("no content in this suite")),
 }));
 
-let root: string;
-const servers = new FakeStaticServerFactory();
-const appState = new ManualAppState("active");
-const reachability = new ManualReachability({ isConnected: true });
-const splash = new RecordingSplashScreen();
+let device: AppTestPlatform;
 const backgroundTaskOptions: unknown[] = [];
 
 beforeAll(async () => {
   vi.spyOn(console, "log").mockImplementation(() => undefined);
-  root = fs.mkdtempSync(path.join(os.tmpdir(), "app-main-"));
-  fs.mkdirSync(path.join(root, "documents"));
-  await packageWebClient(path.join(root, "assets"));
-  providePlatform({
-    fileSystem: new NodeFileSystem({
-      documentsFolder: path.join(root, "documents"),
-      mainBundleFolder: root,
-      assetsFolder: path.join(root, "assets"),
-    }),
-    zipExtractor: new NodeZipExtractor(),
-    staticServers: servers,
-    keyValueStore: new MemoryKeyValueStore(),
-    deviceInfo: { os: "android", details: () => Promise.reject(new Error("not used")) },
-    crashReporter: { log: () => undefined, recordError: () => undefined },
-    splashScreen: splash,
-    appState,
-    reachability,
+  device = await provideAppTestPlatform({
     backgroundTasks: {
       configure: async (options) => void backgroundTaskOptions.push(options),
       finish: () => undefined,
@@ -60,7 +29,7 @@ beforeAll(async () => {
 
 afterAll(() => {
   vi.restoreAllMocks();
-  fs.rmSync(root, { recursive: true, force: true });
+  device.remove();
 });
 
 // Loading the whole app takes a few seconds on a busy machine; the ceiling is not a speed goal.
@@ -69,6 +38,7 @@ it(
   { timeout: 20_000 },
   async () => {
     const { AppInit, getBaseUrl, store } = await import("./app-main.js");
+    const { servers, appState, reachability, splash } = device;
     expect(getBaseUrl()).toBe("foo");
     expect(backgroundTaskOptions).toEqual([{ minimumInterval: 60 }]);
     render(<AppInit />);

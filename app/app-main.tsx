@@ -7,6 +7,7 @@ import { AppServerLifecycle } from "./app-startup.js";
 import { watchAppState } from "./app-lifecycle.js";
 import { DebugHeader } from "./components/debug-header.js";
 import { NavigationService } from "./components/navigation-service.js";
+import { ScreenBoundary } from "./components/screen-boundary.js";
 import { DatabaseFileListener } from "./content/database-file-listener.js";
 import { reportFailure } from "./content/report-failure.js";
 import { createNetworkEventListener } from "./network-listener.js";
@@ -40,13 +41,21 @@ export function AppInit(): null {
   return null;
 }
 
+// The lifecycle and the content listener stand outside every boundary: a
+// view that fails to render must never unmount them. The navigator renders
+// each screen in a boundary of its own; the one around it catches a failure
+// of the navigator itself.
 export function App() {
   return (
     <Provider store={store}>
       <AppInit />
       <DatabaseFileListener />
-      <TermsOfUseContainer />
-      <AppWithNavigation ref={(navigator) => NavigationService.setTopLevelNavigator(navigator)} />
+      <ScreenBoundary>
+        <TermsOfUseContainer />
+      </ScreenBoundary>
+      <ScreenBoundary>
+        <AppWithNavigation ref={(navigator) => NavigationService.setTopLevelNavigator(navigator)} />
+      </ScreenBoundary>
       <DebugHeader type="main" />
     </Provider>
   );

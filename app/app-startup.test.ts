@@ -7,6 +7,7 @@ import { AppServerLifecycle } from "./app-startup.js";
 import { FakeStaticServerFactory } from "./platform/fakes/fake-static-servers.js";
 import { MemoryKeyValueStore } from "./platform/fakes/memory-key-value-store.js";
 import { NodeFileSystem } from "./platform/node/file-system.js";
+import { InProcessNotifications } from "./platform/node/local-notifications.js";
 import { NodeZipExtractor } from "./platform/node/zip-extractor.js";
 import type { FileSystem } from "./platform/file-system.js";
 import { providePlatform, resetPlatform } from "./platform/platform.js";
@@ -22,6 +23,7 @@ let root: string;
 let documents: string;
 let assets: string;
 let servers: FakeStaticServerFactory;
+let notifications: InProcessNotifications;
 let keyValueStore: MemoryKeyValueStore;
 let store: AppStore;
 let events: string[];
@@ -77,6 +79,7 @@ beforeEach(async () => {
     },
     deviceInfo: { os: "android", details: () => Promise.reject(new Error("not used")) },
     crashReporter: { log: () => undefined, recordError: (error) => crashes.push(error) },
+    localNotifications: (notifications = new InProcessNotifications()),
   });
   store = createAppStore();
   resetInstalledDatabaseCheck();
@@ -86,6 +89,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  notifications.dispose();
   resetPlatform();
   vi.restoreAllMocks();
   fs.rmSync(root, { recursive: true, force: true });
@@ -149,6 +153,8 @@ describe("the start-up sequence", () => {
     });
     expect(syncNotification).toMatchObject({ status: "SCHEDULED" });
     expect(docsUpdatedNotification).toMatchObject({ status: "TRIGGERED" });
+    const noon = new Date(future.getFullYear(), future.getMonth(), future.getDate(), 12);
+    expect(notifications.pending()).toMatchObject([{ id: "sync-reminder", date: noon }]);
   });
 
   it.each([

@@ -57,3 +57,79 @@ describe("handleGraphql", () => {
     expect(parseCalls()).toBe(3);
   });
 });
+
+describe("handleGraphql under requests that would block or exhaust the engine", () => {
+  const TOO_LONG = "The search text is longer than 1000 characters.";
+  const NESTED_TOO_DEEPLY = "The request is nested too deeply to be answered.";
+  const searchQuery =
+    "query S($text: String!) { product(id: 1) { search(query: $text) { query } } }";
+  const endless = (): number => endless() + 1;
+
+  it.each([
+    [
+      "5000 inline fragments inside each other",
+      { source: `{ ${"... on Query { ".repeat(5000)}__typename${" }".repeat(5000)} }` },
+      NESTED_TOO_DEEPLY,
+    ],
+    [
+      "5000 fragments spread inside each other",
+      {
+        source: `{ ...F1 } ${Array.from({ length: 4999 }, (_, i) => `fragment F${i + 1} on Query { ...F${i + 2} }`).join(" ")} fragment F5000 on Query { __typename }`,
+      },
+      "The request nests fragments more than 16 deep.",
+    ],
+    [
+      "a list argument nested 5000 deep",
+      {
+        source: `{ product(id: 1) { search(query: "a", facets: ${"[".repeat(5000)}${"]".repeat(5000)}) { id } } }`,
+      },
+      NESTED_TOO_DEEPLY,
+    ],
+    [
+      "selections nested past the parser's stack",
+      { source: `{ ${"product(id: 1) { ".repeat(20_000)}id${" }".repeat(20_000)} }` },
+      NESTED_TOO_DEEPLY,
+    ],
+    [
+      "a search text of 100 KB written in the request",
+      { source: `{ product(id: 1) { search(query: "${"x".repeat(100_000)}") { query } } }` },
+      TOO_LONG,
+    ],
+    [
+      "a search text of 100 KB given as a variable",
+      { source: searchQuery, variableValues: { text: "x".repeat(100_000) } },
+      TOO_LONG,
+    ],
+    [
+      "a search text of 1001 characters as a variable's default",
+      {
+        source: `query S($text: String! = "${"x".repeat(1001)}") { product(id: 1) { search(query: $text) { query } } }`,
+      },
+      TOO_LONG,
+    ],
+  ])("refuses %s with a request error of its own", async (_case, request, message) => {
+    const result = await handleGraphql(request, store);
+    expect(JSON.parse(JSON.stringify(result))).toEqual({
+      errors: [expect.objectContaining({ message })],
+    });
+    expect(result.data).toBeUndefined();
+  });
+
+  it("answers a search text of 1000 characters given as a variable", async () => {
+    const text = "x".repeat(1000);
+    expect(await handleGraphql({ source: searchQuery, variableValues: { text } }, store)).toEqual({
+      data: { product: { search: { query: text } } },
+    });
+  });
+
+  it("answers a stack overflow inside a resolver as a request error, without the engine's text", async () => {
+    const overflowing = { searchByTitle: () => Promise.resolve(endless()) } as unknown as SarnLite;
+    const result = await handleGraphql(
+      { source: '{ product(id: 1) { searchSuggestions(term: "a") } }' },
+      overflowing,
+    );
+    expect(JSON.parse(JSON.stringify(result))).toEqual({
+      errors: [{ message: NESTED_TOO_DEEPLY }],
+    });
+  });
+});

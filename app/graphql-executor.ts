@@ -3,7 +3,9 @@
 // store with a context of its own, so loader caches never outlive a request.
 import {
   execute,
+  getVariableValues,
   GraphQLError,
+  Kind,
   parse,
   specifiedRules,
   validate,
@@ -11,7 +13,14 @@ import {
   type ExecutionResult,
 } from "graphql";
 import { MobileContext, rawSchema, resolvers, type SarnLite } from "../entry/mobile-server.js";
-import { RequestLimitsRule } from "./graphql-request-limits.js";
+import {
+  MAX_SEARCH_TEXT_LENGTH,
+  NESTED_TOO_DEEPLY,
+  nestsTooDeeply,
+  RequestLimitsRule,
+  SEARCH_TEXT_TOO_LONG,
+  searchTextVariables,
+} from "./graphql-request-limits.js";
 import { makeExecutableSchema } from "./platform/graphql/executable-schema.js";
 
 export interface GqlRequest {
@@ -33,50 +42,119 @@ export const executableSchema = makeExecutableSchema(rawSchema, resolvers);
 // are kept: a hundred texts of a megabyte would stay in memory for good.
 const PARSED_LIMIT = 100;
 const KEPT_TEXT_LENGTH = 20_000;
-const parsed = new Map<string, DocumentNode>();
 
-function documentOf(source: string): DocumentNode | readonly GraphQLError[] {
+interface Prepared {
+  document: DocumentNode;
+  /** The variables given to a search as its search text, checked on every request. */
+  searchTextVariables: readonly string[];
+}
+
+const parsed = new Map<string, Prepared>();
+
+function isStackOverflow(failure: unknown): boolean {
+  return failure instanceof RangeError && /call stack/i.test(failure.message);
+}
+
+function prepare(source: string): Prepared | readonly GraphQLError[] {
   const known = parsed.get(source);
   if (known) {
     parsed.delete(source);
     parsed.set(source, known);
     return known;
   }
+  // The parser recurses once per level of nesting; a text too deep for it is
+  // refused before it is parsed.
+  if (nestsTooDeeply(source)) return [new GraphQLError(NESTED_TOO_DEEPLY)];
   let document: DocumentNode;
   try {
     document = parse(source);
   } catch (failure) {
-    // A text nested too deep for the parser's recursion fails with a plain
-    // error; it is answered like a syntax error, never raised to the bridge.
     if (failure instanceof GraphQLError) return [failure];
+    // Running out of stack is answered by the caller with a text of our own;
+    // any other failure of the parser is answered like a syntax error, never
+    // raised to the bridge.
+    if (isStackOverflow(failure)) throw failure;
     const message = failure instanceof Error ? failure.message : String(failure);
     return [
       new GraphQLError(message, { originalError: failure instanceof Error ? failure : null }),
     ];
   }
-  const errors = validate(executableSchema, document, [...specifiedRules, RequestLimitsRule]);
+  // The limits are checked on their own first: the standard rules recurse
+  // through fragments, and a request nested deep enough to exhaust the stack
+  // must be refused by its limit before they walk it.
+  const refused = validate(executableSchema, document, [RequestLimitsRule]);
+  if (refused.length > 0) return refused;
+  const errors = validate(executableSchema, document, specifiedRules);
   if (errors.length > 0) return errors;
-  if (source.length > KEPT_TEXT_LENGTH) return document;
-  parsed.set(source, document);
+  const prepared = {
+    document,
+    searchTextVariables: searchTextVariables(executableSchema, document),
+  };
+  if (source.length > KEPT_TEXT_LENGTH) return prepared;
+  parsed.set(source, prepared);
   if (parsed.size > PARSED_LIMIT) parsed.delete(parsed.keys().next().value as string);
-  return document;
+  return prepared;
+}
+
+/** A search text given through a variable (or its default) that is too long; valid documents only. */
+function searchTextTooLong(
+  { document, searchTextVariables: names }: Prepared,
+  variableValues: GqlRequest["variableValues"],
+): boolean {
+  if (names.length === 0) return false;
+  for (const definition of document.definitions) {
+    if (definition.kind !== Kind.OPERATION_DEFINITION) continue;
+    const values = getVariableValues(
+      executableSchema,
+      definition.variableDefinitions ?? [],
+      variableValues ?? {},
+    );
+    // Variables that cannot be read are refused by the execution itself.
+    if (!values.coerced) continue;
+    const coerced = values.coerced;
+    if (
+      names.some((name) => {
+        const text = coerced[name];
+        return typeof text === "string" && text.length > MAX_SEARCH_TEXT_LENGTH;
+      })
+    ) {
+      return true;
+    }
+  }
+  return false;
 }
 
 /** Resolver failures arrive inside `errors`; the call itself does not raise for them. */
-// The standard steps of one request, with the request limits checked among
-// the validation rules: a request refused by them answers its errors and no data.
+// The standard steps of one request, with the request limits checked before
+// the validation rules: a request refused by them answers its errors and no
+// data. Running out of stack, wherever it happens (the parser, a rule, the
+// engine's walk of the selections or a resolver), is answered as a request
+// error of our own, never with the engine's text.
 export async function handleGraphql(
   request: GqlRequest,
   sarnLite: SarnLite,
 ): Promise<ExecutionResult> {
-  const document = documentOf(request.source);
-  if (Array.isArray(document)) return { errors: document };
-  return execute({
-    schema: executableSchema,
-    document: document as DocumentNode,
-    variableValues: request.variableValues ?? undefined,
-    contextValue: new MobileContext(sarnLite, new Date(), PRODUCT_SESSION_ID),
-  });
+  try {
+    const prepared = prepare(request.source);
+    if (Array.isArray(prepared)) return { errors: prepared };
+    const ready = prepared as Prepared;
+    if (searchTextTooLong(ready, request.variableValues)) {
+      return { errors: [new GraphQLError(SEARCH_TEXT_TOO_LONG)] };
+    }
+    const result = await execute({
+      schema: executableSchema,
+      document: ready.document,
+      variableValues: request.variableValues ?? undefined,
+      contextValue: new MobileContext(sarnLite, new Date(), PRODUCT_SESSION_ID),
+    });
+    if (result.errors?.some((error) => isStackOverflow(error.originalError))) {
+      return { errors: [new GraphQLError(NESTED_TOO_DEEPLY)] };
+    }
+    return result;
+  } catch (failure) {
+    if (isStackOverflow(failure)) return { errors: [new GraphQLError(NESTED_TOO_DEEPLY)] };
+    throw failure;
+  }
 }
 
 export function buildGqlFn(sarnLite: SarnLite): GqlFn {

@@ -2,7 +2,7 @@ import { parse, specifiedRules, validate } from "graphql";
 import { describe, expect, it } from "vitest";
 import { rawSchema } from "../entry/mobile-server.js";
 import { makeExecutableSchema } from "./platform/graphql/executable-schema.js";
-import { RequestLimitsRule } from "./graphql-request-limits.js";
+import { RequestLimitsRule, searchTextVariables } from "./graphql-request-limits.js";
 
 const schema = makeExecutableSchema(rawSchema, {});
 
@@ -11,6 +11,13 @@ function errors(source: string): string[] {
     (e) => e.message,
   );
 }
+
+const inlineFragments = (depth: number) =>
+  `{ ${"... on Query { ".repeat(depth)}__typename${" }".repeat(depth)} }`;
+const spreadFragments = (depth: number) =>
+  `{ ...F1 } ${Array.from({ length: depth - 1 }, (_, i) => `fragment F${i + 1} on Query { ...F${i + 2} }`).join(" ")} fragment F${depth} on Query { __typename }`;
+const search = (query: string, q = "") =>
+  `{ product(id: 1) { search(query: "${query}"${q ? `, q: "${q}"` : ""}) { query } } }`;
 
 const versions = (depth: number, inner = "id") =>
   `{ product(id: 1) { documentById(sarnId: "s") { ${"documentsInOtherPublications { id ".repeat(depth)}${inner}${" }".repeat(depth)} } } }`;
@@ -30,6 +37,10 @@ describe("RequestLimitsRule", () => {
       "20000 aliased fields",
       `{ ${Array.from({ length: 20000 }, (_, i) => `a${i}: testFailure`).join(" ")} }`,
     ],
+    ["16 inline fragments inside each other", inlineFragments(16)],
+    ["16 fragment spreads inside each other", spreadFragments(16)],
+    ["a search text of 1000 characters", search("x".repeat(1000))],
+    ["a search with a q of 5000 characters", search("x", "y".repeat(5000))],
   ])("lets %s pass", (_case, source) => {
     expect(errors(source)).toEqual([]);
   });
@@ -49,12 +60,42 @@ describe("RequestLimitsRule", () => {
     ]);
   });
 
+  it.each([
+    ["17 inline fragments inside each other", inlineFragments(17), "fragments"],
+    ["17 fragment spreads inside each other", spreadFragments(17), "fragments"],
+    [
+      "17 fragments on one path, some between fields",
+      `{ product(id: 1) { ${"... on Product { ".repeat(9)}search(query: "a") { ${"... on SearchResults { ".repeat(8)}id${" }".repeat(8)} }${" }".repeat(9)} } }`,
+      "fragments",
+    ],
+    ["a search text of 1001 characters", search("x".repeat(1001)), "search"],
+    [
+      "a long search text inside a fragment",
+      `{ product(id: 1) { ...S } } fragment S on Product { s: search(query: "${"x".repeat(100_000)}") { id } }`,
+      "search",
+    ],
+  ])("refuses %s", (_case, source, limit) => {
+    expect(errors(source)).toEqual([
+      limit === "fragments"
+        ? "The request nests fragments more than 16 deep."
+        : "The search text is longer than 1000 characters.",
+    ]);
+  });
+
+  it("names the variables that stand as a search text, and no other", () => {
+    const document = parse(
+      `query Q($a: String!, $b: String, $c: String!) { product(id: 1) { search(query: $a, q: $b) { query } searchSuggestions(term: $c) other: search(query: $a) { id } } }`,
+    );
+    expect(searchTextVariables(schema, document)).toEqual(["a"]);
+  });
+
   it("refuses fragments that spread into more fields than the limit, without spreading them all", () => {
     const levels = Array.from(
-      { length: 30 },
-      (_, i) => `fragment F${i} on Query { a: ...F${i + 1} b: testFailure ...F${i + 1} }`,
+      { length: 15 },
+      (_, i) => `fragment F${i} on Query { ...F${i + 1} b: testFailure ...F${i + 1} }`,
     );
-    const source = `{ ...F0 } ${levels.join(" ").replaceAll("a: ...", "...")} fragment F30 on Query { testFailure }`;
+    // 16 fragments deep, the deepest nesting allowed, and 2^16 - 1 fields.
+    const source = `{ ...F0 } ${levels.join(" ")} fragment F15 on Query { testFailure }`;
     const started = Date.now();
     expect(errors(source)).toContain("The request selects more than 50000 fields.");
     expect(Date.now() - started).toBeLessThan(5000);

@@ -1,6 +1,7 @@
 import type { Action } from "redux";
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryKeyValueStore } from "../platform/fakes/memory-key-value-store.js";
+import { InProcessNotifications } from "../platform/node/local-notifications.js";
 import { providePlatform, resetPlatform } from "../platform/platform.js";
 import { createAppStore, type ActionDispatch } from "../state/store.js";
 import { triggerDocsUpdatedNotificationAction } from "./docs-updated-notification-actions.js";
@@ -51,6 +52,7 @@ describe("notification date texts", () => {
 
 describe("persisted notification dates", () => {
   let store: MemoryKeyValueStore;
+  let notifications: InProcessNotifications;
   let dispatched: Action[];
   const dispatch: ActionDispatch = (action) => {
     dispatched.push(action);
@@ -59,13 +61,16 @@ describe("persisted notification dates", () => {
 
   beforeEach(() => {
     store = new MemoryKeyValueStore();
-    providePlatform({ keyValueStore: store });
+    notifications = new InProcessNotifications();
+    providePlatform({ keyValueStore: store, localNotifications: notifications });
     dispatched = [];
     vi.spyOn(console, "warn").mockImplementation(() => {});
   });
   afterEach(() => {
+    notifications.dispose();
     resetPlatform();
     vi.restoreAllMocks();
+    vi.useRealTimers();
   });
 
   it.each([
@@ -148,6 +153,35 @@ describe("persisted notification dates", () => {
       lastUpdateDeclined: false,
     });
     expect(app.getState().docsUpdatedNotification).toEqual({ status: "TRIGGERED", date: friday });
+  });
+
+  it("schedules a reminder still ahead again under its one id, and it goes off at its noon", async () => {
+    const start = new Date(2026, 2, 31, 9);
+    vi.useFakeTimers({ now: start, toFake: ["Date", "setTimeout", "clearTimeout"] });
+    store.items.set(REMINDER, "Sat Apr 25 2026");
+    const app = createAppStore();
+    await restoreNotificationDates(app.dispatch);
+    await restoreNotificationDates(app.dispatch);
+    const reminder = {
+      id: "sync-reminder",
+      title: "Sync Recommended",
+      message: "An update may be available. Sync now to get the latest content.",
+    };
+    const noon = new Date(2026, 3, 25, 12);
+    expect(notifications.pending()).toEqual([{ ...reminder, date: noon }]);
+    expect(app.getState().syncNotification.status).toBe("SCHEDULED");
+
+    vi.advanceTimersByTime(noon.getTime() - start.getTime() - 1);
+    expect(notifications.shown).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(notifications.shown).toEqual([{ ...reminder, shownAt: expect.any(Date) }]);
+    expect(notifications.pending()).toEqual([]);
+  });
+
+  it("schedules nothing for a reminder whose moment has passed", async () => {
+    store.items.set(REMINDER, "Sat Mar 28 2026");
+    await restoreNotificationDates(dispatch, new Date(2026, 2, 28, 12));
+    expect(notifications.pending()).toEqual([]);
   });
 
   it("leaves the reminder slice unscheduled after a passed reminder, so the next one can be set up", async () => {

@@ -6,6 +6,7 @@ import {
 import type { ActionDispatch } from "../state/store.js";
 import { triggerDocsUpdatedNotificationAction } from "./docs-updated-notification-actions.js";
 import { scheduleNotificationAction } from "./sync-notification-actions.js";
+import { scheduleSyncReminder, syncReminderText } from "./sync-reminder.js";
 
 /** The reminder goes off at noon, local time, of its day. */
 export const SYNC_REMINDER_HOUR = 12;
@@ -57,7 +58,10 @@ export function getDocsUpdatedNotificationDate(): Promise<Date | null> {
  * date then turns SCHEDULED. A reminder whose moment has passed counts as due:
  * its date is dropped and the slice stays UNSCHEDULED, so that the background
  * task sets up the next one instead of waiting for a trigger that may never
- * come.
+ * come. A reminder still ahead is scheduled again under its fixed id: the
+ * platform need not have kept it over the restart, and a SCHEDULED slice
+ * keeps the task from setting up another. The restarted app has no declined
+ * update on record, so it carries the plain reminder text.
  */
 export async function restoreNotificationDates(
   dispatch: ActionDispatch,
@@ -70,6 +74,7 @@ export async function restoreNotificationDates(
   if (reminderMoment(scheduled).getTime() <= now.getTime()) {
     await removePersistedData(PersistedKeys.syncNotificationScheduledDate);
   } else {
+    scheduleSyncReminder(syncReminderText(false), reminderMoment(scheduled));
     dispatch(scheduleNotificationAction(scheduled));
   }
 }

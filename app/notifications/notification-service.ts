@@ -4,17 +4,13 @@ import type { ActionDispatch } from "../state/store.js";
 import { platform } from "../platform/platform.js";
 import { notificationDateText, reminderMoment } from "./notification-dates.js";
 import { scheduleNotificationAction } from "./sync-notification-actions.js";
+import { scheduleSyncReminder, type NotificationText } from "./sync-reminder.js";
 
-export interface NotificationText {
-  title: string;
-  message: string;
-}
+export type { NotificationText } from "./sync-reminder.js";
+export { SYNC_REMINDER_NOTIFICATION_ID } from "./sync-reminder.js";
 
 /** What the app does when a notification arrives while it runs or is opened by the user. */
 export type OnNotification = (notification: ReportedNotification) => void | Promise<void>;
-
-/** The reminder always goes under this id, so setting it up again replaces the pending one. */
-export const SYNC_REMINDER_NOTIFICATION_ID = "sync-reminder";
 
 const FRIDAY = 5;
 
@@ -57,7 +53,7 @@ export class NotificationService {
     const moment = reminderMoment(
       this.saturdayAfterLastFridayOfMonth(now.getFullYear(), now.getMonth()),
     );
-    this.scheduleLocalNotification(text, moment, SYNC_REMINDER_NOTIFICATION_ID);
+    scheduleSyncReminder(text, moment);
     console.log(`Notification scheduled for ${String(moment)} with message: ${text.message}`);
     store.dispatch(scheduleNotificationAction(moment));
     await persistData(PersistedKeys.syncNotificationScheduledDate, notificationDateText(moment));

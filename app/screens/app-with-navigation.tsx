@@ -3,6 +3,7 @@
 import { createStackNavigator, HeaderBackButton } from "../platform/ui/index.js";
 import { NavigationService } from "../components/navigation-service.js";
 import { Routes, type RouteName } from "../components/routes.js";
+import { ScreenBoundary } from "../components/screen-boundary.js";
 import { BRAND_COLOR, WHITE } from "../components/theme.js";
 import { DownloadContainer } from "./downloading/download-container.js";
 import { HelpWebView } from "./help/help-web-view.js";
@@ -31,5 +32,5 @@ export const AppWithNavigation = createStackNavigator<RouteName>(
     },
     [Routes.Downloading]: { screen: DownloadContainer, header: null },
   },
-  { initialRouteName: Routes.Loading },
+  { initialRouteName: Routes.Loading, ScreenFrame: ScreenBoundary },
 );

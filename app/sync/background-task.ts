@@ -22,6 +22,7 @@ import {
   triggerNotificationAction,
 } from "../notifications/sync-notification-actions.js";
 import { SyncNotificationStatus } from "../notifications/sync-notification-reducer.js";
+import { syncReminderText } from "../notifications/sync-reminder.js";
 import { PersistedKeys, persistData, removePersistedData } from "../persistence/persisted-data.js";
 import { platform } from "../platform/platform.js";
 import { Alert } from "../platform/ui/alert.js";
@@ -37,9 +38,6 @@ export interface TaskStore {
 
 export const BACKGROUND_TASK_MINIMUM_INTERVAL = 60;
 
-const SYNC_RECOMMENDED = "Sync Recommended";
-const DECLINED_MESSAGE = "Content is out of date. Sync now to ensure all content is updated.";
-const REMINDER_MESSAGE = "An update may be available. Sync now to get the latest content.";
 const ONE_CHANGED: NotificationText = {
   title: "A document you have subscribed to has updated.",
   message: "The new version of this document will be available within the next 24 hours.",
@@ -90,10 +88,7 @@ export async function createScheduledSyncNotification(store: TaskStore): Promise
   if (state.lastNotificationDate !== null && sameLocalDay(state.lastNotificationDate, new Date())) {
     return;
   }
-  const text: NotificationText = {
-    title: SYNC_RECOMMENDED,
-    message: state.lastUpdateDeclined ? DECLINED_MESSAGE : REMINDER_MESSAGE,
-  };
+  const text = syncReminderText(state.lastUpdateDeclined);
   const service = new NotificationService(async () => {
     console.log("Scheduled local sync notification triggered.");
     store.dispatch(triggerNotificationAction(new Date()));

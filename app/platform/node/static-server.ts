@@ -1,12 +1,17 @@
 // The static server over node:http and serve-static. It always binds the
 // loopback address: the served files are the app's own and no other machine
 // has any business with them.
+import fs from "node:fs/promises";
 import http from "node:http";
 import type { AddressInfo } from "node:net";
+import path from "node:path";
 import serveStatic from "serve-static";
 import type { StaticServer, StaticServerFactory, StaticServerOptions } from "../static-server.js";
+import { namesOwnHost, staysInsideRoot } from "./static-request-guard.js";
 
 const LOOPBACK = "127.0.0.1";
+/** How long a stop lets requests under way finish before it drops their connections. */
+export const STOP_GRACE_MS = 2000;
 
 export class NodeStaticServer implements StaticServer {
   private server: http.Server | undefined;
@@ -14,7 +19,10 @@ export class NodeStaticServer implements StaticServer {
   private closing: Promise<void> | undefined;
   private url: string | undefined;
 
-  constructor(private readonly options: StaticServerOptions) {}
+  constructor(
+    private readonly options: StaticServerOptions,
+    private readonly stopGraceMs = STOP_GRACE_MS,
+  ) {}
 
   start(): Promise<string> {
     if (this.url !== undefined && this.closing === undefined) return Promise.resolve(this.url);
@@ -24,9 +32,19 @@ export class NodeStaticServer implements StaticServer {
     return this.starting;
   }
 
-  /** Lets requests under way finish; idle keep-alive connections are closed. */
+  /**
+   * Closes idle keep-alive connections at once and lets requests under way
+   * finish for a short while; a client that stops reading must not hold the
+   * stop (and the restart queued behind it) for good, so the connections still
+   * open after the grace period are dropped.
+   */
   stop(): Promise<void> {
-    return this.shutDown((server) => server.closeIdleConnections());
+    return this.shutDown((server) => {
+      server.closeIdleConnections();
+      const drop = setTimeout(() => server.closeAllConnections(), this.stopGraceMs);
+      drop.unref();
+      server.once("close", () => clearTimeout(drop));
+    });
   }
 
   /** Drops every connection at once. */
@@ -61,15 +79,29 @@ export class NodeStaticServer implements StaticServer {
     await this.closing;
     const { root, port, keepAlive } = this.options;
     const serve = serveStatic(root, { index: ["index.html"], dotfiles: "ignore" });
+    // A root that is not there yet serves nothing; it must not keep the server from starting.
+    const realRoot = await fs.realpath(root).catch(() => path.resolve(root));
+    let ownPort = port;
+    const answerPlain = (response: http.ServerResponse, status: number, text: string) => {
+      response.statusCode = status;
+      response.setHeader("Content-Type", "text/plain; charset=utf-8");
+      response.end(text);
+    };
     const server = http.createServer({ keepAlive }, (request, response) => {
       if (!keepAlive) response.setHeader("Connection", "close");
-      serve(request, response, (failure?: unknown) => {
-        const status =
-          failure === undefined ? 404 : Number((failure as { status?: unknown }).status) || 500;
-        response.statusCode = status;
-        response.setHeader("Content-Type", "text/plain; charset=utf-8");
-        response.end(status === 404 ? "Not found" : "Server error");
-      });
+      if (!namesOwnHost(request.headers.host, LOOPBACK, ownPort)) {
+        return answerPlain(response, 421, "Misdirected request");
+      }
+      staysInsideRoot(realRoot, request.url ?? "/")
+        .then((inside) => {
+          if (!inside) return answerPlain(response, 404, "Not found");
+          serve(request, response, (failure?: unknown) => {
+            const status =
+              failure === undefined ? 404 : Number((failure as { status?: unknown }).status) || 500;
+            answerPlain(response, status, status === 404 ? "Not found" : "Server error");
+          });
+        })
+        .catch(() => answerPlain(response, 500, "Server error"));
     });
     await new Promise<void>((resolve, reject) => {
       server.once("error", reject);
@@ -78,8 +110,9 @@ export class NodeStaticServer implements StaticServer {
         resolve();
       });
     });
+    ownPort = (server.address() as AddressInfo).port;
     this.server = server;
-    this.url = `http://${LOOPBACK}:${(server.address() as AddressInfo).port}`;
+    this.url = `http://${LOOPBACK}:${ownPort}`;
     return this.url;
   }
 }

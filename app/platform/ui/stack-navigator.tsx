@@ -111,10 +111,21 @@ export function HeaderBackButton({
   );
 }
 
+export interface StackNavigatorConfig<Name extends string> {
+  initialRouteName: Name;
+  /** What each screen renders inside, e.g. an error boundary; one per route. */
+  ScreenFrame?: ComponentType<{ children?: ReactNode }>;
+}
+
+function Unframed({ children }: { children?: ReactNode }) {
+  return children;
+}
+
 export function createStackNavigator<Name extends string>(
   screens: Readonly<Record<Name, ScreenConfig<Name>>>,
-  config: { initialRouteName: Name },
+  config: StackNavigatorConfig<Name>,
 ): ComponentType<StackNavigatorProps<Name>> {
+  const ScreenFrame = config.ScreenFrame ?? Unframed;
   function StackNavigator({ ref }: StackNavigatorProps<Name>) {
     const counter = useRef(0);
     const newRoute = (name: Name, params?: RouteParams): StackRoute<Name> => {
@@ -158,7 +169,9 @@ export function createStackNavigator<Name extends string>(
             >
               {header ? <Header options={header} /> : null}
               <View style={styles.body}>
-                <Screen route={route} />
+                <ScreenFrame>
+                  <Screen route={route} />
+                </ScreenFrame>
               </View>
             </View>
           );

@@ -10,6 +10,8 @@ export interface FolderRecord {
   text: string;
   type: TypeKeys.ContentNodeFolder;
   product: ProductRecord;
+  /** Known already for a folder's child; the folder of `contentNodeById` leaves it to the lookup. */
+  folderType?: string;
 }
 
 type FacetsArgs = { facets?: FacetConstraints | null };
@@ -33,8 +35,12 @@ export const ContentNodeResolvers = {
 };
 
 export const ContentNodeFolderResolvers = {
+  // A child folder may be no root entry at all (a new-and-changed folder
+  // inside a menu), so its own folder type is answered without a lookup.
   folderType: async (folder: FolderRecord, _args: unknown, { contentNodeRepository }: Context) =>
-    (await contentNodeRepository.getRootFolderType(folder.product.id, folder.id)) ?? "menu",
+    folder.folderType ??
+    (await contentNodeRepository.getRootFolderType(folder.product.id, folder.id)) ??
+    "menu",
 
   constrainedFacets: (folder: FolderRecord, _args: unknown, { contentNodeRepository }: Context) =>
     contentNodeRepository.getConstrainedFacets(folder.id, folder.product),

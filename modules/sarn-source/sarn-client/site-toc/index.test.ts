@@ -1,7 +1,10 @@
+import Ajv from "ajv";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { suppressBomb } from "../../../helpers/index.js";
+import { CompoundError, suppressBomb } from "../../../helpers/index.js";
+import { assertValid } from "../../validator-set.js";
 import {
   Validator,
+  siteTocSchema,
   childFilters,
   isDocumentLink,
   isExternalLink,
@@ -164,6 +167,132 @@ describe("Validator", () => {
     const toc = { children: [folder("top", [folder("a/b", [])], { abstractHtml: "x" })] };
     expect(Validator(toc)).toBe(true);
   });
+});
+
+describe("Validator with many refused entries", () => {
+  // The validator library's own generated code, which gathers problems by
+  // copying them: the oracle that the validator's answers must equal.
+  const oracle = new Ajv({ allErrors: true, jsonPointers: false }).compile(siteTocSchema);
+  const refusedLeaf = (i: number) => ({ text: `Bad ${i}`, slug: `a.${i}` });
+  const refusedTop = (i: number) => ({ text: i, url: "u" });
+  const tocWith = (top: number, nested: number) => ({
+    children: [
+      ...Array.from({ length: top }, (_, i) => refusedTop(i)),
+      folder(
+        "top",
+        Array.from({ length: nested }, (_, i) => refusedLeaf(i)),
+        {
+          abstractHtml: "",
+        },
+      ),
+      { text: "Doc", sarnId: "s" },
+    ],
+  });
+
+  it("reports the texts of every problem, in order, as before", () => {
+    const toc = {
+      children: [
+        folder("top", [{ text: "Bad", slug: "a.b" }, docLink], { abstractHtml: "" }),
+        { text: 5, url: "u" },
+      ],
+    };
+    const checked = assertValid(Validator, toc);
+    expect(checked).toBeInstanceOf(CompoundError);
+    expect((checked as CompoundError).subErrors.map((e) => e.message)).toEqual([
+      "Field .children[0].children[0]: should have required property 'sarnId'.",
+      "Field .children[0].children[0]: should have required property 'url'.",
+      'Field .children[0].children[0].slug: should match pattern "^[A-Za-z0-9_/-]+$".',
+      "Field .children[0].children[0]: should have required property 'solrParams'.",
+      'Field .children[0].children[0].slug: should match pattern "^[A-Za-z0-9_/-]+$".',
+      'Field .children[0].children[0].slug: should be equal to one of the allowed values. Valid options: ["new-and-changed","new-and-changed/current-version"]',
+      "Field .children[0].children[0]: should have required property 'solrParams'.",
+      "Field .children[0].children[0]: should match some schema in anyOf.",
+      "Field .children[0].children[0]: should match some schema in anyOf.",
+      'Field .children[0].children[0].slug: should match pattern "^[A-Za-z0-9_/-]+$".',
+      "Field .children[0].children[0]: should have required property 'children'.",
+      "Field .children[0].children[0]: should match some schema in anyOf.",
+      "Field .children[0]: should have required property 'sarnId'.",
+      "Field .children[0]: should have required property 'url'.",
+      "Field .children[0]: should have required property 'solrParams'.",
+      'Field .children[0].slug: should be equal to one of the allowed values. Valid options: ["new-and-changed","new-and-changed/current-version"]',
+      "Field .children[0]: should have required property 'solrParams'.",
+      "Field .children[0]: should match some schema in anyOf.",
+      "Field .children[0]: should match some schema in anyOf.",
+      "Field .children[0]: should match some schema in anyOf.",
+      "Field .children[1].text: should be string.",
+      "Field .children[1]: should have required property 'slug'.",
+      "Field .children[1]: should have required property 'children'.",
+      "Field .children[1]: should have required property 'abstractHtml'.",
+      "Field .children[1].text: should be string.",
+      "Field .children[1]: should have required property 'sarnId'.",
+      "Field .children[1].text: should be string.",
+      "Field .children[1].text: should be string.",
+      "Field .children[1]: should have required property 'slug'.",
+      "Field .children[1]: should have required property 'solrParams'.",
+      "Field .children[1].text: should be string.",
+      "Field .children[1]: should have required property 'slug'.",
+      "Field .children[1]: should have required property 'slug'.",
+      "Field .children[1]: should have required property 'solrParams'.",
+      "Field .children[1]: should match some schema in anyOf.",
+      "Field .children[1]: should match some schema in anyOf.",
+      "Field .children[1]: should match some schema in anyOf.",
+    ]);
+  });
+
+  it.each([
+    ["refused entries at the top", tocWith(300, 0)],
+    ["refused entries inside a folder", tocWith(0, 300)],
+    ["both, around valid entries", tocWith(150, 150)],
+    [
+      "folders nested in refused folders",
+      {
+        children: [folder("a", [folder("b.c", [folder("d e", [refusedLeaf(1)])]), refusedLeaf(2)])],
+      },
+    ],
+  ])("finds exactly the problems of the library's own code with %s", (_case, toc) => {
+    expect(Validator(toc)).toBe(false);
+    expect(oracle(toc)).toBe(false);
+    expect(Validator.errors).toEqual(oracle.errors);
+  });
+
+  it("gathers the problems of 16,000 refused entries in time linear in their number", () => {
+    // Each refused top-level entry has the problems of the first one, at its own place.
+    Validator(tocWith(1, 0));
+    const one = (Validator.errors ?? []).filter((e) => e.dataPath.startsWith(".children[0]"));
+    const n = 16_000;
+    expect(Validator(tocWith(n, 0))).toBe(false);
+    const found = Validator.errors ?? [];
+    expect(found.length).toBe(n * one.length);
+    let misplaced = 0;
+    found.forEach((problem, at) => {
+      const like = one[at % one.length];
+      const place = `.children[${Math.floor(at / one.length)}]`;
+      if (
+        problem.keyword !== like.keyword ||
+        problem.message !== like.message ||
+        problem.dataPath !== like.dataPath.replace(".children[0]", place)
+      ) {
+        misplaced += 1;
+      }
+    });
+    expect(misplaced).toBe(0);
+
+    // Eight times the entries take about eight times as long; gathering by
+    // copying took over a hundred times as long. The bound is generous.
+    const fastest = (toc: object, runs: number) => {
+      let best = Infinity;
+      for (let run = 0; run < runs; run++) {
+        const started = performance.now();
+        Validator(toc);
+        best = Math.min(best, performance.now() - started);
+      }
+      return best;
+    };
+    const small = tocWith(1_000, 1_000);
+    const large = tocWith(8_000, 8_000);
+    fastest(small, 2);
+    expect(fastest(large, 2) / fastest(small, 3)).toBeLessThan(40);
+  }, 60_000);
 });
 
 describe("isValidSiteToc", () => {
