@@ -4,6 +4,8 @@ import { CompoundError } from "../helpers/index.js";
 import { assertValid, buildClientValidator } from "./sarn-client/sarn-client-validator/index.js";
 import { createValidatorSet } from "./validator-set.js";
 import { GUID, SARN_ID, STORE_ANSWERS } from "./store-answers.fixture.js";
+import base from "./sarn-client/sarn-client-validator/sarn.schema.json" with { type: "json" };
+import kestvell from "./sarn-client/sarn-client-validator/kestvell.schema.json" with { type: "json" };
 
 function problems(typeName: string, value: unknown, product = ProductSlug.kestvell): string[] {
   const checked = assertValid(buildClientValidator(product, typeName), value);
@@ -225,5 +227,45 @@ describe("loading a set", () => {
         ],
       ]),
     ).toThrow();
+  });
+});
+
+describe("problems of many refused entries", () => {
+  const files = [
+    ["sarn.schema.json", base],
+    ["kestvell.schema.json", kestvell],
+  ] as const;
+  const fast = createValidatorSet(files);
+  // The library's own generated code, which copies the problems found so far for every entry.
+  const oracle = createValidatorSet(files, { gatherInPlace: false });
+  const refusedHit = (i: number) => ({ ...STORE_ANSWERS.getSearchResults.results[0], title: i });
+  const hits = (n: number, refused: (i: number) => unknown) => ({
+    ...STORE_ANSWERS.getSearchResults,
+    results: Array.from({ length: n }, (_, i) => (i % 3 === 1 ? refused(i) : refusedHit(i))),
+    totalCount: n,
+  });
+
+  it.each([
+    ["search hits refused for one member", "GetSearchResultsResponse", hits(300, refusedHit)],
+    ["search hits refused for several", "GetSearchResultsResponse", hits(300, () => ({ id: 1 }))],
+    [
+      "texts with their own messages",
+      "GetTolvarMetaXMLResponse",
+      { htmlContent: '<div id="kestvell-toc"></div>' },
+    ],
+    [
+      "grouped hits",
+      "GetSearchResultsGroupedResponse",
+      {
+        ...STORE_ANSWERS.getSearchResultsGrouped,
+        results: Array.from({ length: 200 }, (_, i) => ({ ...clientHit(), id: `bad ${i}` })),
+      },
+    ],
+  ])("are the library's own, in its order, for %s", (_case, typeName, value) => {
+    const validate = fast.build(ProductSlug.kestvell, typeName);
+    const expected = oracle.build(ProductSlug.kestvell, typeName);
+    expect(validate(value)).toBe(false);
+    expect(expected(value)).toBe(false);
+    expect(validate.errors).toEqual(expected.errors);
   });
 });

@@ -6,6 +6,7 @@ import Ajv from "ajv";
 import type { ErrorObject, ValidateFunction } from "ajv";
 import ajvErrors from "ajv-errors";
 import { CompoundError } from "../helpers/index.js";
+import { gatherProblemsInPlace } from "./gather-problems-in-place.js";
 import type { ProductSlug } from "../domain/product.js";
 
 export type { ErrorObject as ValidationProblem, ValidateFunction as CompiledValidator };
@@ -18,8 +19,19 @@ export interface ValidatorSet {
   build(product: ProductSlug, typeName: string): ValidateFunction;
 }
 
-export function createValidatorSet(files: SchemaFiles): ValidatorSet {
-  const ajv = new Ajv({ allErrors: true, jsonPointers: true, extendRefs: "fail" });
+export function createValidatorSet(
+  files: SchemaFiles,
+  { gatherInPlace = true } = {},
+): ValidatorSet {
+  // An answer with many refused entries (a long search list) must cost time
+  // in their number, not its square; `gatherInPlace: false` keeps the
+  // library's own code, which the tests compare against.
+  const ajv = new Ajv({
+    allErrors: true,
+    jsonPointers: true,
+    extendRefs: "fail",
+    ...(gatherInPlace && { processCode: gatherProblemsInPlace }),
+  });
   ajvErrors(ajv);
   for (const [fileName, schema] of files) ajv.addSchema(schema, fileName);
   for (const [fileName] of files) {

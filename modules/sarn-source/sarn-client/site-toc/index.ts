@@ -7,6 +7,7 @@ import { debug } from "../../../helpers/logger.js";
 import { EMPTY, union, type FacetConstraints } from "../../../domain/facet-constraints.js";
 import type { SarnFilters } from "../../../domain/facets.js";
 import { facetConstraintsToSarnFilters } from "../../../services/utils.js";
+import { gatherProblemsInPlace } from "../../gather-problems-in-place.js";
 import siteTocSchema from "./site-toc.schema.json" with { type: "json" };
 
 export { siteTocSchema };
@@ -84,22 +85,6 @@ function loose(entry: TocEntry): Loose {
 
 function isNonEmptyText(value: unknown): value is string {
   return typeof value === "string" && value.length > 0;
-}
-
-// The code the validator library generates gathers the problems of a
-// referenced definition by copying every problem found so far into a new
-// list (`vErrors = vErrors.concat(refVal.errors)`), once per entry of a list:
-// with many refused entries that costs time in the square of the entries.
-// Appending them to the list in place finds the same problems in the same
-// order, in time linear in their number.
-const GATHER_BY_COPY = /vErrors = vErrors\.concat\(([\w$.[\]]+)\.errors\);/g;
-
-export function gatherProblemsInPlace(code: string): string {
-  return code.replace(
-    GATHER_BY_COPY,
-    (_copy, source: string) =>
-      `{ var found$ = ${source}.errors; for (var at$ = 0; at$ < found$.length; at$++) vErrors.push(found$[at$]); }`,
-  );
 }
 
 // A separate instance without the errorMessage keyword: that plug-in would
