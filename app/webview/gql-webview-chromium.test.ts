@@ -1,7 +1,11 @@
 // The host over a real Chromium, against a stand-in web client served on
-// 127.0.0.1. Skipped on a machine without Chromium.
+// 127.0.0.1 in a frame of a window whose page is of another origin, as the
+// device's screen is. Skipped on a machine without Chromium.
 import { ConnectionStatus } from "../state/network-actions.js";
+import fs from "node:fs";
 import http from "node:http";
+import os from "node:os";
+import path from "node:path";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import type { GqlRequest } from "../graphql-executor.js";
@@ -16,6 +20,7 @@ import {
   ChromiumWebViewEngine,
   type ChromiumWebView,
 } from "../platform/webview/chromium-webview.js";
+import { ChromiumWindow } from "../platform/webview/chromium-window.js";
 import { findChromium } from "../platform/webview/find-chromium.js";
 
 const chromiumPath = findChromium();
@@ -53,7 +58,9 @@ describe.skipIf(chromiumPath === null)("the web view host in Chromium", { timeou
   let server: http.Server;
   let base: string;
   let controller: GQLWebviewController;
-  let page: ChromiumWebView["page"];
+  let page: ChromiumWebView["frame"];
+  let window: ChromiumWindow;
+  const profileFolder = fs.mkdtempSync(path.join(os.tmpdir(), "webview-profile-"));
   const links = new RecordingLinks();
   const backButton = new ManualBackButton();
   const requests: GqlRequest[] = [];
@@ -79,6 +86,20 @@ describe.skipIf(chromiumPath === null)("the web view host in Chromium", { timeou
     });
     await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
     base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    window = await ChromiumWindow.launch({
+      executablePath: chromiumPath ?? "",
+      headless: true,
+      profileFolder,
+      width: 390,
+      height: 844,
+    });
+    await window.page.route("http://device.invalid/", (route) =>
+      route.fulfill({
+        contentType: "text/html",
+        body: `<!doctype html><style>iframe { width: 390px; height: 800px; border: 0 }</style><div id="frames"></div>`,
+      }),
+    );
+    await window.page.goto("http://device.invalid/");
     const crashReporter = new ConsoleCrashReporter();
     controller = new GQLWebviewController(
       {
@@ -94,7 +115,7 @@ describe.skipIf(chromiumPath === null)("the web view host in Chromium", { timeou
         noLongerOfficialDocuments: null,
       },
       {
-        engine: new ChromiumWebViewEngine({ executablePath: chromiumPath ?? "", headless: true }),
+        engine: new ChromiumWebViewEngine(window),
         links: new LinkHandling(links.ports(crashReporter)),
         reachability: new ManualReachability(),
         backButton,
@@ -103,7 +124,7 @@ describe.skipIf(chromiumPath === null)("the web view host in Chromium", { timeou
       },
     );
     await controller.mount();
-    page = (controller.view as ChromiumWebView).page;
+    page = (controller.view as ChromiumWebView).frame;
     await until(
       () => controller.currentNavigationState.url === `${base}/kestvell/index.html`,
       "the page to load",
@@ -113,7 +134,9 @@ describe.skipIf(chromiumPath === null)("the web view host in Chromium", { timeou
 
   afterAll(async () => {
     await controller?.unmount();
+    await window?.close();
     await new Promise((resolve) => server?.close(resolve));
+    fs.rmSync(profileFolder, { recursive: true, force: true });
     vi.restoreAllMocks();
   });
 
@@ -142,8 +165,11 @@ describe.skipIf(chromiumPath === null)("the web view host in Chromium", { timeou
 
   it("obeys no message from a frame inside the page", async () => {
     await until(() => frameDone.done, "the frame to load");
-    await until(() => page.frames().length > 1, "the frame");
-    await until(async () => (await page.frames()[1]!.title()) === "posted", "the frame's post");
+    await until(() => page.childFrames().length > 0, "the frame");
+    await until(
+      async () => (await page.childFrames()[0]!.title()) === "posted",
+      "the frame's post",
+    );
     expect(syncPresses).toEqual([]);
     await page.evaluate(
       `window.ReactNativeWebView.postMessage(JSON.stringify({ type: "StartSync" }))`,
