@@ -63,6 +63,10 @@ export class ChromiumWindow implements WebViewFrames {
       args,
       viewport: { width, height },
       acceptDownloads: false,
+      // The app ends the browser itself, after its web views, when it is asked to stop.
+      handleSIGINT: false,
+      handleSIGTERM: false,
+      handleSIGHUP: false,
     });
     try {
       const page = context.pages()[0] ?? (await context.newPage());
