@@ -11,7 +11,7 @@ import { parseArgs } from "node:util";
 
 // Before anything loads React or the cloud client: production React, and no
 // notice about Node versions that the SDK's later releases will need.
-process.env.NODE_ENV ??= "production";
+if (!process.env.NODE_ENV) process.env.NODE_ENV = "production";
 process.env.AWS_SDK_JS_NODE_VERSION_SUPPORT_WARNING_DISABLED ??= "true";
 
 const CHECKOUT = path.resolve(import.meta.dirname, "..", "..");
