@@ -30,6 +30,12 @@ const PAGE_HTML = `<!doctype html>
 <a id="doc" href="/kestvell/documents/GUID-1">document</a>
 <a id="anchor" href="#sec">section</a>
 <a id="out" href="https://elsewhere.example/monograph">outside</a>
+<a id="mail" href="mailto:desk@example.com?subject=Standards">mail</a>
+<a id="tel" href="tel:+15550100">phone</a>
+<a id="blank" href="/kestvell/documents/GUID-2" target="_blank">new window</a>
+<a id="blank-out" href="https://elsewhere.example/new" target="_blank">new window outside</a>
+<button id="open" onclick="window.open('https://elsewhere.example/opened')">open</button>
+<form id="form" action="https://elsewhere.example/form" target="_blank"><button id="submit">send</button></form>
 <iframe src="/frame.html"></iframe>
 <div id="sec">section</div>
 <script>
@@ -193,6 +199,36 @@ describe.skipIf(chromiumPath === null)("the web view host in Chromium", { timeou
     await until(() => links.opened.length === 1, "the outside link");
     expect(links.opened).toEqual(["https://elsewhere.example/monograph"]);
     expect(page.url()).toBe(`${base}/kestvell/index.html`);
+  });
+
+  it.each([
+    ["#tel", "tel:+15550100"],
+    ["#blank-out", "https://elsewhere.example/new"],
+    ["#open", "https://elsewhere.example/opened"],
+    ["#submit", "https://elsewhere.example/form"],
+  ])("judges %s, which makes no request of the frame, and opens it outside", async (id, url) => {
+    const before = links.opened.length;
+    await page.click(id);
+    await until(() => links.opened.length === before + 1, "the outside link");
+    expect(links.opened.at(-1)).toBe(url);
+    expect(page.url()).toBe(`${base}/kestvell/index.html`);
+    expect(window.page.context().pages()).toHaveLength(1);
+  });
+
+  it("judges a mail link into the mail composer", async () => {
+    await page.click("#mail");
+    await until(() => links.mailComposer.requests.length === 1, "the mail composer");
+    expect(links.mailComposer.requests).toEqual([
+      { recipients: ["desk@example.com"], subject: "Standards", body: "", isHtml: false },
+    ]);
+  });
+
+  it("hands a link that asks for a new window to the web client, without a second page", async () => {
+    await page.evaluate("window.received = []");
+    await page.click("#blank");
+    await until(async () => (await received()).length === 1, "LinkClicked");
+    expect(await received()).toEqual([{ type: "LinkClicked", url: "/kestvell/documents/GUID-2" }]);
+    expect(window.page.context().pages()).toHaveLength(1);
   });
 
   it("goes back through the web client's own history with the back button", async () => {
