@@ -2,11 +2,21 @@
 // loopback address: the served files are the app's own and no other machine
 // has any business with them.
 import http from "node:http";
+import path from "node:path";
 import type { AddressInfo } from "node:net";
 import serveStatic from "serve-static";
 import type { StaticServer, StaticServerFactory, StaticServerOptions } from "../static-server.js";
 
 const LOOPBACK = "127.0.0.1";
+
+/** The request's path as the file lookup reads it; null when it cannot be decoded. */
+function servedPath(url: string | undefined): string | null {
+  try {
+    return path.posix.normalize(decodeURIComponent(new URL(url ?? "/", "http://host").pathname));
+  } catch {
+    return null;
+  }
+}
 
 export class NodeStaticServer implements StaticServer {
   private server: http.Server | undefined;
@@ -63,6 +73,15 @@ export class NodeStaticServer implements StaticServer {
     const serve = serveStatic(root, { index: ["index.html"], dotfiles: "ignore" });
     const server = http.createServer({ keepAlive }, (request, response) => {
       if (!keepAlive) response.setHeader("Connection", "close");
+      const sandboxed = this.options.sandboxed;
+      if (sandboxed !== undefined) {
+        const served = servedPath(request.url);
+        if (served === null || sandboxed(served)) {
+          // Framed, such a file runs in an origin of its own, far from the page's bridge.
+          response.setHeader("Content-Security-Policy", "sandbox");
+          response.setHeader("X-Content-Type-Options", "nosniff");
+        }
+      }
       serve(request, response, (failure?: unknown) => {
         const status =
           failure === undefined ? 404 : Number((failure as { status?: unknown }).status) || 500;
