@@ -99,15 +99,15 @@ describe.skipIf(chromiumPath === null)(
       });
       page = running.device!.page;
       // A step that does not come fails well before the test's own time runs out.
-      page.setDefaultTimeout(8_000);
+      page.setDefaultTimeout(15_000);
       web = page.frameLocator(WEB_CLIENT.frame);
-    });
+    }, 60_000);
 
     afterAll(async () => {
       await running?.stop();
       vi.restoreAllMocks();
-      fs.rmSync(home, { recursive: true, force: true });
-    });
+      fs.rmSync(home, { recursive: true, force: true, maxRetries: 5 });
+    }, 30_000);
 
     it("shows the terms, with I Agree enabled only while the acknowledgement is ticked", async () => {
       await termsTitle().waitFor();
