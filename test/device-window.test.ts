@@ -197,6 +197,30 @@ describe.skipIf(chromiumPath === null)(
         .getByText("Would you like to sync for the latest updates and documents?")
         .waitFor();
       await shot("sync-dialog");
+      // The web client's frame reaches nothing of the device page: not its
+      // document, not its files, and not the binding that carries the person's input.
+      const noThanks = page.getByRole("button", { name: "No Thanks" });
+      const kid = Number(await noThanks.getAttribute("data-kid"));
+      const client = page.frames().find((frame) => frame.url().includes("/kestvell/"))!;
+      const reached = await client.evaluate(async (kid) => {
+        const top = (() => {
+          try {
+            return typeof window.top!.document;
+          } catch {
+            return "refused";
+          }
+        })();
+        const file = await fetch("http://kest-device.invalid/device.js", { mode: "no-cors" }).then(
+          () => "answered",
+          () => "refused",
+        );
+        const input = (window as unknown as Record<string, unknown>).__kestDeviceInput;
+        if (typeof input === "function") await input({ type: "click", kid });
+        return { top, file };
+      }, kid);
+      expect(reached).toEqual({ top: "refused", file: "refused" });
+      await settled();
+      expect(await noThanks.isVisible()).toBe(true);
       await page.getByRole("button", { name: "Sync Now" }).click();
       await page.getByText("The content is up to date.").waitFor();
       await shot("up-to-date");
