@@ -172,4 +172,21 @@ describe.skipIf(findChromium() === null)("npm start as a process", { timeout: 60
     const processes = execFileSync("ps", ["-eo", "args"], { encoding: "utf8" });
     expect(processes).not.toContain(path.join(home, "browser-profile"));
   });
+
+  it("ends as Ctrl-C does when its window goes away", async () => {
+    const running = start(home);
+    await vi.waitFor(() => expect(running.output()).toContain("Ready: "), {
+      timeout: 40_000,
+      interval: 100,
+    });
+    // The browser of this home's profile, as closing its only window ends it.
+    const profile = path.join(home, "browser-profile");
+    const browser = execFileSync("ps", ["-eo", "pid=,args="], { encoding: "utf8" })
+      .split("\n")
+      .find((line) => line.includes(`--user-data-dir=${profile}`) && !line.includes("--type="));
+    process.kill(Number.parseInt(browser!.trim(), 10), "SIGTERM");
+    expect(await running.exited).toBe(0);
+    expect(running.output()).toContain("Stopping the app");
+    expect(fs.readdirSync(home)).not.toEqual(expect.arrayContaining(["app.lock"]));
+  });
 });
