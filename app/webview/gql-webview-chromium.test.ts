@@ -240,4 +240,16 @@ describe.skipIf(chromiumPath === null)("the web view host in Chromium", { timeou
     await until(() => page.url() === `${base}/kestvell/index.html`, "going back");
     await until(() => !controller.currentNavigationState.canGoBack, "the first page");
   });
+
+  it("forgets what the page stored when its web view closes", async () => {
+    await page.evaluate(`localStorage.setItem("kept", "yes")`);
+    await controller.unmount();
+    await controller.mount();
+    page = (controller.view as ChromiumWebView).frame;
+    await until(
+      () => controller.currentNavigationState.url === `${base}/kestvell/index.html`,
+      "the page to load again",
+    );
+    expect(await page.evaluate(`localStorage.getItem("kept")`)).toBeNull();
+  });
 });

@@ -83,6 +83,15 @@ const PAGE_SCRIPT = `(() => {
   }, true);
 })();`;
 
+function originOf(url: string): string | null {
+  try {
+    const { origin } = new URL(url);
+    return origin === "null" ? null : origin;
+  } catch {
+    return null;
+  }
+}
+
 function warn(what: string, error: unknown): void {
   console.warn(what, error instanceof Error ? error.message : error);
 }
@@ -98,11 +107,35 @@ export class ChromiumWebViewEngine implements WebViewEngine {
     await (this.attached ??= this.attach());
     const opened = await this.frames.open(settings.accessibilityLabel);
     const view = new ChromiumWebView(opened.frame, handlers, async () => {
+      const origin = originOf(opened.frame.url());
       this.views.delete(opened.frame);
+      // Private browsing: what the page stored goes with its web view, unless
+      // another web view still shows a page of that origin.
+      const shared = [...this.views.keys()].some((frame) => originOf(frame.url()) === origin);
+      if (settings.incognito && origin !== null && !shared) await this.forget(opened.frame);
       await opened.remove();
     });
     this.views.set(opened.frame, view);
     return view;
+  }
+
+  // The frame's storage is keyed by the window's page as well, so it is
+  // cleared from inside the frame, before the frame goes.
+  private async forget(frame: Frame): Promise<void> {
+    try {
+      await frame.evaluate(async () => {
+        localStorage.clear();
+        sessionStorage.clear();
+        const databases = await indexedDB.databases();
+        for (const { name } of databases) if (name) indexedDB.deleteDatabase(name);
+        for (const key of await caches.keys()) await caches.delete(key);
+      });
+      const { hostname } = new URL(frame.url());
+      await this.frames.page.context().clearCookies({ domain: hostname });
+    } catch (error) {
+      // A window that is closing takes the storage with it.
+      if (!this.frames.page.isClosed()) warn("WebView storage could not be cleared:", error);
+    }
   }
 
   /** The view whose own frame this is, or the view of the nearest frame above it. */
