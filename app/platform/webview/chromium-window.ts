@@ -29,9 +29,6 @@ const CHROMIUM_ARGS = [
   "--disable-features=Translate,MediaRouter",
 ];
 
-// The window's frame around the page, roughly: a title bar in app mode.
-const WINDOW_CHROME_HEIGHT = 40;
-
 function runsAsRoot(): boolean {
   return process.getuid?.() === 0;
 }
@@ -53,15 +50,20 @@ export class ChromiumWindow implements WebViewFrames {
     const args = [...CHROMIUM_ARGS];
     // A window without tabs or address bar, shaped like the phone.
     if (!options.headless) {
-      args.push("--app=about:blank", `--window-size=${width},${height + WINDOW_CHROME_HEIGHT}`);
+      args.push("--app=data:text/html,", `--window-size=${width},${height}`);
     }
+    // As root the sandbox is off; the browser's own bar about that is not the app's.
+    if (runsAsRoot()) args.push("--test-type");
     const context = await chromium.launchPersistentContext(options.profileFolder, {
       executablePath: options.executablePath,
       headless: options.headless,
       // Chromium's sandbox cannot start as root; everyone else keeps it.
       chromiumSandbox: !runsAsRoot(),
       args,
-      viewport: { width, height },
+      // The app window is the first page; no tab beside it.
+      ignoreDefaultArgs: options.headless ? undefined : ["about:blank"],
+      // A window's page follows the window; without one the page has the phone's size.
+      viewport: options.headless ? { width, height } : null,
       acceptDownloads: false,
       // The app ends the browser itself, after its web views, when it is asked to stop.
       handleSIGINT: false,
