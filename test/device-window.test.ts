@@ -216,9 +216,18 @@ describe.skipIf(chromiumPath === null)(
         );
         const input = (window as unknown as Record<string, unknown>).__kestDeviceInput;
         if (typeof input === "function") await input({ type: "click", kid });
-        return { top, file };
+        const navigate = (() => {
+          try {
+            window.top!.location.href = "http://127.0.0.1:9/";
+            return "tried";
+          } catch {
+            return "refused";
+          }
+        })();
+        return { top, file, navigate };
       }, kid);
-      expect(reached).toEqual({ top: "refused", file: "refused" });
+      expect(reached).toEqual({ top: "refused", file: "refused", navigate: "refused" });
+      expect(page.url()).toBe("http://kest-device.invalid/");
       await settled();
       expect(await noThanks.isVisible()).toBe(true);
       await page.getByRole("button", { name: "Sync Now" }).click();
