@@ -52,7 +52,8 @@ async function main(): Promise<void> {
   let running: Awaited<ReturnType<typeof runDesktopApp>> | null = null;
   let stopping = false;
   const stop = async (code: number): Promise<void> => {
-    if (stopping) return;
+    // A second Ctrl-C does not wait for the first one's stop.
+    if (stopping) process.exit(130);
     stopping = true;
     console.log("Stopping the app");
     try {
@@ -79,7 +80,7 @@ async function main(): Promise<void> {
       );
     } else if (headless) {
       console.log(
-        "Running headless (no display): to see the window, run `xvfb-run -a npm start`, or `npm start -- --screenshot home.png` for a picture.",
+        `Running headless (${process.env.KEST_HEADLESS ? "KEST_HEADLESS" : "no display"}): to see the window, run \`xvfb-run -a npm start\` (or on a desktop, KEST_HEADLESS=0), or \`npm start -- --screenshot home.png\` for a picture.`,
       );
     }
     running = await runDesktopApp({
@@ -100,7 +101,9 @@ async function main(): Promise<void> {
   console.log(`The app's folders are in ${home}`);
   if (app.host.standIn)
     console.log(`The local cloud stand-in listens at ${app.host.standIn.endpoint}`);
-  app.device?.window.onClosedByPerson(() => void stop(0));
+  app.device?.window.onClosedByPerson(() => {
+    if (!stopping) void stop(0);
+  });
   await app.homeShown;
   console.log(
     `Ready: the Home screen shows the web client at ${app.store.getState().localServer.localUrl}`,
