@@ -121,9 +121,11 @@ export class DomMirror {
   input(event: MirrorInput): void {
     const element = this.elements.get(event.kid)?.deref();
     if (element === undefined || !element.isConnected) return;
-    const window = this.options.window;
+    // The element's own window makes its events.
+    const window = element.ownerDocument.defaultView as (Window & typeof globalThis) | null;
+    if (window === null) return;
     const { type } = event;
-    const common = { bubbles: true, cancelable: true, composed: true, view: window };
+    const common = { bubbles: true, cancelable: true, composed: true };
     switch (type) {
       case "mousedown":
       case "mouseup":
@@ -153,7 +155,7 @@ export class DomMirror {
         return;
       case "input":
       case "change":
-        this.enter(element, event);
+        this.enter(window, element, event);
         return;
       case "scroll":
         if (typeof event.scrollTop === "number") element.scrollTop = event.scrollTop;
@@ -165,8 +167,7 @@ export class DomMirror {
     }
   }
 
-  private enter(element: Element, event: MirrorInput): void {
-    const window = this.options.window;
+  private enter(window: Window & typeof globalThis, element: Element, event: MirrorInput): void {
     const field = element as HTMLInputElement;
     // A checkbox follows the click that the window already sent.
     if (field.type === "checkbox" || field.type === "radio") return;
