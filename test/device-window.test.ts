@@ -8,7 +8,7 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import type { FrameLocator, Page } from "playwright-core";
+import type { Frame, FrameLocator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import type { Downloader } from "../app/platform/downloader.js";
 import { platform, providePlatform } from "../app/platform/platform.js";
@@ -27,8 +27,10 @@ const SCREENSHOTS = path.join(import.meta.dirname, ".screenshots");
 
 // ---- The web client: every selector and step the suite takes inside it. ----
 // The stand-in web client of tools/web-client/ offers search, Help and Sync;
-// a reader with facets, documents and bookmarks sets READER_STEPS and its
-// selectors here.
+// the facet filter, the document and its bookmark are asked of the content
+// API through the web client's own bridge (`askThroughBridge`) until a
+// reader offers them on its page: then these steps click its controls, by
+// selectors kept here.
 const WEB_CLIENT = {
   frame: 'iframe[data-label="webView"]',
   ready: (web: FrameLocator) => web.getByRole("heading", { name: "Publications" }),
@@ -40,7 +42,54 @@ const WEB_CLIENT = {
   helpLink: (web: FrameLocator) => web.getByRole("link", { name: "Help" }),
   syncButton: (web: FrameLocator) => web.getByRole("button", { name: "Sync" }),
 };
-const READER_STEPS = false;
+
+/** One GraphQL request as the web client sends it, from its own frame, over the bridge. */
+async function askThroughBridge(
+  client: Frame,
+  query: string,
+  variables: Record<string, unknown>,
+): Promise<{ data?: Record<string, unknown>; errors?: unknown[] }> {
+  return client.evaluate(
+    ({ query, variables }) =>
+      new Promise((resolve) => {
+        const id = `suite-${Math.random()}`;
+        const listener = (event: MessageEvent) => {
+          const message = event.data as {
+            type?: string;
+            data?: { id?: string; response?: unknown };
+          };
+          if (message?.type !== "GraphQLResponse" || message.data?.id !== id) return;
+          window.removeEventListener("message", listener);
+          resolve(message.data.response as { data?: Record<string, unknown> });
+        };
+        window.addEventListener("message", listener);
+        const bridge = (
+          window as unknown as { ReactNativeWebView: { postMessage(t: string): void } }
+        ).ReactNativeWebView;
+        bridge.postMessage(
+          JSON.stringify({ type: "GraphQLRequest", data: { query, variables, id } }),
+        );
+      }),
+    { query, variables },
+  );
+}
+
+const FACETED_SEARCH = `query Search($facets: FacetConstraints) {
+  product(id: 1) {
+    search(query: "*", facets: $facets, limit: 5) {
+      totalCount
+      results { document { id title } }
+      facets { attributes { facet values { value count } } }
+    }
+  }
+}`;
+const OPEN_DOCUMENT = `query Document($sarnId: ID!) {
+  product(id: 1) { documentById(sarnId: $sarnId) { id title htmlBody isBookmarked } }
+}`;
+const BOOKMARK = `mutation Bookmark($sarnId: ID!) {
+  setDocumentBookmark(sarnId: $sarnId, productId: 1, bookmarked: true) { id isBookmarked }
+}`;
+const BOOKMARKS = `query Bookmarks { product(id: 1) { bookmarks { id title } } }`;
 // ---------------------------------------------------------------------------
 
 /** Hands the download over in four steps, as a slow network would; the first call fails when asked. */
@@ -172,8 +221,44 @@ describe.skipIf(chromiumPath === null)(
       await shot("search");
     });
 
-    it.skipIf(!READER_STEPS)("filters by a facet, opens a document and bookmarks it", () => {
-      // The reader's own steps go here, against WEB_CLIENT's selectors.
+    it("filters by a facet, opens a document and bookmarks it", async () => {
+      const client = page.frames().find((frame) => frame.url().includes("/kestvell/"))!;
+      interface Found {
+        totalCount: number;
+        results: { document: { id: string; title: string } }[];
+        facets: { attributes: { facet: string; values: { value: string; count: number }[] }[] };
+      }
+      const search = async (facets?: unknown) => {
+        const answer = await askThroughBridge(client, FACETED_SEARCH, { facets });
+        expect(answer.errors).toBeUndefined();
+        return (answer.data as { product: { search: Found } }).product.search;
+      };
+      const all = await search();
+      // A facet value that narrows the search.
+      const narrowing = all.facets.attributes
+        .flatMap(({ facet, values }) => values.map((value) => ({ facet, ...value })))
+        .find(({ count }) => count > 0 && count < all.totalCount)!;
+      const filtered = await search({
+        entries: [{ facet: narrowing.facet, values: [narrowing.value] }],
+      });
+      expect(filtered.totalCount).toBe(narrowing.count);
+
+      const { id, title } = filtered.results[0]!.document;
+      const opened = await askThroughBridge(client, OPEN_DOCUMENT, { sarnId: id });
+      const document = (opened.data as { product: { documentById: Record<string, unknown> } })
+        .product.documentById;
+      expect(document).toMatchObject({ id, title, isBookmarked: false });
+      expect(String(document.htmlBody).length).toBeGreaterThan(0);
+
+      const bookmarked = await askThroughBridge(client, BOOKMARK, { sarnId: id });
+      expect(bookmarked.data).toEqual({ setDocumentBookmark: { id, isBookmarked: true } });
+      const listed = await askThroughBridge(client, BOOKMARKS, {});
+      expect(
+        (listed.data as { product: { bookmarks: { title: string }[] } }).product.bookmarks.map(
+          (bookmark) => bookmark.title,
+        ),
+      ).toContain(title);
+      await shot("bookmarked");
     });
 
     it("opens Help in the same window and comes back with its header's back button", async () => {
