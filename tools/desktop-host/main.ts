@@ -88,7 +88,7 @@ async function main(): Promise<void> {
       chromiumPath,
       headless,
       // Nobody is at the window to press "Sync Now".
-      syncAtStart: headless || chromiumPath === null,
+      syncAtStart: headless,
       cloudEndpoint: process.env.KEST_CLOUD_ENDPOINT || undefined,
       identity: identitySetting(),
     });

@@ -16,7 +16,7 @@ export interface RunAppOptions {
   /** The browser to show the window in; null: the app runs without a window or web view. */
   chromiumPath: string | null;
   headless: boolean;
-  /** Starts the first sync without waiting for the person (nobody sees the window). */
+  /** Starts the first sync without waiting for the person (nobody sees the window); always without a window. */
   syncAtStart: boolean;
   cloudEndpoint?: string;
   identity?: TokenAndIdentity;
@@ -50,15 +50,23 @@ function whenHomeShows(app: MountedApp): Promise<void> {
   });
 }
 
+/** The window, or none (said in one line) when the browser cannot start. */
+async function openWindow(options: RunAppOptions): Promise<DeviceWindow | null> {
+  try {
+    return await DeviceWindow.open({
+      executablePath: options.chromiumPath!,
+      headless: options.headless,
+      profileFolder: path.join(path.resolve(options.home), "browser-profile"),
+    });
+  } catch (error) {
+    const reason = error instanceof Error ? error.message.split("\n")[0] : String(error);
+    console.warn(`The browser could not start (${reason}): the app runs without its window.`);
+    return null;
+  }
+}
+
 export async function runDesktopApp(options: RunAppOptions): Promise<RunningApp> {
-  const device =
-    options.chromiumPath === null
-      ? null
-      : await DeviceWindow.open({
-          executablePath: options.chromiumPath,
-          headless: options.headless,
-          profileFolder: path.join(path.resolve(options.home), "browser-profile"),
-        });
+  const device = options.chromiumPath === null ? null : await openWindow(options);
   let host: DesktopHost;
   try {
     host = await startDesktopHost({
@@ -75,7 +83,8 @@ export async function runDesktopApp(options: RunAppOptions): Promise<RunningApp>
   const app = await mountApp();
   await device?.show(app.window);
   const { store } = await import("../../app/app-main.js");
-  if (options.syncAtStart) void syncWhenNothingIsInstalled(store);
+  // Without a window nobody can press "Sync Now".
+  if (options.syncAtStart || device === null) void syncWhenNothingIsInstalled(store);
 
   let stopping: Promise<void> | null = null;
   return {
