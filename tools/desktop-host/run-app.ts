@@ -97,6 +97,7 @@ export async function runDesktopApp(options: RunAppOptions): Promise<RunningApp>
       stopping ??= (async () => {
         // The screens close their web views as they unmount; the window goes after them.
         app.unmount();
+        await device?.engine.closeAll();
         await device?.close();
         await host.stop();
       })();

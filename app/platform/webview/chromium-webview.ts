@@ -138,6 +138,11 @@ export class ChromiumWebViewEngine implements WebViewEngine {
     }
   }
 
+  /** Closes every web view still open; completes when their frames are gone. */
+  async closeAll(): Promise<void> {
+    await Promise.all([...this.views.values()].map((view) => view.close()));
+  }
+
   /** The view whose own frame this is, or the view of the nearest frame above it. */
   private viewOf(frame: Frame | null): { view: ChromiumWebView; own: boolean } | null {
     let current = frame;
@@ -201,6 +206,7 @@ export class ChromiumWebViewEngine implements WebViewEngine {
 
 export class ChromiumWebView implements WebView {
   private closed = false;
+  private closing: Promise<void> | null = null;
   private loading = false;
   private readonly refused = new WeakSet<Request>();
   private stateReports: Promise<void> = Promise.resolve();
@@ -238,10 +244,10 @@ export class ChromiumWebView implements WebView {
     });
   }
 
-  async close(): Promise<void> {
-    if (this.closed) return;
+  close(): Promise<void> {
     this.closed = true;
-    await this.removeFrame();
+    this.closing ??= this.removeFrame();
+    return this.closing;
   }
 
   judge(url: string): boolean {
