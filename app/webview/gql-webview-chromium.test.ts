@@ -46,9 +46,11 @@ const PAGE_HTML = `<!doctype html>
 </script>
 </body></html>`;
 
-// A frame inside the page tries to drive the app.
+// A frame inside the page tries to drive the app, through its own bridge
+// object and through the window at the top.
 const FRAME_HTML = `<!doctype html><script>
   window.ReactNativeWebView.postMessage(JSON.stringify({ type: "StartSync" }));
+  try { window.top.ReactNativeWebView.postMessage(JSON.stringify({ type: "StartSync" })); } catch {}
   document.title = "posted";
 </script>`;
 
