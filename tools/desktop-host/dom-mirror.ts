@@ -3,7 +3,10 @@
 // HTML whose every element carries a stable number (so the window can patch
 // its copy in place instead of reloading it), sends a new copy after each
 // burst of changes, and plays the person's input from the window back into
-// the document as real DOM events on the element it reached.
+// the document as real DOM events on the element it reached. This carries
+// the toolkit's presses faithfully: a press is the click (with the responder
+// system's mouse down and up before it), keys go to the focused element, and
+// scrolling happens in the window's copy, whose position the app never reads.
 
 /** One copy of the document for the window; `css` only when the app's style sheet changed. */
 export interface MirrorUpdate {
