@@ -24,6 +24,8 @@ if (chromiumPath === null) {
 }
 
 const SCREENSHOTS = path.join(import.meta.dirname, ".screenshots");
+// What the window shows may take its time on a loaded machine.
+const POLL = { timeout: 15_000, interval: 50 };
 
 // ---- The web client: every selector and step the suite takes inside it. ----
 // The stand-in web client of tools/web-client/ offers search, Help and Sync;
@@ -173,7 +175,7 @@ describe.skipIf(chromiumPath === null)(
       await settled();
       await shot("terms-ticked");
       await agree().click();
-      await expect.poll(() => termsTitle().count()).toBe(0);
+      await expect.poll(() => termsTitle().count(), POLL).toBe(0);
     });
 
     it("shows a failed first sync as an alert, then the Sync screen again", async () => {
@@ -215,7 +217,7 @@ describe.skipIf(chromiumPath === null)(
       await WEB_CLIENT.searchBox(web).fill(WEB_CLIENT.matchAll);
       await WEB_CLIENT.searchButton(web).click();
       await expect
-        .poll(() => WEB_CLIENT.resultCount(web).textContent())
+        .poll(() => WEB_CLIENT.resultCount(web).textContent(), POLL)
         .toMatch(/^[1-9]\d* documents$/);
       expect(await WEB_CLIENT.results(web).count()).toBeGreaterThan(0);
       await shot("search");
@@ -270,8 +272,10 @@ describe.skipIf(chromiumPath === null)(
       expect(running.device!.page.context().pages()).toHaveLength(1);
       await shot("help");
       await page.getByRole("button", { name: /back/i }).click();
-      await expect.poll(() => page.locator('iframe[data-label="helpWebView"]').count()).toBe(0);
-      await expect.poll(() => page.locator(`${WEB_CLIENT.frame}.shown`).count()).toBe(1);
+      await expect
+        .poll(() => page.locator('iframe[data-label="helpWebView"]').count(), POLL)
+        .toBe(0);
+      await expect.poll(() => page.locator(`${WEB_CLIENT.frame}.shown`).count(), POLL).toBe(1);
       expect(await WEB_CLIENT.resultCount(web).textContent()).toMatch(/documents$/);
       await shot("back-home");
     });
@@ -319,7 +323,7 @@ describe.skipIf(chromiumPath === null)(
       await page.getByText("The content is up to date.").waitFor();
       await shot("up-to-date");
       await page.getByRole("button", { name: "OK" }).click();
-      await expect.poll(() => page.getByText("The content is up to date.").count()).toBe(0);
+      await expect.poll(() => page.getByText("The content is up to date.").count(), POLL).toBe(0);
       expect(running.store.getState().sync.status).toBe("FINISHED");
       await shot("done");
     });
