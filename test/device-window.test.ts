@@ -165,14 +165,13 @@ describe.skipIf(chromiumPath === null)(
       expect(await agree().getAttribute("aria-disabled")).toBe("true");
       await shot("terms");
       const checkbox = page.getByRole("checkbox");
+      const disabled = () => agree().getAttribute("aria-disabled");
       await checkbox.click();
-      await settled();
-      expect(await agree().getAttribute("aria-disabled")).toBeNull();
+      await expect.poll(disabled, POLL).toBeNull();
       await checkbox.click();
-      await settled();
-      expect(await agree().getAttribute("aria-disabled")).toBe("true");
+      await expect.poll(disabled, POLL).toBe("true");
       await checkbox.click();
-      await settled();
+      await expect.poll(disabled, POLL).toBeNull();
       await shot("terms-ticked");
       await agree().click();
       await expect.poll(() => termsTitle().count(), POLL).toBe(0);
@@ -317,6 +316,8 @@ describe.skipIf(chromiumPath === null)(
       }, kid);
       expect(reached).toEqual({ top: "refused", file: "refused", navigate: "refused" });
       expect(page.url()).toBe("http://kest-device.invalid/");
+      // Time enough for a forged press to have closed the dialog.
+      await new Promise((resolve) => setTimeout(resolve, 300));
       await settled();
       expect(await noThanks.isVisible()).toBe(true);
       await page.getByRole("button", { name: "Sync Now" }).click();
