@@ -45,9 +45,7 @@ export interface MountedApp {
 }
 
 /** Loads the app's entry (which makes the store and its listeners) and mounts its root. */
-export async function mountApp(
-  screen: ScreenSize = { width: 390, height: 844 },
-): Promise<MountedApp> {
+export async function mountApp(screen: ScreenSize): Promise<MountedApp> {
   const dom = installDocument(screen);
   await import("../../app/app-entry.js");
   const container = dom.window.document.getElementById("root");

@@ -7,7 +7,7 @@ import { setImageBaseUrl } from "../../app/components/images.js";
 import type { TokenAndIdentity } from "../../app/cloud/cloud-client.js";
 import type { AppStore } from "../../app/state/store.js";
 import { startDesktopHost, type DesktopHost } from "./desktop-host.js";
-import { DeviceWindow } from "./device-window.js";
+import { DeviceWindow, PHONE_SCREEN } from "./device-window.js";
 import { mountApp, type MountedApp } from "./mount-app.js";
 import { syncWhenNothingIsInstalled } from "./sync-on-start.js";
 
@@ -80,7 +80,7 @@ export async function runDesktopApp(options: RunAppOptions): Promise<RunningApp>
     throw error;
   }
   if (device !== null) setImageBaseUrl(DeviceWindow.imageBaseUrl);
-  const app = await mountApp();
+  const app = await mountApp(PHONE_SCREEN);
   await device?.show(app.window);
   const { store } = await import("../../app/app-main.js");
   // Without a window nobody can press "Sync Now".
