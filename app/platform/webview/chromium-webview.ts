@@ -128,6 +128,8 @@ export class ChromiumWebViewEngine implements WebViewEngine {
         sessionStorage.clear();
         const databases = await indexedDB.databases();
         for (const { name } of databases) if (name) indexedDB.deleteDatabase(name);
+        // The cache storage exists only in secure contexts.
+        if (typeof caches === "undefined") return;
         for (const key of await caches.keys()) await caches.delete(key);
       });
       const { hostname } = new URL(frame.url());
