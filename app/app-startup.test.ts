@@ -123,7 +123,13 @@ describe("the start-up sequence", () => {
     expect(fs.existsSync(path.join(documents, "www/kestvell/MathJax/MathJax.js"))).toBe(true);
     expect(fs.existsSync(path.join(documents, "www/resources/help/index.html"))).toBe(true);
     expect(servers.running().map((server) => server.options)).toEqual([
-      { root: `${documents}/www`, port: 3030, localOnly: true, keepAlive: true },
+      {
+        root: `${documents}/www`,
+        port: 3030,
+        localOnly: true,
+        keepAlive: true,
+        sandboxed: expect.any(Function),
+      },
     ]);
   });
 

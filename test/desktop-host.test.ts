@@ -3,15 +3,17 @@
 // sample content; the app starts up, syncs from the stand-in, serves the
 // stand-in web client, and answers a GraphQL request that arrives over the
 // bridge of a fake web view.
+import { execFileSync, spawn } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { afterEach, beforeEach, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppServerLifecycle } from "../app/app-startup.js";
 import { SarnLiteService } from "../app/content/sarn-lite-service.js";
 import { setLocalUrlReader } from "../app/persistence/mobile-config.js";
 import { resetPlatform } from "../app/platform/platform.js";
 import { FakeWebViewEngine } from "../app/platform/webview/fake-webview.js";
+import { findChromium } from "../app/platform/webview/find-chromium.js";
 import { resetInstalledDatabaseCheck } from "../app/screens/loading/installed-database-check.js";
 import { ConnectionStatus } from "../app/state/network-actions.js";
 import { createAppStore, type AppStore } from "../app/state/store.js";
@@ -25,6 +27,9 @@ import { CONTENT_HASH_NAME } from "../tools/cloud-stand-in/content-package.js";
 import { corpusFileHash, planCorpus } from "../tools/corpus-generator/generate-corpus.js";
 import { followDatabaseFile } from "./support/app-device.js";
 import { testConfig } from "./support/config.js";
+
+// The cloud client's notice about later Node versions is not this suite's concern.
+process.env.AWS_SDK_JS_NODE_VERSION_SUPPORT_WARNING_DISABLED ??= "true";
 
 const SEARCH = `query Search($query: String!) {
   product(id: 1) { search(query: $query, limit: 3) { totalCount } }
@@ -153,4 +158,74 @@ it("syncs a generated corpus from the stand-in, keeps its package for the next r
     written,
     hash,
   ]);
+});
+
+/** The environment as `npm start` gets it: not in the test runner's mode. */
+function withoutTestMode(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
+  const { NODE_ENV: _mode, VITEST: _vitest, ...rest } = env;
+  return rest;
+}
+
+describe.skipIf(findChromium() === null)("npm start as a process", { timeout: 60_000 }, () => {
+  const MAIN = path.join(import.meta.dirname, "..", "tools", "desktop-host", "main.ts");
+
+  function start(home: string, args: string[] = []) {
+    const child = spawn(process.execPath, ["--import", "tsx", MAIN, ...args], {
+      env: { ...withoutTestMode(process.env), KEST_HOME: home, KEST_HEADLESS: "1" },
+      stdio: ["ignore", "pipe", "pipe"],
+    });
+    let output = "";
+    child.stdout.on("data", (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr.on("data", (chunk: Buffer) => (output += chunk.toString()));
+    const exited = new Promise<number | null>((resolve) => child.on("exit", resolve));
+    return { child, exited, output: () => output };
+  }
+
+  it("runs headless, writes its picture, refuses a second instance and leaves nothing behind on SIGTERM", async () => {
+    const picture = path.join(home, "home.png");
+    const first = start(home, ["--screenshot", picture]);
+    await vi.waitFor(() => expect(first.output()).toContain("Wrote a picture"), {
+      timeout: 40_000,
+      interval: 100,
+    });
+    const output = first.output();
+    expect(output).toMatch(/Running headless .*xvfb-run -a npm start/);
+    expect(output.match(/^Ready: /gm)).toHaveLength(1);
+    expect(output).not.toMatch(/NodeVersionSupportWarning|Warning:/);
+    // A PNG, by its signature.
+    expect(fs.readFileSync(picture).subarray(1, 4).toString()).toBe("PNG");
+    const url = /Ready: .* at (http:\/\/127\.0\.0\.1:(\d+))/.exec(output)!;
+
+    const second = start(home);
+    expect(await second.exited).toBe(1);
+    expect(second.output().trim()).toMatch(
+      /^The app is already running from .* \(process \d+\)\.$/,
+    );
+
+    first.child.kill("SIGTERM");
+    expect(await first.exited).toBe(0);
+    expect(fs.readdirSync(home)).not.toEqual(expect.arrayContaining(["app.lock"]));
+    expect(fs.existsSync(path.join(home, "browser-profile"))).toBe(false);
+    await expect(fetch(`${url[1]}/kestvell/index.html`)).rejects.toThrow();
+    // No browser of that profile still runs.
+    const processes = execFileSync("ps", ["-eo", "args"], { encoding: "utf8" });
+    expect(processes).not.toContain(path.join(home, "browser-profile"));
+  });
+
+  it("ends as Ctrl-C does when its window goes away", async () => {
+    const running = start(home);
+    await vi.waitFor(() => expect(running.output()).toContain("Ready: "), {
+      timeout: 40_000,
+      interval: 100,
+    });
+    // The browser of this home's profile, as closing its only window ends it.
+    const profile = path.join(home, "browser-profile");
+    const browser = execFileSync("ps", ["-eo", "pid=,args="], { encoding: "utf8" })
+      .split("\n")
+      .find((line) => line.includes(`--user-data-dir=${profile}`) && !line.includes("--type="));
+    process.kill(Number.parseInt(browser!.trim(), 10), "SIGTERM");
+    expect(await running.exited).toBe(0);
+    expect(running.output()).toContain("Stopping the app");
+    expect(fs.readdirSync(home)).not.toEqual(expect.arrayContaining(["app.lock"]));
+  });
 });

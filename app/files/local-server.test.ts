@@ -237,7 +237,13 @@ describe("starting the static server", () => {
     expect(started.url).toBe(url);
     expect(started.server).toBe(servers.created.at(-1));
     expect(servers.created.map((server) => server.options)).toEqual(
-      tried.map((port) => ({ root: "/www", port, localOnly: true, keepAlive: true })),
+      tried.map((port) => ({
+        root: "/www",
+        port,
+        localOnly: true,
+        keepAlive: true,
+        sandboxed: expect.any(Function),
+      })),
     );
     expect(console.log).toHaveBeenCalledWith("started server at", url);
   });

@@ -9,6 +9,7 @@ import {
   finalDatabaseDestination,
   iosBundledFile,
   resourceDirectory,
+  WEB_CLIENT_FOLDER_NAME,
   webClientFolder,
   wwwPath,
 } from "./file-locations.js";
@@ -98,8 +99,27 @@ export async function startServerUntilAPortIsOpen(root: string, tries = 3): Prom
   throw new Error("Failed to start static server");
 }
 
+/**
+ * The web client's own files (its folder, without the math-rendering package)
+ * and the app's help pages; everything else served (the content images, the
+ * math-rendering assets) is sandboxed.
+ */
+export function isAppOwnPage(servedPath: string): boolean {
+  const lower = servedPath.toLowerCase();
+  if (servedPath.startsWith(`/${WEB_CLIENT_FOLDER_NAME}/`)) {
+    return !lower.startsWith(`/${WEB_CLIENT_FOLDER_NAME}/mathjax/`);
+  }
+  return servedPath.startsWith("/resources/help/");
+}
+
 export async function startServerAt(root: string, port: number): Promise<StartedServer> {
-  const server = platform("staticServers").create({ root, port, localOnly: true, keepAlive: true });
+  const server = platform("staticServers").create({
+    root,
+    port,
+    localOnly: true,
+    keepAlive: true,
+    sandboxed: (path) => !isAppOwnPage(path),
+  });
   const url = await server.start();
   console.log("started server at", url);
   return { server, url };

@@ -7,6 +7,12 @@ export interface StaticServerOptions {
   /** Bound to the local host only. */
   localOnly: boolean;
   keepAlive: boolean;
+  /**
+   * Files that must never run as pages of the server's own origin (by their
+   * decoded, normalised path, e.g. "/resources/srgif/a.svg"): they are answered
+   * with a sandboxing content security policy and without type sniffing.
+   */
+  sandboxed?: (path: string) => boolean;
 }
 
 export interface StaticServer {

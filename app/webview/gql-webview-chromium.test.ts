@@ -1,5 +1,6 @@
 // The host over a real Chromium, against a stand-in web client served on
-// 127.0.0.1. Skipped on a machine without Chromium.
+// 127.0.0.1 in a frame of a window whose page is of another origin, as the
+// device's screen is. Skipped on a machine without Chromium.
 import { ConnectionStatus } from "../state/network-actions.js";
 import http from "node:http";
 import type { AddressInfo } from "node:net";
@@ -12,10 +13,8 @@ import { ConsoleCrashReporter } from "../platform/node/crash-reporter.js";
 import { NodeDeviceInfo } from "../platform/node/device-info.js";
 import { ManualReachability } from "../platform/node/reachability.js";
 import { RecordingLinks } from "./test-ports.js";
-import {
-  ChromiumWebViewEngine,
-  type ChromiumWebView,
-} from "../platform/webview/chromium-webview.js";
+import type { ChromiumWebView } from "../platform/webview/chromium-webview.js";
+import { openTestWindow, type TestWindow } from "./chromium-test-window.js";
 import { findChromium } from "../platform/webview/find-chromium.js";
 
 const chromiumPath = findChromium();
@@ -25,6 +24,12 @@ const PAGE_HTML = `<!doctype html>
 <a id="doc" href="/kestvell/documents/GUID-1">document</a>
 <a id="anchor" href="#sec">section</a>
 <a id="out" href="https://elsewhere.example/monograph">outside</a>
+<a id="mail" href="mailto:desk@example.com?subject=Standards">mail</a>
+<a id="tel" href="tel:+15550100">phone</a>
+<a id="blank" href="/kestvell/documents/GUID-2" target="_blank">new window</a>
+<a id="blank-out" href="https://elsewhere.example/new" target="_blank">new window outside</a>
+<button id="open" onclick="window.open('https://elsewhere.example/opened')">open</button>
+<form id="form" action="https://elsewhere.example/form" target="_blank"><button id="submit">send</button></form>
 <iframe src="/frame.html"></iframe>
 <div id="sec">section</div>
 <script>
@@ -35,9 +40,11 @@ const PAGE_HTML = `<!doctype html>
 </script>
 </body></html>`;
 
-// A frame inside the page tries to drive the app.
+// A frame inside the page tries to drive the app, through its own bridge
+// object and through the window at the top.
 const FRAME_HTML = `<!doctype html><script>
   window.ReactNativeWebView.postMessage(JSON.stringify({ type: "StartSync" }));
+  try { window.top.ReactNativeWebView.postMessage(JSON.stringify({ type: "StartSync" })); } catch {}
   document.title = "posted";
 </script>`;
 
@@ -53,7 +60,8 @@ describe.skipIf(chromiumPath === null)("the web view host in Chromium", { timeou
   let server: http.Server;
   let base: string;
   let controller: GQLWebviewController;
-  let page: ChromiumWebView["page"];
+  let page: ChromiumWebView["frame"];
+  let testWindow: TestWindow;
   const links = new RecordingLinks();
   const backButton = new ManualBackButton();
   const requests: GqlRequest[] = [];
@@ -79,6 +87,7 @@ describe.skipIf(chromiumPath === null)("the web view host in Chromium", { timeou
     });
     await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
     base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    testWindow = await openTestWindow(chromiumPath ?? "");
     const crashReporter = new ConsoleCrashReporter();
     controller = new GQLWebviewController(
       {
@@ -94,7 +103,7 @@ describe.skipIf(chromiumPath === null)("the web view host in Chromium", { timeou
         noLongerOfficialDocuments: null,
       },
       {
-        engine: new ChromiumWebViewEngine({ executablePath: chromiumPath ?? "", headless: true }),
+        engine: testWindow.engine,
         links: new LinkHandling(links.ports(crashReporter)),
         reachability: new ManualReachability(),
         backButton,
@@ -103,7 +112,7 @@ describe.skipIf(chromiumPath === null)("the web view host in Chromium", { timeou
       },
     );
     await controller.mount();
-    page = (controller.view as ChromiumWebView).page;
+    page = (controller.view as ChromiumWebView).frame;
     await until(
       () => controller.currentNavigationState.url === `${base}/kestvell/index.html`,
       "the page to load",
@@ -113,6 +122,7 @@ describe.skipIf(chromiumPath === null)("the web view host in Chromium", { timeou
 
   afterAll(async () => {
     await controller?.unmount();
+    await testWindow?.close();
     await new Promise((resolve) => server?.close(resolve));
     vi.restoreAllMocks();
   });
@@ -142,8 +152,11 @@ describe.skipIf(chromiumPath === null)("the web view host in Chromium", { timeou
 
   it("obeys no message from a frame inside the page", async () => {
     await until(() => frameDone.done, "the frame to load");
-    await until(() => page.frames().length > 1, "the frame");
-    await until(async () => (await page.frames()[1]!.title()) === "posted", "the frame's post");
+    await until(() => page.childFrames().length > 0, "the frame");
+    await until(
+      async () => (await page.childFrames()[0]!.title()) === "posted",
+      "the frame's post",
+    );
     expect(syncPresses).toEqual([]);
     await page.evaluate(
       `window.ReactNativeWebView.postMessage(JSON.stringify({ type: "StartSync" }))`,
@@ -169,6 +182,36 @@ describe.skipIf(chromiumPath === null)("the web view host in Chromium", { timeou
     expect(page.url()).toBe(`${base}/kestvell/index.html`);
   });
 
+  it.each([
+    ["#tel", "tel:+15550100"],
+    ["#blank-out", "https://elsewhere.example/new"],
+    ["#open", "https://elsewhere.example/opened"],
+    ["#submit", "https://elsewhere.example/form"],
+  ])("judges %s, which makes no request of the frame, and opens it outside", async (id, url) => {
+    const before = links.opened.length;
+    await page.click(id);
+    await until(() => links.opened.length === before + 1, "the outside link");
+    expect(links.opened.at(-1)).toBe(url);
+    expect(page.url()).toBe(`${base}/kestvell/index.html`);
+    expect(testWindow.window.page.context().pages()).toHaveLength(1);
+  });
+
+  it("judges a mail link into the mail composer", async () => {
+    await page.click("#mail");
+    await until(() => links.mailComposer.requests.length === 1, "the mail composer");
+    expect(links.mailComposer.requests).toEqual([
+      { recipients: ["desk@example.com"], subject: "Standards", body: "", isHtml: false },
+    ]);
+  });
+
+  it("hands a link that asks for a new window to the web client, without a second page", async () => {
+    await page.evaluate("window.received = []");
+    await page.click("#blank");
+    await until(async () => (await received()).length === 1, "LinkClicked");
+    expect(await received()).toEqual([{ type: "LinkClicked", url: "/kestvell/documents/GUID-2" }]);
+    expect(testWindow.window.page.context().pages()).toHaveLength(1);
+  });
+
   it("goes back through the web client's own history with the back button", async () => {
     expect(backButton.press()).toBe(true);
     expect(page.url()).toBe(`${base}/kestvell/index.html`);
@@ -177,5 +220,17 @@ describe.skipIf(chromiumPath === null)("the web view host in Chromium", { timeou
     expect(backButton.press()).toBe(true);
     await until(() => page.url() === `${base}/kestvell/index.html`, "going back");
     await until(() => !controller.currentNavigationState.canGoBack, "the first page");
+  });
+
+  it("forgets what the page stored when its web view closes", async () => {
+    await page.evaluate(`localStorage.setItem("kept", "yes")`);
+    await controller.unmount();
+    await controller.mount();
+    page = (controller.view as ChromiumWebView).frame;
+    await until(
+      () => controller.currentNavigationState.url === `${base}/kestvell/index.html`,
+      "the page to load again",
+    );
+    expect(await page.evaluate(`localStorage.getItem("kept")`)).toBeNull();
   });
 });

@@ -22,6 +22,8 @@ export interface GQLWebviewViewProps extends GQLWebviewProps {
 const styles = StyleSheet.create({
   frame: { flex: 1 },
   placeholder: { flex: 1, alignItems: "center", justifyContent: "center" },
+  // The Home screen's frame around the web view is in the brand colour.
+  placeholderText: { color: "#FFFFFF", fontSize: 16 },
 });
 
 export function GQLWebview(props: GQLWebviewViewProps) {
@@ -61,12 +63,12 @@ export function GQLWebview(props: GQLWebviewViewProps) {
     <View style={styles.frame} accessibilityLabel="webView">
       {phase.kind === "loading" && (
         <View style={styles.placeholder}>
-          <Text>Webview loading..</Text>
+          <Text style={styles.placeholderText}>Webview loading..</Text>
         </View>
       )}
       {phase.kind === "failed" && (
         <View style={styles.placeholder}>
-          <Text>Error!</Text>
+          <Text style={styles.placeholderText}>Error!</Text>
         </View>
       )}
     </View>

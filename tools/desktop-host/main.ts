@@ -1,23 +1,26 @@
-// `npm start`: the app on this computer. Settings (environment):
-//   KEST_HOME            the app's folders (default: a folder in the system's temporary folder)
+// `npm start`: the app on this computer, in one phone-shaped window.
+// Settings (environment):
+//   KEST_HOME            the app's folders (default: .kest-home/ in this checkout)
 //   KEST_CLOUD_ENDPOINT  a cloud to sync from instead of the local stand-in ("aws": the publisher's)
 //   KEST_IDENTITY_ID, KEST_COGNITO_TOKEN  the device's cloud identity for that cloud
-//   KEST_CHROMIUM_PATH   the browser the web view runs in (default: chromium on PATH)
+//   KEST_CHROMIUM_PATH   the browser the window runs in (default: chromium on PATH)
 //   KEST_HEADLESS        "1" or "0" to force; by default headless where there is no display
 //   KEST_CORPUS          N: the stand-in serves a generated corpus of N documents (or --corpus N)
-import "reflect-metadata";
-import os from "node:os";
+// Flags: --screenshot FILE  writes a picture of the window once the Home screen shows.
 import path from "node:path";
-import { ChromiumWebViewEngine } from "../../app/platform/webview/chromium-webview.js";
-import { findChromium } from "../../app/platform/webview/find-chromium.js";
-import { startDesktopHost } from "./desktop-host.js";
-import { sampleContentSetting } from "./sample-content.js";
-import { mountApp } from "./mount-app.js";
-import { syncWhenNothingIsInstalled } from "./sync-on-start.js";
+import { parseArgs } from "node:util";
 
-function headlessSetting(): boolean | undefined {
+// Before anything loads React or the cloud client: production React, and no
+// notice about Node versions that the SDK's later releases will need.
+if (!process.env.NODE_ENV) process.env.NODE_ENV = "production";
+process.env.AWS_SDK_JS_NODE_VERSION_SUPPORT_WARNING_DISABLED ??= "true";
+
+const CHECKOUT = path.resolve(import.meta.dirname, "..", "..");
+
+function headlessSetting(): boolean {
   const value = process.env.KEST_HEADLESS;
-  return value === undefined || value === "" ? undefined : value !== "0";
+  if (value !== undefined && value !== "") return value !== "0";
+  return !(process.env.DISPLAY || process.env.WAYLAND_DISPLAY);
 }
 
 function identitySetting() {
@@ -25,43 +28,110 @@ function identitySetting() {
   return identityId && cognitoToken ? { identityId, cognitoToken } : undefined;
 }
 
+/** A message for the person, without a stack trace, and a non-zero exit. */
+class Refusal extends Error {}
+
 async function main(): Promise<void> {
-  const home = process.env.KEST_HOME || path.join(os.tmpdir(), "kest-rovu-desktop");
-  const chromium = findChromium();
-  if (chromium === null) {
-    console.warn("No Chromium was found on PATH; the app runs without showing its web view.");
-  }
-  const host = await startDesktopHost({
-    home,
-    cloudEndpoint: process.env.KEST_CLOUD_ENDPOINT || undefined,
-    identity: identitySetting(),
-    sampleContent: sampleContentSetting(process.argv.slice(2)),
-    webViewEngine:
-      chromium === null
-        ? null
-        : new ChromiumWebViewEngine({ executablePath: chromium, headless: headlessSetting() }),
+  const { values } = parseArgs({
+    options: { screenshot: { type: "string" }, corpus: { type: "string" } },
+    allowPositionals: false,
+    strict: true,
   });
-  console.log(`The app's folders are in ${home}`);
-  if (host.standIn) console.log(`The local cloud stand-in listens at ${host.standIn.endpoint}`);
+  const home = path.resolve(process.env.KEST_HOME || path.join(CHECKOUT, ".kest-home"));
+  const headless = headlessSetting();
 
-  const app = await mountApp();
-  const { store } = await import("../../app/app-main.js");
-  void syncWhenNothingIsInstalled(store);
+  const { lockHome } = await import("./home-lock.js");
+  const { firstFreePort } = await import("./port-check.js");
+  const { findChromium } = await import("../../app/platform/webview/find-chromium.js");
+  const { runDesktopApp } = await import("./run-app.js");
+  const { FIRST_SERVER_PORT } = await import("../../app/files/local-server.js");
+  const { CORPUS_FLAG, sampleContentSetting } = await import("./sample-content.js");
 
+  let sampleContent;
+  try {
+    sampleContent = sampleContentSetting(
+      values.corpus === undefined ? [] : [CORPUS_FLAG, values.corpus],
+    );
+  } catch (error) {
+    throw new Refusal((error as Error).message);
+  }
+
+  const lock = await lockHome(home);
+  if (lock.heldBy !== null) {
+    throw new Refusal(`The app is already running from ${home} (process ${lock.heldBy}).`);
+  }
+  let running: Awaited<ReturnType<typeof runDesktopApp>> | null = null;
   let stopping = false;
-  const stop = async (): Promise<void> => {
-    if (stopping) return;
+  const stop = async (code: number): Promise<void> => {
+    // A second Ctrl-C does not wait for the first one's stop.
+    if (stopping) process.exit(130);
     stopping = true;
     console.log("Stopping the app");
-    app.unmount();
-    await host.stop();
-    process.exit(0);
+    try {
+      await running?.stop();
+    } finally {
+      await lock.release();
+      process.exit(code);
+    }
   };
-  process.on("SIGINT", () => void stop());
-  process.on("SIGTERM", () => void stop());
+  process.on("SIGINT", () => void stop(0));
+  process.on("SIGTERM", () => void stop(0));
+
+  try {
+    const last = FIRST_SERVER_PORT + 2;
+    if ((await firstFreePort(FIRST_SERVER_PORT, last)) === null) {
+      throw new Refusal(
+        `The ports ${FIRST_SERVER_PORT} to ${last} on 127.0.0.1 are all in use; the web client cannot be served.`,
+      );
+    }
+    const chromiumPath = findChromium();
+    if (chromiumPath === null) {
+      console.warn(
+        "No Chromium was found on PATH (or in KEST_CHROMIUM_PATH): the app runs without its window.",
+      );
+    } else if (headless) {
+      console.log(
+        `Running headless (${process.env.KEST_HEADLESS ? "KEST_HEADLESS" : "no display"}): to see the window, run \`xvfb-run -a npm start\` (or on a desktop, KEST_HEADLESS=0), or \`npm start -- --screenshot home.png\` for a picture.`,
+      );
+    }
+    running = await runDesktopApp({
+      home,
+      chromiumPath,
+      headless,
+      // Nobody is at the window to press "Sync Now".
+      syncAtStart: headless,
+      cloudEndpoint: process.env.KEST_CLOUD_ENDPOINT || undefined,
+      identity: identitySetting(),
+      sampleContent,
+    });
+  } catch (error) {
+    await running?.stop();
+    await lock.release();
+    throw error;
+  }
+  const app = running;
+  console.log(`The app's folders are in ${home}`);
+  if (app.host.standIn)
+    console.log(`The local cloud stand-in listens at ${app.host.standIn.endpoint}`);
+  app.device?.window.onClosedByPerson(() => {
+    if (!stopping) void stop(0);
+  });
+  await app.homeShown;
+  console.log(
+    `Ready: the Home screen shows the web client at ${app.store.getState().localServer.localUrl}`,
+  );
+  if (values.screenshot !== undefined && app.device !== null) {
+    await app.device.screenshot(values.screenshot);
+    console.log(`Wrote a picture of the window to ${path.resolve(values.screenshot)}`);
+  }
 }
 
 main().catch((error: unknown) => {
-  console.error("The desktop host could not start:", error);
+  const code = (error as { code?: unknown } | null)?.code;
+  if (error instanceof Refusal || (typeof code === "string" && code.startsWith("ERR_PARSE_ARGS"))) {
+    console.error((error as Error).message);
+  } else {
+    console.error("The desktop host could not start:", error);
+  }
   process.exit(1);
 });

@@ -13,10 +13,8 @@ import { ManualBackButton } from "../../app/platform/node/back-button.js";
 import { ConsoleCrashReporter } from "../../app/platform/node/crash-reporter.js";
 import { NodeDeviceInfo } from "../../app/platform/node/device-info.js";
 import { ManualReachability } from "../../app/platform/node/reachability.js";
-import {
-  ChromiumWebViewEngine,
-  type ChromiumWebView,
-} from "../../app/platform/webview/chromium-webview.js";
+import type { ChromiumWebView } from "../../app/platform/webview/chromium-webview.js";
+import { openTestWindow, type TestWindow } from "../../app/webview/chromium-test-window.js";
 import { findChromium } from "../../app/platform/webview/find-chromium.js";
 import { ConnectionStatus } from "../../app/state/network-actions.js";
 import { GQLWebviewController } from "../../app/webview/gql-webview-controller.js";
@@ -75,7 +73,8 @@ describe.skipIf(chromiumPath === null)(
     let device: DeviceContent;
     let gql: GqlFn;
     let controller: GQLWebviewController;
-    let page: ChromiumWebView["page"];
+    let page: ChromiumWebView["frame"];
+    let testWindow: TestWindow;
     const links = new RecordingLinks();
     const backButton = new ManualBackButton();
     const syncPresses: number[] = [];
@@ -131,6 +130,7 @@ describe.skipIf(chromiumPath === null)(
       });
       await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
       base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+      testWindow = await openTestWindow(chromiumPath ?? "");
       const crashReporter = new ConsoleCrashReporter();
       controller = new GQLWebviewController(
         {
@@ -143,7 +143,7 @@ describe.skipIf(chromiumPath === null)(
           noLongerOfficialDocuments: NO_LONGER_OFFICIAL,
         },
         {
-          engine: new ChromiumWebViewEngine({ executablePath: chromiumPath ?? "", headless: true }),
+          engine: testWindow.engine,
           links: new LinkHandling(links.ports(crashReporter)),
           reachability: new ManualReachability(),
           backButton,
@@ -152,7 +152,7 @@ describe.skipIf(chromiumPath === null)(
         },
       );
       await controller.mount();
-      page = (controller.view as ChromiumWebView).page;
+      page = (controller.view as ChromiumWebView).frame;
       await until(
         () => controller.currentNavigationState.url === `${base}/kestvell/index.html`,
         "the page to load",
@@ -162,6 +162,7 @@ describe.skipIf(chromiumPath === null)(
 
     afterAll(async () => {
       await controller?.unmount();
+      await testWindow?.close();
       await new Promise((resolve) => server?.close(resolve));
       await device?.close();
       vi.restoreAllMocks();
@@ -309,7 +310,7 @@ describe.skipIf(chromiumPath === null)(
         document.body.append(frame);
       });
       await until(
-        async () => (await page.frames()[1]?.title()) === "posted",
+        async () => (await page.childFrames()[0]?.title()) === "posted",
         "the frame's forged messages",
       );
       await new Promise((resolve) => setTimeout(resolve, 100));
@@ -356,7 +357,10 @@ describe.skipIf(chromiumPath === null)(
         generateCorpus({ documents: 40, seed: 5, minBodyBytes: 600, maxBodyBytes: 2_000 }),
       );
       gql = device.gql;
-      await page.reload({ waitUntil: "load" });
+      await Promise.all([
+        page.waitForNavigation({ waitUntil: "load" }),
+        page.evaluate(() => location.reload()),
+      ]);
       // Aspirin is not in a generated corpus: the first search lists everything.
       await untilText("total-count", "40");
       await page.click("#result-0");

@@ -13,6 +13,15 @@ const LOOPBACK = "127.0.0.1";
 /** How long a stop lets requests under way finish before it drops their connections. */
 export const STOP_GRACE_MS = 2000;
 
+/** The request's path as the file lookup reads it; null when it cannot be decoded. */
+function servedPath(url: string | undefined): string | null {
+  try {
+    return path.posix.normalize(decodeURIComponent(new URL(url ?? "/", "http://host").pathname));
+  } catch {
+    return null;
+  }
+}
+
 export class NodeStaticServer implements StaticServer {
   private server: http.Server | undefined;
   private starting: Promise<string> | undefined;
@@ -91,6 +100,15 @@ export class NodeStaticServer implements StaticServer {
       if (!keepAlive) response.setHeader("Connection", "close");
       if (!namesOwnHost(request.headers.host, LOOPBACK, ownPort)) {
         return answerPlain(response, 421, "Misdirected request");
+      }
+      const sandboxed = this.options.sandboxed;
+      if (sandboxed !== undefined) {
+        const served = servedPath(request.url);
+        if (served === null || sandboxed(served)) {
+          // Framed, such a file runs in an origin of its own, far from the page's bridge.
+          response.setHeader("Content-Security-Policy", "sandbox");
+          response.setHeader("X-Content-Type-Options", "nosniff");
+        }
       }
       staysInsideRoot(realRoot, request.url ?? "/")
         .then((inside) => {

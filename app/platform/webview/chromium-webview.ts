@@ -1,18 +1,11 @@
-// The web view on this computer: one Chromium page driven by playwright-core.
-// Top-level navigations are held at the network layer until the host judges
-// them; a link to an anchor of the current page never reaches the network,
-// so a small page script holds those clicks for the same judge. The page
-// posts through the phone's bridge object, which here calls a binding.
-import {
-  chromium,
-  type Browser,
-  type CDPSession,
-  type Frame,
-  type Page,
-  type Request,
-  type Route,
-} from "playwright-core";
-import { findChromium, CHROMIUM_PATH_SETTING } from "./find-chromium.js";
+// The web view on this computer: a frame of the one Chromium page that shows
+// the device's screen, driven by playwright-core. A frame's navigations are
+// held at the network layer until the host judges them; the navigations that
+// never reach the network (an anchor of the current page, a mail or phone
+// link, a new window) are held by a small page script for the same judge.
+// The page posts through the phone's bridge object, which here calls a
+// binding that answers only to the web view's own frame.
+import type { Frame, Page, Request, Route } from "playwright-core";
 import {
   PAGE_BRIDGE_OBJECT,
   type WebView,
@@ -21,162 +14,213 @@ import {
   type WebViewSettings,
 } from "./webview.js";
 
-export interface ChromiumWebViewOptions {
-  /** The browser's executable; by default the setting or the first `chromium` on PATH. */
-  executablePath?: string;
-  /** By default headless exactly when there is no display to show a window on. */
-  headless?: boolean;
+/** The window the web views live in: its page, and a frame per web view at the view's own place. */
+export interface WebViewFrames {
+  readonly page: Page;
+  /** Adds a frame where the element labelled `label` stands; answers once the frame is attached. */
+  open(label: string): Promise<OpenedFrame>;
+}
+
+export interface OpenedFrame {
+  frame: Frame;
+  remove(): Promise<void>;
 }
 
 const POST_BINDING = "__kestWebViewPost";
 const JUDGE_BINDING = "__kestWebViewJudge";
 
-// Without the background-networking switches Chromium keeps calling home,
-// which a closed network refuses many times over.
-const CHROMIUM_ARGS = [
-  "--disable-gpu",
-  "--disable-quic",
-  "--no-first-run",
-  "--disable-background-networking",
-  "--disable-component-update",
-  "--disable-sync",
-];
-
-// Runs in every frame before the page's own scripts. Only the main frame's
-// anchor clicks are held; the page's own click handlers run first, and a
-// click they took over (defaultPrevented) is theirs.
+// Runs in every frame before the page's own scripts. A web view's own frame
+// is one whose parent (the device's screen) is of another origin; only there
+// are navigations held. The page's own click handlers run first, and a click
+// they took over (defaultPrevented) is theirs.
 const PAGE_SCRIPT = `(() => {
   const post = window.${POST_BINDING};
   const judge = window.${JUDGE_BINDING};
   Object.defineProperty(window, ${JSON.stringify(PAGE_BRIDGE_OBJECT)}, {
     value: Object.freeze({ postMessage: (data) => { post(String(data)); } }),
   });
-  if (window !== window.top) return;
+  const ownFrame = (() => {
+    if (window === window.top) return false;
+    try { return window.parent.location.origin !== location.origin; } catch { return true; }
+  })();
+  if (!ownFrame) return;
+  const go = (target) => {
+    judge(target).then((allowed) => {
+      if (allowed && /^https?:/.test(target)) location.href = target;
+    });
+  };
+  const samePageAnchor = (next) => {
+    if (next.hash === "") return false;
+    const here = new URL(location.href);
+    const bare = new URL(next.href);
+    bare.hash = "";
+    here.hash = "";
+    return bare.href === here.href;
+  };
+  window.open = (url) => {
+    if (url !== undefined && url !== "") go(new URL(String(url), location.href).href);
+    return null;
+  };
   window.addEventListener("click", (event) => {
     if (event.defaultPrevented || event.button !== 0) return;
-    if (event.metaKey || event.ctrlKey || event.shiftKey || event.altKey) return;
     const anchor = event.target instanceof Element ? event.target.closest("a[href]") : null;
-    if (anchor === null || (anchor.target !== "" && anchor.target !== "_self")) return;
+    if (anchor === null) return;
     const next = new URL(anchor.href, location.href);
-    if (next.hash === "") return;
-    const here = new URL(location.href);
-    next.hash = "";
-    here.hash = "";
-    if (next.href !== here.href) return;
+    if (next.protocol === "javascript:") return;
+    const newWindow = anchor.target !== "" && anchor.target !== "_self";
+    const modified = event.metaKey || event.ctrlKey || event.shiftKey || event.altKey;
+    const web = next.protocol === "http:" || next.protocol === "https:";
+    if (web && !newWindow && !modified && !samePageAnchor(next)) return;
     event.preventDefault();
-    const target = anchor.href;
-    judge(target).then((allowed) => { if (allowed) location.href = target; });
+    go(next.href);
   });
+  window.addEventListener("submit", (event) => {
+    const form = event.target;
+    if (event.defaultPrevented || !(form instanceof HTMLFormElement)) return;
+    if (form.target === "" || form.target === "_self") return;
+    event.preventDefault();
+    judge(new URL(form.action, location.href).href);
+  }, true);
 })();`;
 
-function runsAsRoot(): boolean {
-  return process.getuid?.() === 0;
-}
-
-function hasDisplay(): boolean {
-  return Boolean(process.env.DISPLAY || process.env.WAYLAND_DISPLAY);
+function originOf(url: string): string | null {
+  try {
+    const { origin } = new URL(url);
+    return origin === "null" ? null : origin;
+  } catch {
+    return null;
+  }
 }
 
 function warn(what: string, error: unknown): void {
   console.warn(what, error instanceof Error ? error.message : error);
 }
 
+/** Gives every web view a frame of the window's page; one binding and one router serve them all. */
 export class ChromiumWebViewEngine implements WebViewEngine {
-  constructor(private readonly options: ChromiumWebViewOptions = {}) {}
+  private attached: Promise<void> | null = null;
+  private readonly views = new Map<Frame, ChromiumWebView>();
+
+  constructor(private readonly frames: WebViewFrames) {}
 
   async create(settings: WebViewSettings, handlers: WebViewHandlers): Promise<WebView> {
-    const executablePath = this.options.executablePath ?? findChromium();
-    if (executablePath === null) {
-      throw new Error(`No Chromium was found on PATH or in the setting ${CHROMIUM_PATH_SETTING}.`);
-    }
-    const args = [...CHROMIUM_ARGS];
-    if (settings.mixedContentMode === "always") args.push("--allow-running-insecure-content");
-    const browser = await chromium.launch({
-      executablePath,
-      headless: this.options.headless ?? !hasDisplay(),
-      // Chromium's sandbox cannot start as root; everyone else keeps it.
-      chromiumSandbox: !runsAsRoot(),
-      args,
+    await (this.attached ??= this.attach());
+    const opened = await this.frames.open(settings.accessibilityLabel);
+    const view = new ChromiumWebView(opened.frame, handlers, async () => {
+      const origin = originOf(opened.frame.url());
+      this.views.delete(opened.frame);
+      // Private browsing: what the page stored goes with its web view, unless
+      // another web view still shows a page of that origin.
+      const shared = [...this.views.keys()].some((frame) => originOf(frame.url()) === origin);
+      if (settings.incognito && origin !== null && !shared) await this.forget(opened.frame);
+      await opened.remove();
     });
+    this.views.set(opened.frame, view);
+    return view;
+  }
+
+  // The frame's storage is keyed by the window's page as well, so it is
+  // cleared from inside the frame, before the frame goes.
+  private async forget(frame: Frame): Promise<void> {
     try {
-      // A fresh context keeps cookies and storage in memory only: private browsing.
-      const context = await browser.newContext();
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      const view = new ChromiumWebView(browser, page, cdp, handlers);
-      await view.attach(settings);
-      return view;
+      await frame.evaluate(async () => {
+        localStorage.clear();
+        sessionStorage.clear();
+        const databases = await indexedDB.databases();
+        for (const { name } of databases) if (name) indexedDB.deleteDatabase(name);
+        // The cache storage exists only in secure contexts.
+        if (typeof caches === "undefined") return;
+        for (const key of await caches.keys()) await caches.delete(key);
+      });
+      const { hostname } = new URL(frame.url());
+      await this.frames.page.context().clearCookies({ domain: hostname });
     } catch (error) {
-      await browser.close();
-      throw error;
+      // A window that is closing takes the storage with it.
+      if (!this.frames.page.isClosed()) warn("WebView storage could not be cleared:", error);
+    }
+  }
+
+  /** Closes every web view still open; completes when their frames are gone. */
+  async closeAll(): Promise<void> {
+    await Promise.all([...this.views.values()].map((view) => view.close()));
+  }
+
+  /** The view whose own frame this is, or the view of the nearest frame above it. */
+  private viewOf(frame: Frame | null): { view: ChromiumWebView; own: boolean } | null {
+    let current = frame;
+    let own = true;
+    while (current !== null) {
+      const view = this.views.get(current);
+      if (view !== undefined) return { view, own };
+      current = current.parentFrame();
+      own = false;
+    }
+    return null;
+  }
+
+  private async attach(): Promise<void> {
+    const { page } = this.frames;
+    await page.exposeBinding(POST_BINDING, ({ frame }: { frame: Frame }, data: unknown) => {
+      // A frame outside every web view (the device's screen) has no bridge.
+      const found = this.viewOf(frame);
+      found?.view.onPost(String(data), found.own, frame.url());
+    });
+    await page.exposeBinding(JUDGE_BINDING, ({ frame }: { frame: Frame }, url: unknown) => {
+      const view = this.views.get(frame);
+      if (view === undefined || typeof url !== "string") return false;
+      return view.judge(url);
+    });
+    await page.addInitScript(PAGE_SCRIPT);
+    await page.route("**/*", (route) => this.onRoute(route));
+    page.on("framenavigated", (frame) => this.views.get(frame)?.onNavigated());
+    page.on("requestfailed", (request) => this.navigationView(request)?.onRequestFailed(request));
+    page.on("response", (response) => {
+      this.navigationView(response.request())?.onResponse(response.url(), response);
+    });
+    page.on("crash", () => {
+      for (const view of this.views.values()) view.onCrash();
+    });
+  }
+
+  private navigationView(request: Request): ChromiumWebView | null {
+    if (!request.isNavigationRequest()) return null;
+    try {
+      return this.views.get(request.frame()) ?? null;
+    } catch {
+      return null;
+    }
+  }
+
+  private async onRoute(route: Route): Promise<void> {
+    const request = route.request();
+    try {
+      const view = this.navigationView(request);
+      if (view === null) {
+        await route.fallback();
+        return;
+      }
+      await view.route(route);
+    } catch (error) {
+      warn("WebView request routing failed:", error);
     }
   }
 }
 
-interface HistoryEntry {
-  id: number;
-  url: string;
-  title: string;
-}
-
 export class ChromiumWebView implements WebView {
   private closed = false;
+  private closing: Promise<void> | null = null;
   private loading = false;
   private readonly refused = new WeakSet<Request>();
   private stateReports: Promise<void> = Promise.resolve();
 
   constructor(
-    private readonly browser: Browser,
-    readonly page: Page,
-    private readonly cdp: CDPSession,
+    readonly frame: Frame,
     private readonly handlers: WebViewHandlers,
+    private readonly removeFrame: () => Promise<void>,
   ) {}
 
-  async attach(settings: WebViewSettings): Promise<void> {
-    const { page, handlers } = this;
-    if (!settings.cacheEnabled) {
-      await this.cdp.send("Network.enable");
-      await this.cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
-    }
-    await page.exposeBinding(POST_BINDING, ({ frame }: { frame: Frame }, data: unknown) => {
-      handlers.onMessage({
-        data: String(data),
-        isMainFrame: frame === page.mainFrame(),
-        url: frame.url(),
-      });
-    });
-    await page.exposeBinding(JUDGE_BINDING, ({ frame }: { frame: Frame }, url: unknown) => {
-      if (frame !== page.mainFrame() || typeof url !== "string") return false;
-      return this.judge(url);
-    });
-    await page.addInitScript(PAGE_SCRIPT);
-    await page.route("**/*", (route) => this.onRoute(route));
-    page.on("framenavigated", (frame) => {
-      if (frame === page.mainFrame()) this.reportState();
-    });
-    page.on("load", () => {
-      this.loading = false;
-      this.reportState();
-    });
-    page.on("requestfailed", (request) => {
-      if (!this.isMainNavigation(request)) return;
-      this.loading = false;
-      if (this.refused.has(request)) return;
-      handlers.onError({ url: request.url(), description: request.failure()?.errorText ?? "" });
-    });
-    page.on("response", (response) => {
-      if (response.status() < 400 || !this.isMainNavigation(response.request())) return;
-      handlers.onHttpError({
-        url: response.url(),
-        description: response.statusText(),
-        statusCode: response.status(),
-      });
-    });
-    page.on("crash", () => handlers.onError({ url: page.url(), description: "The page crashed." }));
-  }
-
   load(url: string): void {
-    this.page.goto(url, { waitUntil: "commit" }).catch((error: unknown) => {
+    this.frame.goto(url, { waitUntil: "commit" }).catch((error: unknown) => {
       // Network failures and refusals are reported by the request itself.
       const text = error instanceof Error ? error.message : String(error);
       if (this.closed || text.includes("net::")) return;
@@ -185,11 +229,11 @@ export class ChromiumWebView implements WebView {
   }
 
   goBack(): void {
-    this.history()
-      .then(({ entries, currentIndex }) => {
-        const previous = entries[currentIndex - 1];
-        if (previous === undefined || previous.url === "about:blank") return;
-        return this.cdp.send("Page.navigateToHistoryEntry", { entryId: previous.id });
+    // The frame's own history, not the window's joint one.
+    this.frame
+      .evaluate(() => {
+        const history = (globalThis as unknown as { navigation?: NavigationLike }).navigation;
+        if (history?.canGoBack) history.back().finished.catch(() => undefined);
       })
       .catch((error: unknown) => {
         if (!this.closed) warn("WebView goBack failed:", error);
@@ -197,18 +241,19 @@ export class ChromiumWebView implements WebView {
   }
 
   injectJavaScript(script: string): void {
-    this.page.evaluate(script).catch((error: unknown) => {
+    this.frame.evaluate(script).catch((error: unknown) => {
       if (!this.closed) warn("WebView script failed:", error);
     });
   }
 
-  async close(): Promise<void> {
-    if (this.closed) return;
+  close(): Promise<void> {
     this.closed = true;
-    await this.browser.close();
+    this.closing ??= this.removeFrame();
+    return this.closing;
   }
 
-  private judge(url: string): boolean {
+  judge(url: string): boolean {
+    if (this.closed) return false;
     try {
       return this.handlers.onShouldStartLoadWithRequest({ url });
     } catch (error) {
@@ -217,57 +262,86 @@ export class ChromiumWebView implements WebView {
     }
   }
 
-  private isMainNavigation(request: Request): boolean {
-    if (!request.isNavigationRequest()) return false;
-    try {
-      return request.frame() === this.page.mainFrame();
-    } catch {
-      return false;
-    }
+  onPost(data: string, isMainFrame: boolean, url: string): void {
+    if (this.closed) return;
+    this.handlers.onMessage({ data, isMainFrame, url });
   }
 
-  private async onRoute(route: Route): Promise<void> {
+  async route(route: Route): Promise<void> {
     const request = route.request();
-    try {
-      if (this.isMainNavigation(request)) {
-        if (!this.judge(request.url())) {
-          this.refused.add(request);
-          // An aborted navigation commits no error page: the current page stays.
-          await route.abort("aborted");
-          return;
-        }
-        this.loading = true;
-      }
-      await route.continue();
-    } catch (error) {
-      if (!this.closed) warn("WebView request routing failed:", error);
+    if (!this.judge(request.url())) {
+      this.refused.add(request);
+      // An aborted navigation commits no error page: the current page stays.
+      await route.abort("aborted");
+      return;
     }
+    this.loading = true;
+    await route.continue();
   }
 
-  private history(): Promise<{ entries: HistoryEntry[]; currentIndex: number }> {
-    return this.cdp.send("Page.getNavigationHistory");
+  onNavigated(): void {
+    this.reportState();
+    if (!this.loading) return;
+    this.frame
+      .waitForLoadState("load")
+      .then(() => {
+        this.loading = false;
+        this.reportState();
+      })
+      .catch(() => {
+        // The frame went away or moved on; its next navigation reports.
+      });
   }
 
-  // Reports go out one after another, so a slow history read cannot put an
-  // older state after a newer one.
+  onRequestFailed(request: Request): void {
+    this.loading = false;
+    if (this.closed || this.refused.has(request)) return;
+    this.handlers.onError({ url: request.url(), description: request.failure()?.errorText ?? "" });
+  }
+
+  onResponse(url: string, response: { status(): number; statusText(): string }): void {
+    if (this.closed || response.status() < 400) return;
+    this.handlers.onHttpError({
+      url,
+      description: response.statusText(),
+      statusCode: response.status(),
+    });
+  }
+
+  onCrash(): void {
+    if (!this.closed)
+      this.handlers.onError({ url: this.frame.url(), description: "The page crashed." });
+  }
+
+  // Reports go out one after another, so a slow read cannot put an older
+  // state after a newer one.
   private reportState(): void {
     this.stateReports = this.stateReports
       .then(async () => {
         if (this.closed) return;
-        const { entries, currentIndex } = await this.history();
-        // The page starts on an empty document that stays first in the
-        // history; going back onto it is not going back to a page.
-        const earlier = entries.slice(0, currentIndex);
-        this.handlers.onNavigationStateChange({
-          url: this.page.url(),
-          canGoBack: earlier.some((entry) => entry.url !== "about:blank"),
-          canGoForward: currentIndex < entries.length - 1,
-          loading: this.loading,
-          title: entries[currentIndex]?.title ?? "",
-        });
+        const url = this.frame.url();
+        const history = await this.frame
+          .evaluate(() => {
+            const own = (globalThis as unknown as { navigation?: NavigationLike }).navigation;
+            return {
+              canGoBack: own?.canGoBack ?? false,
+              canGoForward: own?.canGoForward ?? false,
+              title: document.title,
+            };
+          })
+          .catch(() => ({ canGoBack: false, canGoForward: false, title: "" }));
+        if (this.closed) return;
+        this.handlers.onNavigationStateChange({ url, loading: this.loading, ...history });
       })
       .catch((error: unknown) => {
         if (!this.closed) warn("WebView navigation state failed:", error);
       });
   }
+}
+
+/** The little of the page's navigation history object that the web view reads. */
+interface NavigationLike {
+  canGoBack: boolean;
+  canGoForward: boolean;
+  back(): { finished: Promise<unknown> };
 }

@@ -38,6 +38,24 @@ test.each(["http://127.0.0.1:3030/help/index.html", "https://help.kest.example/g
   },
 );
 
+test.each(["file:///etc/help/index.html", "ftp://help.example/index.html", "javascript:help()"])(
+  "shows nothing for %s, and follows no link off the web",
+  async (url) => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    showHelp(url);
+    await settle();
+    expect(engine.views).toEqual([]);
+    expect(warn).toHaveBeenCalledWith("The Help screen shows only http and https addresses:", url);
+  },
+);
+
+test("a help page's own links stay on the web", async () => {
+  showHelp("https://help.kest.example/getting-started");
+  await settle();
+  expect(engine.view.navigate("file:///etc/passwd")).toBe(false);
+  expect(engine.view.currentUrl).toBe("https://help.kest.example/getting-started");
+});
+
 test("a load failure is written as a console warning with the platform's event", async () => {
   const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
   showHelp("http://127.0.0.1:3030/help/missing.html");

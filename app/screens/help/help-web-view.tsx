@@ -17,10 +17,15 @@ const SETTINGS: WebViewSettings = {
   accessibilityLabel: HELP_WEB_VIEW_LABEL,
 };
 
+// A help page lies on the web: a local file, or any other scheme, is never shown.
+function isWebAddress(url: string): boolean {
+  return /^https?:\/\//i.test(url);
+}
+
 // A plain web view: links inside a help page load in the same web view, and
 // the page's messages mean nothing here.
 const HANDLERS: WebViewHandlers = {
-  onShouldStartLoadWithRequest: () => true,
+  onShouldStartLoadWithRequest: (request) => isWebAddress(request.url),
   onNavigationStateChange: () => {},
   onMessage: () => {},
   onError: (event) => console.warn("WebView error: ", event),
@@ -33,6 +38,10 @@ export function HelpWebView({ route }: ScreenProps) {
   const url = route.params?.url;
   useEffect(() => {
     if (typeof url !== "string") return;
+    if (!isWebAddress(url)) {
+      console.warn("The Help screen shows only http and https addresses:", url);
+      return;
+    }
     let shown = true;
     let view: WebView | null = null;
     Promise.resolve()

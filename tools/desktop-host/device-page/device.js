@@ -1,0 +1,154 @@
+/* global window, document, morphdom, requestAnimationFrame */
+// The device page: it shows a copy of the app's document, which lives in the
+// host process, patches that copy in place on every change (so the web
+// views' frames beside it never reload), hands each input of the person back
+// to the host as the element it reached, and lays the web views' frames over
+// the elements that stand for them.
+(function () {
+  "use strict";
+
+  var send = window.__kestDeviceInput;
+  var screen = null;
+  var styles = null;
+  var frames = null;
+
+  function keyOf(node) {
+    if (node.nodeType !== 1) return undefined;
+    return node.getAttribute("data-kid") || node.id || undefined;
+  }
+
+  function kidOf(target) {
+    var node = target;
+    while (node && node.nodeType !== 1) node = node.parentNode;
+    var element = node && node.closest ? node.closest("[data-kid]") : null;
+    return element ? Number(element.getAttribute("data-kid")) : null;
+  }
+
+  function apply(update) {
+    if (typeof update.css === "string") styles.textContent = update.css;
+    morphdom(screen, '<div id="screen">' + update.html + "</div>", {
+      getNodeKey: keyOf,
+      onBeforeElUpdated: function (from, to) {
+        // The person's own typing stays until the app's document answers it.
+        if (from === document.activeElement && from.tagName === "INPUT") {
+          to.value = from.value;
+        }
+        return true;
+      },
+    });
+    placeFrames();
+  }
+
+  // The n-th frame of a label sits over the n-th element of that label.
+  function placeFrames() {
+    var byLabel = {};
+    Array.prototype.forEach.call(frames.children, function (frame) {
+      var label = frame.getAttribute("data-label");
+      var hosts = byLabel[label];
+      if (!hosts) {
+        hosts = byLabel[label] = Array.prototype.slice.call(
+          screen.querySelectorAll('[aria-label="' + label + '"]'),
+        );
+      }
+      var host = hosts.shift();
+      // A host that shows a placeholder, or is not drawn, hides its frame.
+      var shown = Boolean(host) && host.getClientRects().length > 0 && host.children.length === 0;
+      if (shown) {
+        var box = host.getBoundingClientRect();
+        frame.style.left = box.left + "px";
+        frame.style.top = box.top + "px";
+        frame.style.width = box.width + "px";
+        frame.style.height = box.height + "px";
+      }
+      frame.classList.toggle("shown", shown);
+    });
+  }
+
+  function follow() {
+    if (frames.children.length > 0) placeFrames();
+    requestAnimationFrame(follow);
+  }
+
+  function mouse(event) {
+    return {
+      button: event.button,
+      buttons: event.buttons,
+      clientX: event.clientX,
+      clientY: event.clientY,
+      screenX: event.screenX,
+      screenY: event.screenY,
+      detail: event.detail,
+      altKey: event.altKey,
+      ctrlKey: event.ctrlKey,
+      shiftKey: event.shiftKey,
+      metaKey: event.metaKey,
+    };
+  }
+
+  function keyboard(event) {
+    return {
+      key: event.key,
+      code: event.code,
+      repeat: event.repeat,
+      altKey: event.altKey,
+      ctrlKey: event.ctrlKey,
+      shiftKey: event.shiftKey,
+      metaKey: event.metaKey,
+    };
+  }
+
+  function field(event) {
+    return { value: event.target.value, checked: event.target.checked };
+  }
+
+  function forward(type, init) {
+    return function (event) {
+      var kid = kidOf(event.target);
+      if (kid === null) return;
+      var message = init ? init(event) : {};
+      message.type = type;
+      message.kid = kid;
+      send(message);
+      // The app's document decides what a link or a form does.
+      if (type === "click" && event.target.closest && event.target.closest("a[href]")) {
+        event.preventDefault();
+      }
+    };
+  }
+
+  function start() {
+    screen = document.getElementById("screen");
+    styles = document.getElementById("app-styles");
+    frames = document.getElementById("frames");
+    ["mousedown", "mouseup", "click", "contextmenu"].forEach(function (type) {
+      document.addEventListener(type, forward(type, mouse), true);
+    });
+    ["keydown", "keyup"].forEach(function (type) {
+      document.addEventListener(type, forward(type, keyboard), true);
+    });
+    document.addEventListener("focusin", forward("focus"), true);
+    document.addEventListener("focusout", forward("blur"), true);
+    ["input", "change"].forEach(function (type) {
+      document.addEventListener(type, forward(type, field), true);
+    });
+    document.addEventListener(
+      "scroll",
+      forward("scroll", function (event) {
+        return { scrollTop: event.target.scrollTop, scrollLeft: event.target.scrollLeft };
+      }),
+      true,
+    );
+    document.addEventListener(
+      "submit",
+      function (event) {
+        event.preventDefault();
+      },
+      true,
+    );
+    window.addEventListener("resize", placeFrames);
+    requestAnimationFrame(follow);
+  }
+
+  window.__kestDevice = { apply: apply };
+  document.addEventListener("DOMContentLoaded", start);
+})();

@@ -1,0 +1,150 @@
+// The phone on this computer: one Chromium window whose page (the device
+// page, on an origin of its own that only this window's own page may load)
+// shows a copy of the app's native screens and, in frames over the elements
+// that stand for them, the web views.
+import fs from "node:fs/promises";
+import { createRequire } from "node:module";
+import path from "node:path";
+import type { Frame, Route } from "playwright-core";
+import { ChromiumWebViewEngine } from "../../app/platform/webview/chromium-webview.js";
+import { ChromiumWindow } from "../../app/platform/webview/chromium-window.js";
+import { DomMirror, type MirrorInput, type MirrorUpdate } from "./dom-mirror.js";
+
+/** Never resolves on any network: only the window's own router answers it. */
+export const DEVICE_ORIGIN = "http://kest-device.invalid";
+
+/** The phone's screen in points. */
+export const PHONE_SCREEN = { width: 390, height: 844 } as const;
+
+const PAGE_FOLDER = path.join(import.meta.dirname, "device-page");
+const IMAGES_FOLDER = path.join(import.meta.dirname, "..", "..", "src", "assets", "images");
+const INPUT_BINDING = "__kestDeviceInput";
+
+const require = createRequire(import.meta.url);
+
+const PAGE_FILES: Record<string, { file: () => string; type: string }> = {
+  "/": { file: () => path.join(PAGE_FOLDER, "index.html"), type: "text/html; charset=utf-8" },
+  "/device.js": { file: () => path.join(PAGE_FOLDER, "device.js"), type: "text/javascript" },
+  "/device.css": { file: () => path.join(PAGE_FOLDER, "device.css"), type: "text/css" },
+  "/morphdom.js": {
+    file: () => require.resolve("morphdom/dist/morphdom-umd.min.js"),
+    type: "text/javascript",
+  },
+};
+
+export interface DeviceWindowOptions {
+  executablePath: string;
+  headless: boolean;
+  profileFolder: string;
+}
+
+export class DeviceWindow {
+  readonly engine: ChromiumWebViewEngine;
+  private mirror: DomMirror | null = null;
+
+  private constructor(readonly window: ChromiumWindow) {
+    this.engine = new ChromiumWebViewEngine(window);
+  }
+
+  static async open(options: DeviceWindowOptions): Promise<DeviceWindow> {
+    const window = await ChromiumWindow.launch({ ...options, ...PHONE_SCREEN });
+    try {
+      const device = new DeviceWindow(window);
+      await device.load();
+      return device;
+    } catch (error) {
+      await window.close();
+      throw error;
+    }
+  }
+
+  /** Where the page finds the app's images. */
+  static get imageBaseUrl(): string {
+    return `${DEVICE_ORIGIN}/images/`;
+  }
+
+  get page() {
+    return this.window.page;
+  }
+
+  /** Mirrors the app's document into the window from now on. */
+  async show(appWindow: Window & typeof globalThis): Promise<void> {
+    // Loaded only now: the UI toolkit must first find the app's document.
+    const { StyleSheet } = (await import("react-native-web")) as unknown as {
+      StyleSheet: { getSheet(): { textContent: string } };
+    };
+    this.mirror = new DomMirror({
+      window: appWindow,
+      styleText: () => StyleSheet.getSheet().textContent,
+      send: (update) => this.apply(update),
+    });
+    await this.mirror.flush();
+  }
+
+  /** Completes once every change of the app's document so far is in the window. */
+  async settled(): Promise<void> {
+    await this.mirror?.settled();
+  }
+
+  async screenshot(file: string): Promise<void> {
+    await this.settled();
+    await fs.mkdir(path.dirname(path.resolve(file)), { recursive: true });
+    await this.page.screenshot({ path: file });
+  }
+
+  async close(): Promise<void> {
+    this.mirror?.stop();
+    await this.window.close();
+  }
+
+  private async apply(update: MirrorUpdate): Promise<void> {
+    if (this.page.isClosed()) return;
+    await this.page.evaluate((next) => {
+      (window as unknown as { __kestDevice: { apply(u: unknown): void } }).__kestDevice.apply(next);
+    }, update);
+  }
+
+  private async load(): Promise<void> {
+    const { page } = this;
+    await page.exposeBinding(INPUT_BINDING, ({ frame }: { frame: Frame }, input: unknown) => {
+      // Only the device page itself speaks for the person, never a web view's frame.
+      if (frame !== page.mainFrame() || !isInput(input)) return;
+      this.mirror?.input(input);
+    });
+    await page.route(`${DEVICE_ORIGIN}/**`, (route) => this.serve(route));
+    await page.goto(`${DEVICE_ORIGIN}/`, { waitUntil: "load" });
+  }
+
+  private async serve(route: Route): Promise<void> {
+    const request = route.request();
+    try {
+      if (request.frame() !== this.page.mainFrame()) {
+        await route.abort("accessdenied");
+        return;
+      }
+      const { pathname } = new URL(request.url());
+      const image = /^\/images\/([\w.-]+\.png)$/.exec(pathname);
+      const entry = image
+        ? { file: () => path.join(IMAGES_FOLDER, image[1]!), type: "image/png" }
+        : PAGE_FILES[pathname];
+      if (entry === undefined) {
+        await route.fulfill({ status: 404, body: "" });
+        return;
+      }
+      await route.fulfill({
+        status: 200,
+        contentType: entry.type,
+        body: await fs.readFile(entry.file()),
+      });
+    } catch (error) {
+      console.warn("The device page could not be served:", error);
+      await route.abort("failed").catch(() => undefined);
+    }
+  }
+}
+
+function isInput(value: unknown): value is MirrorInput {
+  if (typeof value !== "object" || value === null) return false;
+  const input = value as Record<string, unknown>;
+  return typeof input.type === "string" && Number.isSafeInteger(input.kid);
+}
