@@ -12,14 +12,25 @@ import type {
   SearchResultsParams,
 } from "../sarn-source/contract.js";
 import type { SarnLite } from "./index.js";
-import { getDocumentEntityRepository } from "./db/repository/document-entity-repository.js";
+import {
+  getDocumentEntityRepository,
+  type DocumentEntityRepository,
+  type DocumentSearch,
+  type GroupCountRow,
+  type GroupedDocument,
+  type StatementForms,
+} from "./db/repository/document-entity-repository.js";
 import { getFacetEntityRepository } from "./db/repository/facet-entity-repository.js";
+import { GROUP_DOCUMENT_COLUMNS } from "./db/repository/fast-document-queries.js";
+import { isTitleSearch, shouldUseQueryString } from "./db/repository/repository-helpers.js";
 import {
   documentEntityToSarnLiteDocument,
   type StoredDocumentColumns,
 } from "./sarn-lite-document.js";
 import {
+  compareSortKeys,
   generalTestsAndAssaysDocuments,
+  groupEntry,
   mergeFilters,
   modifiedSinceValue,
   pageOf,
@@ -27,6 +38,7 @@ import {
   parseSolrQueryParameters,
   sortDocsWithChapterNumbers,
   sortedDocsOrFolders,
+  type GroupedSearchResult,
 } from "./sarn-lite-helpers.js";
 
 const RESULT_COLUMNS = [
@@ -52,6 +64,7 @@ const RECOUNT_FACETS = ["document-status_s", "publications", "docType"];
 export async function getSearchResults(
   store: SarnLite,
   record: SearchResultsParams,
+  forms: StatementForms = "fast",
 ): Promise<GetSearchResultsResponse> {
   const parsed = parseSolrQueryParameters(record.q);
   const modifiedSince = modifiedSinceValue(parsed);
@@ -61,26 +74,39 @@ export async function getSearchResults(
   const everything = record.query === "*" && Object.keys(filters).length === 0;
 
   const rows = await store.withOpenDatabaseConnection(async (connection) => {
-    const documents = getDocumentEntityRepository(connection);
+    const documents = getDocumentEntityRepository(connection, forms);
     let totalCount = 0;
     try {
+      if (forms === "fast") {
+        totalCount = await sharedCount(store, documents, {
+          query: everything ? "*" : record.query,
+          filters: everything ? {} : filters,
+          fields: record.fields,
+          modifiedSince,
+        });
+      }
       if (everything) {
-        totalCount = (await documents.getAllSearchResults(undefined, ["id"], modifiedSince)).length;
+        if (forms === "plain") {
+          totalCount = (await documents.getAllSearchResults(undefined, ["id"], modifiedSince))
+            .length;
+        }
         return {
           totalCount,
           rows: await documents.getAllSearchResults(paging, RESULT_COLUMNS, modifiedSince),
         };
       }
-      totalCount = (
-        await documents.getSearchResultsWithFilters(
-          record.query,
-          filters,
-          record.fields,
-          undefined,
-          ["id"],
-          modifiedSince,
-        )
-      ).length;
+      if (forms === "plain") {
+        totalCount = (
+          await documents.getSearchResultsWithFilters(
+            record.query,
+            filters,
+            record.fields,
+            undefined,
+            ["id"],
+            modifiedSince,
+          )
+        ).length;
+      }
       return {
         totalCount,
         rows: await documents.getSearchResultsWithFilters(
@@ -116,22 +142,34 @@ function withoutFilter(filters: SarnFilters, key: string): SarnFilters {
   return Object.fromEntries(Object.entries(filters).filter(([facet]) => facet !== key));
 }
 
-export async function getFacets(store: SarnLite, record: FacetsParams): Promise<GetFacetsResponse> {
+export async function getFacets(
+  store: SarnLite,
+  record: FacetsParams,
+  forms: StatementForms = "fast",
+): Promise<GetFacetsResponse> {
   const modifiedSince = modifiedSinceValue(parseSolrQueryParameters(record.q));
   return store.withOpenDatabaseConnection(async (connection) => {
-    const documents = getDocumentEntityRepository(connection);
-    const facets = getFacetEntityRepository(connection);
+    const documents = getDocumentEntityRepository(connection, forms);
+    const facets = getFacetEntityRepository(connection, forms);
     const query = record.query ? record.query : "*";
-    const totalCount = (
-      await documents.getSearchResultsWithFilters(
-        query,
-        record.filters,
-        record.fields,
-        undefined,
-        ["id"],
-        modifiedSince,
-      )
-    ).length;
+    const totalCount =
+      forms === "fast"
+        ? await sharedCount(store, documents, {
+            query,
+            filters: record.filters,
+            fields: record.fields,
+            modifiedSince,
+          })
+        : (
+            await documents.getSearchResultsWithFilters(
+              query,
+              record.filters,
+              record.fields,
+              undefined,
+              ["id"],
+              modifiedSince,
+            )
+          ).length;
     const groups: FacetGroupAnswer[] = [
       ...(await facets.getFacetsWithFacetValues(record, modifiedSince)),
     ];
@@ -150,18 +188,67 @@ export async function getFacets(store: SarnLite, record: FacetsParams): Promise<
   });
 }
 
+// The search of a request counts its matches for its page and again for its
+// facets; overlapping counts of one search share one statement, and a settled
+// count is kept until the current turn of the event loop ends, so it never
+// outlives the request (nor a sync, which closes the connection first).
+const sharedCounts = new WeakMap<SarnLite, Map<string, Promise<number>>>();
+
+function sharedCount(
+  store: SarnLite,
+  documents: DocumentEntityRepository,
+  search: DocumentSearch & { modifiedSince: string | undefined },
+): Promise<number> {
+  let counts = sharedCounts.get(store);
+  if (!counts) {
+    counts = new Map();
+    sharedCounts.set(store, counts);
+  }
+  const memo = counts;
+  // What the count depends on: the text (titles only or not) or, for "*", the time.
+  const text = shouldUseQueryString(search.query) ? search.query : null;
+  const key = JSON.stringify([
+    text,
+    text !== null && isTitleSearch(search.fields),
+    text === null ? (search.modifiedSince ?? null) : null,
+    Object.entries(search.filters ?? {}),
+  ]);
+  const known = memo.get(key);
+  if (known) return known;
+  const counting = documents.countSearchResults(search, search.modifiedSince);
+  memo.set(key, counting);
+  const forget = () => {
+    if (memo.get(key) === counting) memo.delete(key);
+  };
+  counting.then(() => setImmediate(forget), forget);
+  return counting;
+}
+
 export async function getSearchResultsGrouped(
   store: SarnLite,
   record: SearchResultsGroupedParams,
+  forms: StatementForms = "fast",
 ): Promise<GetSearchResultsGroupedResponse> {
   return store.withOpenDatabaseConnection(async (connection) => {
     const { groupBy } = record;
-    const groups = await getDocumentEntityRepository(connection).getDocumentsGroupedByFacetValue({
+    const documents = getDocumentEntityRepository(connection, forms);
+    const search = {
       query: record.query,
       filters: record.filters,
       fields: record.fields,
       groupBy,
-    });
+    };
+    if (forms === "fast") {
+      const entries = groupedEntriesWithoutTies(groupBy, await documents.getGroupCounts(search));
+      if (entries) {
+        return {
+          searchTerm: record.query,
+          totalCount: entries.totalCount,
+          results: pageOf(entries.sorted, pagingOf(record)),
+        };
+      }
+    }
+    const groups = await documents.getDocumentsGroupedByFacetValue(search);
     let totalCount = 0;
     for (const rows of groups.values()) totalCount += rows.length;
     return {
@@ -172,12 +259,42 @@ export async function getSearchResultsGrouped(
   });
 }
 
+function groupDocument(row: GroupCountRow): GroupedDocument | undefined {
+  if (row["document_id"] === null || row["document_id"] === undefined) return undefined;
+  const document: Record<string, unknown> = { productId: 1 };
+  for (const column of GROUP_DOCUMENT_COLUMNS) document[column] = row[`document_${column}`];
+  return document as unknown as GroupedDocument;
+}
+
+/**
+ * The sorted entries from the groups' counts alone. The plain order also
+ * depends on where each group's first row stands among the documents by
+ * `sortKey`, but only between entries of equal sort keys: when two entries
+ * tie, nothing is answered and the caller reads the grouped rows.
+ */
+function groupedEntriesWithoutTies(
+  groupBy: string,
+  rows: readonly GroupCountRow[],
+): { totalCount: number; sorted: GroupedSearchResult[] } | undefined {
+  let totalCount = 0;
+  const entries = rows.map((row) => {
+    totalCount += Number(row.count);
+    return groupEntry(groupBy, String(row.value), Number(row.count), groupDocument(row));
+  });
+  const sorted = entries.sort((a, b) => compareSortKeys(a.sortKey, b.sortKey));
+  for (let i = 1; i < sorted.length; i++) {
+    if (compareSortKeys(sorted[i - 1]!.sortKey, sorted[i]!.sortKey) === 0) return undefined;
+  }
+  return { totalCount, sorted };
+}
+
 export async function searchByTitle(
   store: SarnLite,
   record: SearchByTitleParams,
+  forms: StatementForms = "fast",
 ): Promise<SearchByTitleResponse> {
   return store.withOpenDatabaseConnection(async (connection) => {
-    const rows = await getDocumentEntityRepository(connection).getSearchResultsWithFilters(
+    const rows = await getDocumentEntityRepository(connection, forms).getSearchResultsWithFilters(
       record.query,
       record.filters ?? {},
       ["tit"],

@@ -25,6 +25,13 @@ import {
   type GroupedRow,
 } from "./document-queries.js";
 import {
+  SEARCH_ROWS_KEYED_QUERY,
+  fastDocumentCountQuery,
+  fastDocumentQuery,
+  fastGroupCountsQuery,
+  type SearchRowKeys,
+} from "./fast-document-queries.js";
+import {
   paginationQuery,
   type Paging,
   type QueryPiece,
@@ -32,6 +39,24 @@ import {
 } from "./repository-helpers.js";
 
 export type { DocumentSearch, GroupedDocument, GroupedRow } from "./document-queries.js";
+
+/**
+ * Which statements a repository runs: "fast" (the default) or "plain", the
+ * statements that state the meaning, kept as the oracle of the fast ones.
+ */
+export type StatementForms = "fast" | "plain";
+
+/** One grouping value of the grouped browse, as `getGroupCounts` reads it. */
+export interface GroupCountRow {
+  value: string;
+  count: number;
+  /** The document's columns (prefixed "document_") for a group of one link; else null columns. */
+  [column: string]: unknown;
+}
+
+// Per open database: whether its full-text rows are keyed by document id. A
+// reopened connection (after a sync installs a new file) has a new handle.
+const searchRowKeysByDatabase = new WeakMap<object, Promise<SearchRowKeys>>();
 
 /** The row that the full-text table holds for one document. */
 export interface DocumentSearchEntity {
@@ -59,6 +84,33 @@ function describeFailure(failure: unknown): string {
 }
 
 export class DocumentEntityRepository extends Repository<DocumentEntity> {
+  forms: StatementForms = "fast";
+
+  /** Whether the full-text rowid can stand for the document; checked once per open database. */
+  searchRowKeys(): Promise<SearchRowKeys> {
+    const handle: unknown = (this.manager.connection.driver as { databaseConnection?: unknown })
+      .databaseConnection;
+    const check = async (): Promise<SearchRowKeys> => {
+      try {
+        const [row] = await this.rows<{ keyed: number }>({
+          queryString: SEARCH_ROWS_KEYED_QUERY,
+          queryParameters: [],
+        });
+        return { keyed: Number(row?.keyed) === 1 };
+      } catch {
+        // A full-text table without its own content table: name documents by `sarnLiteId`.
+        return { keyed: false };
+      }
+    };
+    if (typeof handle !== "object" || handle === null) return Promise.resolve({ keyed: false });
+    let known = searchRowKeysByDatabase.get(handle);
+    if (!known) {
+      known = check();
+      searchRowKeysByDatabase.set(handle, known);
+    }
+    return known;
+  }
+
   private knownColumns(): ReadonlySet<string> {
     return new Set(this.metadata.columns.map((column) => column.databaseName));
   }
@@ -90,17 +142,51 @@ export class DocumentEntityRepository extends Repository<DocumentEntity> {
     );
   }
 
-  /** Runs the document query; takes the arguments of `getSearchResultsWithFiltersQuery`. */
+  /**
+   * Runs the document query; takes the arguments of
+   * `getSearchResultsWithFiltersQuery`, whose rows the fast form gives.
+   */
   async getSearchResultsWithFilters(
     ...search: Parameters<DocumentEntityRepository["getSearchResultsWithFiltersQuery"]>
   ): Promise<Partial<DocumentEntity>[]> {
-    return this.rows(this.getSearchResultsWithFiltersQuery(...search));
+    if (this.forms === "plain") return this.rows(this.getSearchResultsWithFiltersQuery(...search));
+    const [query, filters, fields, paging, columns, modifiedSince] = search;
+    return this.rows(
+      fastDocumentQuery(
+        { query, filters, fields, paging, columns, modifiedSince },
+        this.manager.connection,
+        this.knownColumns(),
+        await this.searchRowKeys(),
+      ),
+    );
   }
 
   async getDocumentCount(search?: DocumentSearch | null): Promise<number> {
     const piece = documentCountQuery(search, this.manager.connection, this.knownColumns());
     const [row] = await this.rows<{ count: number }>(piece);
     return Number(row?.count ?? 0);
+  }
+
+  /**
+   * The number of rows `getSearchResultsWithFilters` gives without paging for
+   * the search and modified-since value (or, for "*" without filters,
+   * `getAllSearchResults`), counted with count(*) and no ordering.
+   */
+  async countSearchResults(search: DocumentSearch, modifiedSince?: string | null): Promise<number> {
+    const piece = fastDocumentCountQuery(
+      { ...search, modifiedSince },
+      this.manager.connection,
+      await this.searchRowKeys(),
+    );
+    const [row] = await this.rows<{ count: number }>(piece);
+    return Number(row?.count ?? 0);
+  }
+
+  /** Per value text of the grouping facet: its number of rows of the grouped browse, and the document of a group of one. */
+  async getGroupCounts(search: DocumentSearch & { groupBy: string }): Promise<GroupCountRow[]> {
+    return this.rows<GroupCountRow>(
+      fastGroupCountsQuery(search, this.manager.connection, await this.searchRowKeys()),
+    );
   }
 
   async getDocumentsGroupedByFacetValue(
@@ -220,6 +306,9 @@ export class DocumentEntityRepository extends Repository<DocumentEntity> {
 }
 
 /** A fresh repository over the connection's documents; it keeps no state between calls. */
-export function getDocumentEntityRepository(connection: DataSource): DocumentEntityRepository {
-  return new DocumentEntityRepository(DocumentEntity, connection.manager);
+export function getDocumentEntityRepository(
+  connection: DataSource,
+  forms: StatementForms = "fast",
+): DocumentEntityRepository {
+  return Object.assign(new DocumentEntityRepository(DocumentEntity, connection.manager), { forms });
 }

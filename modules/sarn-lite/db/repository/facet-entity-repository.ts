@@ -14,16 +14,29 @@ import {
   type FacetGroup,
   type FacetSearch,
 } from "./facet-queries.js";
+import { fastFacetCountQuery } from "./fast-facet-queries.js";
+import { DocumentEntityRepository, type StatementForms } from "./document-entity-repository.js";
+import { DocumentEntity } from "../entity/document-entity.js";
 import { shouldUseQueryString, type QueryPiece, type SearchFields } from "./repository-helpers.js";
 
 export type { FacetCountRow, FacetGroup, FacetSearch, FacetValueCount } from "./facet-queries.js";
 
 export class FacetEntityRepository extends Repository<FacetEntity> {
+  forms: StatementForms = "fast";
+
   async getFacetsWithFacetValues(
     search: FacetSearch,
     modifiedSince?: string | null,
   ): Promise<FacetGroup[]> {
-    const piece = this.createGetFacetsQueryStringAndParametersFromFilters(search, modifiedSince);
+    const piece =
+      this.forms === "plain"
+        ? this.createGetFacetsQueryStringAndParametersFromFilters(search, modifiedSince)
+        : fastFacetCountQuery(
+            search,
+            modifiedSince,
+            this.manager.connection,
+            await new DocumentEntityRepository(DocumentEntity, this.manager).searchRowKeys(),
+          );
     const rows = (await this.query(piece.queryString, piece.queryParameters)) as FacetCountRow[];
     return this.facetsResponseFromQueryResult(rows);
   }
@@ -89,6 +102,9 @@ export class FacetEntityRepository extends Repository<FacetEntity> {
 }
 
 /** A fresh repository over the connection's facets; it keeps no state between calls. */
-export function getFacetEntityRepository(connection: DataSource): FacetEntityRepository {
-  return new FacetEntityRepository(FacetEntity, connection.manager);
+export function getFacetEntityRepository(
+  connection: DataSource,
+  forms: StatementForms = "fast",
+): FacetEntityRepository {
+  return Object.assign(new FacetEntityRepository(FacetEntity, connection.manager), { forms });
 }
