@@ -261,7 +261,7 @@ describe("the fast search statements", () => {
         ),
       ),
     );
-    expect(keyed).toEqual([{ keyed: true }, { keyed: false }]);
+    expect(keyed.map((k) => k.keyed)).toEqual([true, false]);
   });
 
   it.each([0, 1])(

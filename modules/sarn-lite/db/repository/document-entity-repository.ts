@@ -29,6 +29,7 @@ import {
   fastDocumentCountQuery,
   fastDocumentQuery,
   fastGroupCountsQuery,
+  takesMaterialized,
   type SearchRowKeys,
 } from "./fast-document-queries.js";
 import {
@@ -92,11 +93,14 @@ export class DocumentEntityRepository extends Repository<DocumentEntity> {
       .databaseConnection;
     const check = async (): Promise<SearchRowKeys> => {
       try {
-        const [row] = await this.rows<{ keyed: number }>({
+        const [row] = await this.rows<{ keyed: number; version: string }>({
           queryString: SEARCH_ROWS_KEYED_QUERY,
           queryParameters: [],
         });
-        return { keyed: Number(row?.keyed) === 1 };
+        return {
+          keyed: Number(row?.keyed) === 1,
+          materialized: takesMaterialized(String(row?.version)),
+        };
       } catch {
         // A full-text table without its own content table: name documents by `sarnLiteId`.
         return { keyed: false };

@@ -31,10 +31,18 @@ import {
 
 const DOCUMENT = '"document_entity"';
 
-/** How the statements name a full-text row's document. */
+/** What the statements may lean on in the open database. */
 export interface SearchRowKeys {
   /** True when every full-text row's rowid is the id of an existing document. */
   keyed: boolean;
+  /** True when SQLite takes `AS MATERIALIZED` (from 3.35), so a match used twice is computed once. */
+  materialized?: boolean;
+}
+
+/** True for an SQLite version text of 3.35 or later. */
+export function takesMaterialized(version: string): boolean {
+  const [major = 0, minor = 0] = version.split(".").map(Number);
+  return major > 3 || (major === 3 && minor >= 35);
 }
 
 /**
@@ -44,7 +52,7 @@ export interface SearchRowKeys {
  * one the plain join makes (the id column's integer affinity applies).
  */
 export const SEARCH_ROWS_KEYED_QUERY =
-  `SELECT NOT EXISTS (SELECT 1 FROM "document_search_content" "row"` +
+  `SELECT sqlite_version() AS "version", NOT EXISTS (SELECT 1 FROM "document_search_content" "row"` +
   ` WHERE "row"."c0" IS NOT "row"."id"` +
   ` OR NOT EXISTS (SELECT 1 FROM ${DOCUMENT} WHERE ${DOCUMENT}."id" = "row"."id")) AS "keyed"`;
 
@@ -142,7 +150,9 @@ export function fastDocumentQuery(
 ): QueryPiece {
   if (!shouldUseQueryString(options.query)) return documentQuery(options, connection, known);
   const rows = matchingSearchRows(options.query, options, connection, keys, ["id", "rank", "row"]);
-  let text = `WITH "documentSearch" AS (${rows.queryString})`;
+  // The page's bound reads the matches a second time; computed once where SQLite can.
+  const once = options.paging && keys.materialized ? " MATERIALIZED" : "";
+  let text = `WITH "documentSearch" AS${once} (${rows.queryString})`;
   let candidates = "";
   if (options.paging) {
     // The rank of the page's last row in rank order: every row of the page
