@@ -19,6 +19,7 @@ import {
   type ConnectionName,
 } from "../modules/sarn-lite/db/createConnection.js";
 import {
+  DocumentEntityRepository,
   getDocumentEntityRepository,
   type StatementForms,
 } from "../modules/sarn-lite/db/repository/document-entity-repository.js";
@@ -112,6 +113,7 @@ function vocabularyOf(file: string): Vocabulary {
 }
 
 const stores: { name: string; store: SarnLite }[] = [];
+const files: string[] = [];
 let vocabulary: Vocabulary;
 
 async function openStore(name: ConnectionName, file: string): Promise<SarnLite> {
@@ -140,6 +142,7 @@ beforeAll(async () => {
   unkeyFullTextRows(db);
   db.close();
   vocabulary = vocabularyOf(keyed);
+  files.push(keyed, unkeyed);
   stores.push({ name: "keyed full-text rows", store: await openStore("sarnLiteTest", keyed) });
   stores.push({ name: "unkeyed full-text rows", store: await openStore("sarnLite", unkeyed) });
 }, 120_000);
@@ -281,4 +284,30 @@ describe("the fast search statements", () => {
     },
     60_000,
   );
+
+  it("counts a search once for its page and its facets when both are asked together", async () => {
+    const { store } = stores[0]!;
+    // Counts settled in an earlier turn are gone.
+    await new Promise((resolve) => setImmediate(resolve));
+    const count = vi.spyOn(DocumentEntityRepository.prototype, "countSearchResults");
+    const record = { productId: 1, query: vocabulary.words[0]!, fields: [], page: 1, limit: 20 };
+    const [page, facets] = await Promise.all([
+      getSearchResults(store, record),
+      getFacets(store, record),
+    ]);
+    expect(count).toHaveBeenCalledTimes(1);
+    expect(facets.totalCount).toBe(page.totalCount);
+    count.mockRestore();
+  });
+
+  // Runs last: it replaces the first copy's file, as a sync replaces the content.
+  it("checks a reopened database afresh", async () => {
+    const { store } = stores[0]!;
+    const keyed = () =>
+      store.withOpenDatabaseConnection(async (c) => getDocumentEntityRepository(c).searchRowKeys());
+    expect((await keyed()).keyed).toBe(true);
+    await store.closeDatabase();
+    copyFileSync(files[1]!, files[0]!);
+    expect((await keyed()).keyed).toBe(false);
+  });
 });

@@ -1,3 +1,4 @@
+import type { DataSource } from "typeorm";
 import type { SarnFilters } from "../domain/facets.js";
 import { warning } from "../helpers/logger.js";
 import type {
@@ -14,6 +15,7 @@ import type {
 import type { SarnLite } from "./index.js";
 import {
   getDocumentEntityRepository,
+  openDatabaseHandle,
   type DocumentEntityRepository,
   type DocumentSearch,
   type GroupCountRow,
@@ -78,7 +80,7 @@ export async function getSearchResults(
     let totalCount = 0;
     try {
       if (forms === "fast") {
-        totalCount = await sharedCount(store, documents, {
+        totalCount = await sharedCount(connection, documents, {
           query: everything ? "*" : record.query,
           filters: everything ? {} : filters,
           fields: record.fields,
@@ -154,7 +156,7 @@ export async function getFacets(
     const query = record.query ? record.query : "*";
     const totalCount =
       forms === "fast"
-        ? await sharedCount(store, documents, {
+        ? await sharedCount(connection, documents, {
             query,
             filters: record.filters,
             fields: record.fields,
@@ -190,19 +192,22 @@ export async function getFacets(
 
 // The search of a request counts its matches for its page and again for its
 // facets; overlapping counts of one search share one statement, and a settled
-// count is kept until the current turn of the event loop ends, so it never
-// outlives the request (nor a sync, which closes the connection first).
-const sharedCounts = new WeakMap<SarnLite, Map<string, Promise<number>>>();
+// count is kept until the current turn of the event loop ends, so it does not
+// outlive the request. Counts are kept per open database, so a reopened
+// connection (a sync installs a new file) never sees an old one.
+const sharedCounts = new WeakMap<object, Map<string, Promise<number>>>();
 
 function sharedCount(
-  store: SarnLite,
+  connection: DataSource,
   documents: DocumentEntityRepository,
   search: DocumentSearch & { modifiedSince: string | undefined },
 ): Promise<number> {
-  let counts = sharedCounts.get(store);
+  const handle = openDatabaseHandle(connection);
+  if (handle === undefined) return documents.countSearchResults(search, search.modifiedSince);
+  let counts = sharedCounts.get(handle);
   if (!counts) {
     counts = new Map();
-    sharedCounts.set(store, counts);
+    sharedCounts.set(handle, counts);
   }
   const memo = counts;
   // What the count depends on: the text (titles only or not) or, for "*", the time.

@@ -55,8 +55,18 @@ export interface GroupCountRow {
   [column: string]: unknown;
 }
 
-// Per open database: whether its full-text rows are keyed by document id. A
-// reopened connection (after a sync installs a new file) has a new handle.
+/**
+ * The driver's handle of the open database, which a reopened connection
+ * (after a sync installs a new file) replaces; what is learnt about one open
+ * database is kept under it.
+ */
+export function openDatabaseHandle(connection: DataSource): object | undefined {
+  const handle: unknown = (connection.driver as { databaseConnection?: unknown })
+    .databaseConnection;
+  return typeof handle === "object" && handle !== null ? handle : undefined;
+}
+
+// Per open database: whether its full-text rows are keyed by document id.
 const searchRowKeysByDatabase = new WeakMap<object, Promise<SearchRowKeys>>();
 
 /** The row that the full-text table holds for one document. */
@@ -89,8 +99,7 @@ export class DocumentEntityRepository extends Repository<DocumentEntity> {
 
   /** Whether the full-text rowid can stand for the document; checked once per open database. */
   searchRowKeys(): Promise<SearchRowKeys> {
-    const handle: unknown = (this.manager.connection.driver as { databaseConnection?: unknown })
-      .databaseConnection;
+    const handle = openDatabaseHandle(this.manager.connection);
     const check = async (): Promise<SearchRowKeys> => {
       try {
         const [row] = await this.rows<{ keyed: number; version: string }>({
@@ -106,7 +115,7 @@ export class DocumentEntityRepository extends Repository<DocumentEntity> {
         return { keyed: false };
       }
     };
-    if (typeof handle !== "object" || handle === null) return Promise.resolve({ keyed: false });
+    if (handle === undefined) return Promise.resolve({ keyed: false });
     let known = searchRowKeysByDatabase.get(handle);
     if (!known) {
       known = check();
