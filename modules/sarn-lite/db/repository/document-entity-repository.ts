@@ -34,6 +34,7 @@ import {
 } from "./fast-document-queries.js";
 import {
   paginationQuery,
+  shouldUseQueryString,
   type Paging,
   type QueryPiece,
   type SearchFields,
@@ -69,6 +70,46 @@ export function openDatabaseHandle(connection: DataSource): object | undefined {
 // Per open database: whether its full-text rows are keyed by document id.
 const searchRowKeysByDatabase = new WeakMap<object, Promise<SearchRowKeys>>();
 
+/** Whether the full-text rowid can stand for the document; checked once per open database. */
+export function searchRowKeys(connection: DataSource): Promise<SearchRowKeys> {
+  const handle = openDatabaseHandle(connection);
+  if (handle === undefined) return Promise.resolve({ keyed: false });
+  const check = async (): Promise<SearchRowKeys> => {
+    try {
+      const [row] = (await connection.query(SEARCH_ROWS_KEYED_QUERY)) as {
+        keyed: number;
+        version: string;
+      }[];
+      return {
+        keyed: Number(row?.keyed) === 1,
+        materialized: takesMaterialized(String(row?.version)),
+      };
+    } catch {
+      // A full-text table without its own content table: name documents by `sarnLiteId`.
+      return { keyed: false };
+    }
+  };
+  let known = searchRowKeysByDatabase.get(handle);
+  if (!known) {
+    known = check();
+    searchRowKeysByDatabase.set(handle, known);
+  }
+  return known;
+}
+
+/**
+ * What the fast statements of a search may lean on. Only a text query reads
+ * the full-text table, so only a text query has the file checked.
+ */
+export function searchRowKeysFor(
+  connection: DataSource,
+  query: string | null | undefined,
+): Promise<SearchRowKeys> {
+  return shouldUseQueryString(query)
+    ? searchRowKeys(connection)
+    : Promise.resolve({ keyed: false });
+}
+
 /** The row that the full-text table holds for one document. */
 export interface DocumentSearchEntity {
   sarnLiteId: number;
@@ -97,31 +138,12 @@ function describeFailure(failure: unknown): string {
 export class DocumentEntityRepository extends Repository<DocumentEntity> {
   forms: StatementForms = "fast";
 
-  /** Whether the full-text rowid can stand for the document; checked once per open database. */
+  keysFor(query: string | null | undefined): Promise<SearchRowKeys> {
+    return searchRowKeysFor(this.manager.connection, query);
+  }
+
   searchRowKeys(): Promise<SearchRowKeys> {
-    const handle = openDatabaseHandle(this.manager.connection);
-    const check = async (): Promise<SearchRowKeys> => {
-      try {
-        const [row] = await this.rows<{ keyed: number; version: string }>({
-          queryString: SEARCH_ROWS_KEYED_QUERY,
-          queryParameters: [],
-        });
-        return {
-          keyed: Number(row?.keyed) === 1,
-          materialized: takesMaterialized(String(row?.version)),
-        };
-      } catch {
-        // A full-text table without its own content table: name documents by `sarnLiteId`.
-        return { keyed: false };
-      }
-    };
-    if (handle === undefined) return Promise.resolve({ keyed: false });
-    let known = searchRowKeysByDatabase.get(handle);
-    if (!known) {
-      known = check();
-      searchRowKeysByDatabase.set(handle, known);
-    }
-    return known;
+    return searchRowKeys(this.manager.connection);
   }
 
   private knownColumns(): ReadonlySet<string> {
@@ -169,7 +191,7 @@ export class DocumentEntityRepository extends Repository<DocumentEntity> {
         { query, filters, fields, paging, columns, modifiedSince },
         this.manager.connection,
         this.knownColumns(),
-        await this.searchRowKeys(),
+        await this.keysFor(query),
       ),
     );
   }
@@ -189,7 +211,7 @@ export class DocumentEntityRepository extends Repository<DocumentEntity> {
     const piece = fastDocumentCountQuery(
       { ...search, modifiedSince },
       this.manager.connection,
-      await this.searchRowKeys(),
+      await this.keysFor(search.query),
     );
     const [row] = await this.rows<{ count: number }>(piece);
     return Number(row?.count ?? 0);
@@ -198,7 +220,7 @@ export class DocumentEntityRepository extends Repository<DocumentEntity> {
   /** Per value text of the grouping facet: its number of rows of the grouped browse, and the document of a group of one. */
   async getGroupCounts(search: DocumentSearch & { groupBy: string }): Promise<GroupCountRow[]> {
     return this.rows<GroupCountRow>(
-      fastGroupCountsQuery(search, this.manager.connection, await this.searchRowKeys()),
+      fastGroupCountsQuery(search, this.manager.connection, await this.keysFor(search.query)),
     );
   }
 

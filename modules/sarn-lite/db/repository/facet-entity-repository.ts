@@ -15,8 +15,7 @@ import {
   type FacetSearch,
 } from "./facet-queries.js";
 import { fastFacetCountQuery } from "./fast-facet-queries.js";
-import { DocumentEntityRepository, type StatementForms } from "./document-entity-repository.js";
-import { DocumentEntity } from "../entity/document-entity.js";
+import { searchRowKeysFor, type StatementForms } from "./document-entity-repository.js";
 import { shouldUseQueryString, type QueryPiece, type SearchFields } from "./repository-helpers.js";
 
 export type { FacetCountRow, FacetGroup, FacetSearch, FacetValueCount } from "./facet-queries.js";
@@ -35,7 +34,7 @@ export class FacetEntityRepository extends Repository<FacetEntity> {
             search,
             modifiedSince,
             this.manager.connection,
-            await new DocumentEntityRepository(DocumentEntity, this.manager).searchRowKeys(),
+            await searchRowKeysFor(this.manager.connection, search.query),
           );
     const rows = (await this.query(piece.queryString, piece.queryParameters)) as FacetCountRow[];
     return this.facetsResponseFromQueryResult(rows);
