@@ -178,11 +178,12 @@ export async function getFacets(
     const filters = record.filters ?? {};
     for (const key of Object.keys(filters)) {
       if (!RECOUNT_FACETS.includes(key)) continue;
-      const recount = await facets.getFacetsWithFacetValues(
+      // Only the recounted facet's own group is taken from the recount.
+      const replacement = await facets.getFacetGroup(
         { ...record, filters: withoutFilter(filters, key) },
         modifiedSince,
+        key,
       );
-      const replacement = recount.find((group) => group.field === key);
       const at = groups.findIndex((group) => group.field === key);
       if (replacement !== undefined && at >= 0) groups[at] = replacement;
     }

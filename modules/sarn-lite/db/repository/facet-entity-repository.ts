@@ -14,7 +14,7 @@ import {
   type FacetGroup,
   type FacetSearch,
 } from "./facet-queries.js";
-import { fastFacetCountQuery } from "./fast-facet-queries.js";
+import { fastFacetCountQuery, fastFacetGroupQuery } from "./fast-facet-queries.js";
 import { searchRowKeysFor, type StatementForms } from "./document-entity-repository.js";
 import { shouldUseQueryString, type QueryPiece, type SearchFields } from "./repository-helpers.js";
 
@@ -38,6 +38,27 @@ export class FacetEntityRepository extends Repository<FacetEntity> {
           );
     const rows = (await this.query(piece.queryString, piece.queryParameters)) as FacetCountRow[];
     return this.facetsResponseFromQueryResult(rows);
+  }
+
+  /** The facet group of one key, as `getFacetsWithFacetValues` lists it, or nothing. */
+  async getFacetGroup(
+    search: FacetSearch,
+    modifiedSince: string | null | undefined,
+    facetKey: string,
+  ): Promise<FacetGroup | undefined> {
+    if (this.forms === "plain") {
+      const groups = await this.getFacetsWithFacetValues(search, modifiedSince);
+      return groups.find((group) => group.field === facetKey);
+    }
+    const piece = fastFacetGroupQuery(
+      search,
+      modifiedSince,
+      this.manager.connection,
+      await searchRowKeysFor(this.manager.connection, search.query),
+      facetKey,
+    );
+    const rows = (await this.query(piece.queryString, piece.queryParameters)) as FacetCountRow[];
+    return this.facetsResponseFromQueryResult(rows).find((group) => group.field === facetKey);
   }
 
   createGetFacetsQueryStringAndParametersFromFilters(

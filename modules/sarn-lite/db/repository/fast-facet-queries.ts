@@ -14,13 +14,26 @@ import {
   type QueryPiece,
 } from "./repository-helpers.js";
 
+/** Facets with a display text, less the never-counted ones. */
+const LISTED_FACETS =
+  `"facet"."text" IS NOT NULL AND "facet"."facetKey" NOT IN (` +
+  `${UNCOUNTED_FACET_KEYS.map((k) => `'${k}'`).join(", ")})`;
+
+/** The columns of a count row, with the expression of its count. */
+function countRowColumns(count: string): string {
+  return (
+    `SELECT "facetValue"."userFacingText" AS "facetValueUserText",` +
+    ` "facetValue"."text" AS "facetValueText",` +
+    ` "facet"."facetKey" AS "facetKey", "facet"."text" AS "facetText", ${count} AS "facetValueCount"`
+  );
+}
+
 export function fastFacetCountQuery(
   search: FacetSearch,
   modifiedSince: string | null | undefined,
   connection: ParameterEscaper,
   keys: SearchRowKeys,
 ): QueryPiece {
-  const excluded = UNCOUNTED_FACET_KEYS.map((k) => `'${k}'`).join(", ");
   const ids = matchingDocumentIds(search, modifiedSince, connection, keys);
   // Links are counted per value first, from each matching document's links
   // (each document is in the set once), and only the counted values are read.
@@ -29,14 +42,33 @@ export function fastFacetCountQuery(
     ` "valueCounts" AS (SELECT "link"."facetValueEntityId" AS "id", COUNT(*) AS "count"` +
     ` FROM "matches" CROSS JOIN ${quoteIdentifier(JOIN_TABLE)} "link" ON "link"."documentEntityId" = "matches"."id"` +
     ` GROUP BY "link"."facetValueEntityId")` +
-    ` SELECT "facetValue"."userFacingText" AS "facetValueUserText",` +
-    ` "facetValue"."text" AS "facetValueText",` +
-    ` "facet"."facetKey" AS "facetKey", "facet"."text" AS "facetText",` +
-    ` "valueCounts"."count" AS "facetValueCount"` +
+    ` ${countRowColumns('"valueCounts"."count"')}` +
     ` FROM "valueCounts"` +
     ` INNER JOIN "facet_value_entity" "facetValue" ON "facetValue"."id" = "valueCounts"."id"` +
     ` INNER JOIN "facet_entity" "facet" ON "facet"."id" = "facetValue"."facetId"` +
-    ` WHERE "facet"."text" IS NOT NULL AND "facet"."facetKey" NOT IN (${excluded})` +
-    ` ORDER BY "facetValue"."id" ASC`;
+    ` WHERE ${LISTED_FACETS} ORDER BY "facetValue"."id" ASC`;
   return { queryString: text, queryParameters: ids.queryParameters };
+}
+
+/**
+ * The count rows of one facet key alone: the rows of `fastFacetCountQuery`
+ * whose `facetKey` is the key, from that facet's own links.
+ */
+export function fastFacetGroupQuery(
+  search: FacetSearch,
+  modifiedSince: string | null | undefined,
+  connection: ParameterEscaper,
+  keys: SearchRowKeys,
+  facetKey: string,
+): QueryPiece {
+  const ids = matchingDocumentIds(search, modifiedSince, connection, keys);
+  const text =
+    `${countRowColumns("COUNT(*)")}` +
+    ` FROM "facet_entity" "facet"` +
+    ` CROSS JOIN "facet_value_entity" "facetValue" ON "facetValue"."facetId" = "facet"."id"` +
+    ` CROSS JOIN ${quoteIdentifier(JOIN_TABLE)} "link" ON "link"."facetValueEntityId" = "facetValue"."id"` +
+    ` WHERE "facet"."facetKey" = ? AND ${LISTED_FACETS}` +
+    ` AND +"link"."documentEntityId" IN (${ids.queryString})` +
+    ` GROUP BY "facetValue"."id" ORDER BY "facetValue"."id" ASC`;
+  return { queryString: text, queryParameters: [facetKey, ...ids.queryParameters] };
 }
