@@ -23,6 +23,9 @@ import {
   getDocumentEntityRepository,
   type StatementForms,
 } from "../modules/sarn-lite/db/repository/document-entity-repository.js";
+import { DocumentEntity } from "../modules/sarn-lite/db/entity/document-entity.js";
+import { documentQuery } from "../modules/sarn-lite/db/repository/document-queries.js";
+import { fastDocumentQuery } from "../modules/sarn-lite/db/repository/fast-document-queries.js";
 import { SarnLite } from "../modules/sarn-lite/index.js";
 import {
   getFacets,
@@ -284,6 +287,34 @@ describe("the fast search statements", () => {
     },
     60_000,
   );
+
+  it("give the plain rows in every form the file and SQLite allow", async () => {
+    const { store } = stores[0]!;
+    await store.withOpenDatabaseConnection(async (connection) => {
+      const known = new Set(
+        connection.getMetadata(DocumentEntity).columns.map((c) => c.databaseName),
+      );
+      const run = async (piece: { queryString: string; queryParameters: unknown[] }) =>
+        JSON.stringify(await connection.query(piece.queryString, piece.queryParameters));
+      await fc.assert(
+        fc.asyncProperty(requests(vocabulary), async (request) => {
+          const paging =
+            request.page && request.limit ? { page: request.page, limit: request.limit } : null;
+          const options = { ...request, paging, columns: ["id", "sortKey", "title"] };
+          const plain = await run(documentQuery(options, connection, known));
+          for (const keys of [
+            { keyed: true, materialized: true },
+            { keyed: true, materialized: false },
+            { keyed: false, materialized: true },
+            { keyed: false, materialized: false },
+          ]) {
+            expect(await run(fastDocumentQuery(options, connection, known, keys))).toBe(plain);
+          }
+        }),
+        { seed: 7, numRuns: 60 },
+      );
+    });
+  });
 
   it("counts a search once for its page and its facets when both are asked together", async () => {
     const { store } = stores[0]!;
