@@ -21,6 +21,7 @@ import {
 import {
   DocumentEntityRepository,
   getDocumentEntityRepository,
+  searchRowKeys,
   type StatementForms,
 } from "../modules/sarn-lite/db/repository/document-entity-repository.js";
 import { DocumentEntity } from "../modules/sarn-lite/db/entity/document-entity.js";
@@ -148,6 +149,10 @@ beforeAll(async () => {
   files.push(keyed, unkeyed);
   stores.push({ name: "keyed full-text rows", store: await openStore("sarnLiteTest", keyed) });
   stores.push({ name: "unkeyed full-text rows", store: await openStore("sarnLite", unkeyed) });
+  // Checked ahead: a corpus this small has too few matches to have the file checked by a search.
+  for (const { store } of stores) {
+    await store.withOpenDatabaseConnection(async (c) => searchRowKeys(c));
+  }
 }, 120_000);
 
 afterAll(async () => {

@@ -25,6 +25,7 @@ import {
   type GroupedRow,
 } from "./document-queries.js";
 import {
+  FULL_TEXT_MATCHES_QUERY,
   SEARCH_ROWS_KEYED_QUERY,
   fastDocumentCountQuery,
   fastDocumentQuery,
@@ -33,6 +34,7 @@ import {
   type SearchRowKeys,
 } from "./fast-document-queries.js";
 import {
+  formatFullTextSearchQuery,
   paginationQuery,
   shouldUseQueryString,
   type Paging,
@@ -97,17 +99,35 @@ export function searchRowKeys(connection: DataSource): Promise<SearchRowKeys> {
   return known;
 }
 
+// Below this many full-text matches, reading the matches' content rows costs
+// less than the file's check, which reads every content row once.
+const FEW_MATCHES = 1000;
+
 /**
  * What the fast statements of a search may lean on. Only a text query reads
- * the full-text table, so only a text query has the file checked.
+ * the full-text table, so only a text query can need the file checked; until
+ * it has been, a text with few matches does without it.
  */
-export function searchRowKeysFor(
+export async function searchRowKeysFor(
   connection: DataSource,
   query: string | null | undefined,
 ): Promise<SearchRowKeys> {
-  return shouldUseQueryString(query)
-    ? searchRowKeys(connection)
-    : Promise.resolve({ keyed: false });
+  if (!shouldUseQueryString(query)) return { keyed: false };
+  const handle = openDatabaseHandle(connection);
+  const known = handle === undefined ? undefined : searchRowKeysByDatabase.get(handle);
+  if (known) return known;
+  try {
+    const [row] = (await connection.query(FULL_TEXT_MATCHES_QUERY, [
+      formatFullTextSearchQuery(query),
+    ])) as { matches: number; version: string }[];
+    if (Number(row?.matches) < FEW_MATCHES) {
+      return { keyed: false, materialized: takesMaterialized(String(row?.version)) };
+    }
+  } catch {
+    // The search's own statements meet the same failure and report it.
+    return { keyed: false };
+  }
+  return searchRowKeys(connection);
 }
 
 /** The row that the full-text table holds for one document. */

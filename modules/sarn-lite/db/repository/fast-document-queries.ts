@@ -56,6 +56,11 @@ export const SEARCH_ROWS_KEYED_QUERY =
   ` WHERE "row"."c0" IS NOT "row"."id"` +
   ` OR NOT EXISTS (SELECT 1 FROM ${DOCUMENT} WHERE ${DOCUMENT}."id" = "row"."id")) AS "keyed"`;
 
+/** How many full-text rows match a phrase (whole rows), with the SQLite version. */
+export const FULL_TEXT_MATCHES_QUERY =
+  `SELECT sqlite_version() AS "version", COUNT(*) AS "matches"` +
+  ` FROM "document_search" WHERE "document_search" MATCH ?`;
+
 function matchTarget(fields: DocumentSearch["fields"]): string {
   return isTitleSearch(fields) ? '"title"' : '"document_search"';
 }
