@@ -79,46 +79,28 @@ export async function getSearchResults(
     const documents = getDocumentEntityRepository(connection, forms);
     let totalCount = 0;
     try {
-      if (forms === "fast") {
-        totalCount = await sharedCount(connection, documents, {
-          query: everything ? "*" : record.query,
-          filters: everything ? {} : filters,
-          fields: record.fields,
-          modifiedSince,
-        });
-      }
-      if (everything) {
-        if (forms === "plain") {
-          totalCount = (await documents.getAllSearchResults(undefined, ["id"], modifiedSince))
-            .length;
-        }
-        return {
-          totalCount,
-          rows: await documents.getAllSearchResults(paging, RESULT_COLUMNS, modifiedSince),
-        };
-      }
-      if (forms === "plain") {
-        totalCount = (
-          await documents.getSearchResultsWithFilters(
-            record.query,
-            filters,
-            record.fields,
-            undefined,
-            ["id"],
-            modifiedSince,
-          )
-        ).length;
-      }
+      const search = {
+        query: everything ? "*" : record.query,
+        filters: everything ? {} : filters,
+        fields: record.fields,
+        modifiedSince,
+      };
+      totalCount =
+        forms === "fast"
+          ? await sharedCount(connection, documents, search)
+          : await plainCount(documents, search, everything);
       return {
         totalCount,
-        rows: await documents.getSearchResultsWithFilters(
-          record.query,
-          filters,
-          record.fields,
-          paging,
-          RESULT_COLUMNS,
-          modifiedSince,
-        ),
+        rows: everything
+          ? await documents.getAllSearchResults(paging, RESULT_COLUMNS, modifiedSince)
+          : await documents.getSearchResultsWithFilters(
+              record.query,
+              filters,
+              record.fields,
+              paging,
+              RESULT_COLUMNS,
+              modifiedSince,
+            ),
       };
     } catch (failure) {
       // A failed search answers an empty page rather than an error; the failure is kept in the log.
@@ -154,24 +136,11 @@ export async function getFacets(
     const documents = getDocumentEntityRepository(connection, forms);
     const facets = getFacetEntityRepository(connection, forms);
     const query = record.query ? record.query : "*";
+    const search = { query, filters: record.filters, fields: record.fields, modifiedSince };
     const totalCount =
       forms === "fast"
-        ? await sharedCount(connection, documents, {
-            query,
-            filters: record.filters,
-            fields: record.fields,
-            modifiedSince,
-          })
-        : (
-            await documents.getSearchResultsWithFilters(
-              query,
-              record.filters,
-              record.fields,
-              undefined,
-              ["id"],
-              modifiedSince,
-            )
-          ).length;
+        ? await sharedCount(connection, documents, search)
+        : await plainCount(documents, search, false);
     const groups: FacetGroupAnswer[] = [
       ...(await facets.getFacetsWithFacetValues(record, modifiedSince)),
     ];
@@ -191,6 +160,27 @@ export async function getFacets(
   });
 }
 
+type CountedSearch = DocumentSearch & { modifiedSince: string | undefined };
+
+/** The plain count: the number of id rows of the unpaged search (all documents for `everything`). */
+async function plainCount(
+  documents: DocumentEntityRepository,
+  search: CountedSearch,
+  everything: boolean,
+): Promise<number> {
+  const ids = everything
+    ? await documents.getAllSearchResults(undefined, ["id"], search.modifiedSince)
+    : await documents.getSearchResultsWithFilters(
+        search.query,
+        search.filters,
+        search.fields,
+        undefined,
+        ["id"],
+        search.modifiedSince,
+      );
+  return ids.length;
+}
+
 // The search of a request counts its matches for its page and again for its
 // facets; overlapping counts of one search share one statement, and a settled
 // count is kept until the current turn of the event loop ends, so it does not
@@ -201,7 +191,7 @@ const sharedCounts = new WeakMap<object, Map<string, Promise<number>>>();
 function sharedCount(
   connection: DataSource,
   documents: DocumentEntityRepository,
-  search: DocumentSearch & { modifiedSince: string | undefined },
+  search: CountedSearch,
 ): Promise<number> {
   const handle = openDatabaseHandle(connection);
   if (handle === undefined) return documents.countSearchResults(search, search.modifiedSince);
