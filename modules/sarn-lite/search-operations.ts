@@ -15,7 +15,6 @@ import type {
 import type { SarnLite } from "./index.js";
 import {
   getDocumentEntityRepository,
-  openDatabaseHandle,
   type DocumentEntityRepository,
   type DocumentSearch,
   type GroupCountRow,
@@ -25,6 +24,7 @@ import {
 import { getFacetEntityRepository } from "./db/repository/facet-entity-repository.js";
 import { GROUP_DOCUMENT_COLUMNS } from "./db/repository/fast-document-queries.js";
 import { isTitleSearch, shouldUseQueryString } from "./db/repository/repository-helpers.js";
+import { TurnMemo } from "./db/repository/turn-memo.js";
 import {
   documentEntityToSarnLiteDocument,
   type StoredDocumentColumns,
@@ -181,26 +181,15 @@ async function plainCount(
   return ids.length;
 }
 
-// The search of a request counts its matches for its page and again for its
-// facets; overlapping counts of one search share one statement, and a settled
-// count is kept until the current turn of the event loop ends, so it does not
-// outlive the request. Counts are kept per open database, so a reopened
-// connection (a sync installs a new file) never sees an old one.
-const sharedCounts = new WeakMap<object, Map<string, Promise<number>>>();
+// A search counts its matches for its page and again for its facets; the
+// counts of one request share one statement.
+const sharedCounts = new TurnMemo<number>();
 
 function sharedCount(
   connection: DataSource,
   documents: DocumentEntityRepository,
   search: CountedSearch,
 ): Promise<number> {
-  const handle = openDatabaseHandle(connection);
-  if (handle === undefined) return documents.countSearchResults(search, search.modifiedSince);
-  let counts = sharedCounts.get(handle);
-  if (!counts) {
-    counts = new Map();
-    sharedCounts.set(handle, counts);
-  }
-  const memo = counts;
   // What the count depends on: the text (titles only or not) or, for "*", the time.
   const text = shouldUseQueryString(search.query) ? search.query : null;
   const key = JSON.stringify([
@@ -209,15 +198,9 @@ function sharedCount(
     text === null ? (search.modifiedSince ?? null) : null,
     Object.entries(search.filters ?? {}),
   ]);
-  const known = memo.get(key);
-  if (known) return known;
-  const counting = documents.countSearchResults(search, search.modifiedSince);
-  memo.set(key, counting);
-  const forget = () => {
-    if (memo.get(key) === counting) memo.delete(key);
-  };
-  counting.then(() => setImmediate(forget), forget);
-  return counting;
+  return sharedCounts.get(connection, key, () =>
+    documents.countSearchResults(search, search.modifiedSince),
+  );
 }
 
 export async function getSearchResultsGrouped(

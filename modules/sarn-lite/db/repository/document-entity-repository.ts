@@ -13,6 +13,8 @@ import { error as logError, info, warning } from "../../../helpers/logger.js";
 import { stripHtml } from "../../../helpers/markup.js";
 import type { RepositoryFilters } from "../db-utils.js";
 import { DocumentEntity } from "../entity/document-entity.js";
+import { openDatabaseHandle } from "./open-database-handle.js";
+import { TurnMemo } from "./turn-memo.js";
 import {
   allDocumentsQuery,
   createDocumentFacetQuery,
@@ -56,17 +58,6 @@ export interface GroupCountRow {
   count: number;
   /** The document's columns (prefixed "document_") for a group of one link; else null columns. */
   [column: string]: unknown;
-}
-
-/**
- * The driver's handle of the open database, which a reopened connection
- * (after a sync installs a new file) replaces; what is learnt about one open
- * database is kept under it.
- */
-export function openDatabaseHandle(connection: DataSource): object | undefined {
-  const handle: unknown = (connection.driver as { databaseConnection?: unknown })
-    .databaseConnection;
-  return typeof handle === "object" && handle !== null ? handle : undefined;
 }
 
 // Per open database: whether its full-text rows are keyed by document id.
@@ -116,19 +107,26 @@ export async function searchRowKeysFor(
   const handle = openDatabaseHandle(connection);
   const known = handle === undefined ? undefined : searchRowKeysByDatabase.get(handle);
   if (known) return known;
-  try {
-    const [row] = (await connection.query(FULL_TEXT_MATCHES_QUERY, [
-      formatFullTextSearchQuery(query),
-    ])) as { matches: number; version: string }[];
-    if (Number(row?.matches) < FEW_MATCHES) {
-      return { keyed: false, materialized: takesMaterialized(String(row?.version)) };
+  const phrase = formatFullTextSearchQuery(query);
+  const few = await fewMatches.get(connection, phrase, async () => {
+    try {
+      const [row] = (await connection.query(FULL_TEXT_MATCHES_QUERY, [phrase])) as {
+        matches: number;
+        version: string;
+      }[];
+      return Number(row?.matches) < FEW_MATCHES
+        ? { keyed: false, materialized: takesMaterialized(String(row?.version)) }
+        : undefined;
+    } catch {
+      // The search's own statements meet the same failure and report it.
+      return { keyed: false };
     }
-  } catch {
-    // The search's own statements meet the same failure and report it.
-    return { keyed: false };
-  }
-  return searchRowKeys(connection);
+  });
+  return few ?? searchRowKeys(connection);
 }
+
+// The statements of one search ask about the same phrase.
+const fewMatches = new TurnMemo<SearchRowKeys | undefined>();
 
 /** The row that the full-text table holds for one document. */
 export interface DocumentSearchEntity {
