@@ -8,7 +8,7 @@
 // others share one, so bm25 ties fall back to the sort key and full ties to
 // the full-text order; a second copy has full-text rows whose rowid is not
 // their document's id, so the statements that cannot lean on the rowid run too.
-import { copyFileSync, existsSync, mkdirSync, renameSync } from "node:fs";
+import { copyFileSync, existsSync, mkdirSync, renameSync, rmSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import fc from "fast-check";
@@ -118,6 +118,7 @@ function vocabularyOf(file: string): Vocabulary {
 
 const stores: { name: string; store: SarnLite }[] = [];
 const files: string[] = [];
+const RUN = join(CACHE, `run-${process.pid}`);
 let vocabulary: Vocabulary;
 
 async function openStore(name: ConnectionName, file: string): Promise<SarnLite> {
@@ -133,10 +134,9 @@ async function openStore(name: ConnectionName, file: string): Promise<SarnLite> 
 
 beforeAll(async () => {
   const source = await cachedCorpus();
-  const folder = join(CACHE, `run-${process.pid}`);
-  mkdirSync(folder, { recursive: true });
-  const keyed = join(folder, "keyed.sqlite");
-  const unkeyed = join(folder, "unkeyed.sqlite");
+  mkdirSync(RUN, { recursive: true });
+  const keyed = join(RUN, "keyed.sqlite");
+  const unkeyed = join(RUN, "unkeyed.sqlite");
   copyFileSync(source, keyed);
   let db = new Database(keyed);
   makeTies(db);
@@ -158,6 +158,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await deleteDatabaseConnection("sarnLiteTest");
   await deleteDatabaseConnection("sarnLite");
+  rmSync(RUN, { recursive: true, force: true });
 });
 
 type Request = {

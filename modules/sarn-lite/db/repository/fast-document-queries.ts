@@ -155,14 +155,15 @@ export function fastDocumentQuery(
 ): QueryPiece {
   if (!shouldUseQueryString(options.query)) return documentQuery(options, connection, known);
   const rows = matchingSearchRows(options.query, options, connection, keys, ["id", "rank", "row"]);
+  const last = options.paging ? pageEnd(options.paging) - 1 : null;
+  const bounded = last !== null && Number.isSafeInteger(last);
   // The page's bound reads the matches a second time; computed once where SQLite can.
-  const once = options.paging && keys.materialized ? " MATERIALIZED" : "";
+  const once = bounded && keys.materialized ? " MATERIALIZED" : "";
   let text = `WITH "documentSearch" AS${once} (${rows.queryString})`;
   let candidates = "";
-  if (options.paging) {
+  if (bounded) {
     // The rank of the page's last row in rank order: every row of the page
     // ranks at or before it, and so do all its ties. No such row: every row.
-    const last = pageEnd(options.paging) - 1;
     text += `, "pageBound" AS (SELECT "rank" FROM "documentSearch" ORDER BY "rank" ASC LIMIT 1 OFFSET ${last})`;
     candidates =
       ` WHERE NOT EXISTS (SELECT 1 FROM "pageBound")` +
