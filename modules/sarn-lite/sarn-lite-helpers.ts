@@ -174,10 +174,19 @@ export function folderOrDocument(
   rows: readonly GroupedRow[],
   value: string,
 ): GroupedSearchResult {
-  if (groupBy === "alpha" || rows.length !== 1) {
-    return { type: "folder", title: value, count: rows.length, sortKey: value.toUpperCase() };
+  return groupEntry(groupBy, value, rows.length, rows[0]?.document);
+}
+
+/** The entry of a group of `count` rows; `document` is the document of a group of one row. */
+export function groupEntry(
+  groupBy: string,
+  value: string,
+  count: number,
+  document: GroupedRow["document"] | undefined,
+): GroupedSearchResult {
+  if (groupBy === "alpha" || count !== 1 || document === undefined) {
+    return { type: "folder", title: value, count, sortKey: value.toUpperCase() };
   }
-  const { document } = rows[0];
   return {
     container: document.container,
     contentType: document.contentType,

@@ -1,3 +1,4 @@
+import type { DataSource } from "typeorm";
 import type { SarnFilters } from "../domain/facets.js";
 import { warning } from "../helpers/logger.js";
 import type {
@@ -12,14 +13,26 @@ import type {
   SearchResultsParams,
 } from "../sarn-source/contract.js";
 import type { SarnLiteStore } from "./sarn-lite-store.js";
-import { getDocumentEntityRepository } from "./db/repository/document-entity-repository.js";
+import {
+  getDocumentEntityRepository,
+  type DocumentEntityRepository,
+  type DocumentSearch,
+  type GroupCountRow,
+  type GroupedDocument,
+  type StatementForms,
+} from "./db/repository/document-entity-repository.js";
 import { getFacetEntityRepository } from "./db/repository/facet-entity-repository.js";
+import { GROUP_DOCUMENT_COLUMNS } from "./db/repository/fast-document-queries.js";
+import { isTitleSearch, shouldUseQueryString } from "./db/repository/repository-helpers.js";
+import { TurnMemo } from "./db/repository/turn-memo.js";
 import {
   documentEntityToSarnLiteDocument,
   type StoredDocumentColumns,
 } from "./sarn-lite-document.js";
 import {
+  compareSortKeys,
   generalTestsAndAssaysDocuments,
+  groupEntry,
   mergeFilters,
   modifiedSinceValue,
   pageOf,
@@ -27,6 +40,7 @@ import {
   parseSolrQueryParameters,
   sortDocsWithChapterNumbers,
   sortedDocsOrFolders,
+  type GroupedSearchResult,
 } from "./sarn-lite-helpers.js";
 
 const RESULT_COLUMNS = [
@@ -52,6 +66,7 @@ const RECOUNT_FACETS = ["document-status_s", "publications", "docType"];
 export async function getSearchResults(
   store: SarnLiteStore,
   record: SearchResultsParams,
+  forms: StatementForms = "fast",
 ): Promise<GetSearchResultsResponse> {
   const parsed = parseSolrQueryParameters(record.q);
   const modifiedSince = modifiedSinceValue(parsed);
@@ -61,36 +76,31 @@ export async function getSearchResults(
   const everything = record.query === "*" && Object.keys(filters).length === 0;
 
   const rows = await store.withOpenDatabaseConnection(async (connection) => {
-    const documents = getDocumentEntityRepository(connection);
+    const documents = getDocumentEntityRepository(connection, forms);
     let totalCount = 0;
     try {
-      if (everything) {
-        totalCount = (await documents.getAllSearchResults(undefined, ["id"], modifiedSince)).length;
-        return {
-          totalCount,
-          rows: await documents.getAllSearchResults(paging, RESULT_COLUMNS, modifiedSince),
-        };
-      }
-      totalCount = (
-        await documents.getSearchResultsWithFilters(
-          record.query,
-          filters,
-          record.fields,
-          undefined,
-          ["id"],
-          modifiedSince,
-        )
-      ).length;
+      const search = {
+        query: everything ? "*" : record.query,
+        filters: everything ? {} : filters,
+        fields: record.fields,
+        modifiedSince,
+      };
+      totalCount =
+        forms === "fast"
+          ? await sharedCount(connection, documents, search)
+          : await plainCount(documents, search, everything);
       return {
         totalCount,
-        rows: await documents.getSearchResultsWithFilters(
-          record.query,
-          filters,
-          record.fields,
-          paging,
-          RESULT_COLUMNS,
-          modifiedSince,
-        ),
+        rows: everything
+          ? await documents.getAllSearchResults(paging, RESULT_COLUMNS, modifiedSince)
+          : await documents.getSearchResultsWithFilters(
+              record.query,
+              filters,
+              record.fields,
+              paging,
+              RESULT_COLUMNS,
+              modifiedSince,
+            ),
       };
     } catch (failure) {
       // A failed search answers an empty page rather than an error; the failure is kept in the log.
@@ -116,33 +126,33 @@ function withoutFilter(filters: SarnFilters, key: string): SarnFilters {
   return Object.fromEntries(Object.entries(filters).filter(([facet]) => facet !== key));
 }
 
-export async function getFacets(store: SarnLiteStore, record: FacetsParams): Promise<GetFacetsResponse> {
+export async function getFacets(
+  store: SarnLiteStore,
+  record: FacetsParams,
+  forms: StatementForms = "fast",
+): Promise<GetFacetsResponse> {
   const modifiedSince = modifiedSinceValue(parseSolrQueryParameters(record.q));
   return store.withOpenDatabaseConnection(async (connection) => {
-    const documents = getDocumentEntityRepository(connection);
-    const facets = getFacetEntityRepository(connection);
+    const documents = getDocumentEntityRepository(connection, forms);
+    const facets = getFacetEntityRepository(connection, forms);
     const query = record.query ? record.query : "*";
-    const totalCount = (
-      await documents.getSearchResultsWithFilters(
-        query,
-        record.filters,
-        record.fields,
-        undefined,
-        ["id"],
-        modifiedSince,
-      )
-    ).length;
+    const search = { query, filters: record.filters, fields: record.fields, modifiedSince };
+    const totalCount =
+      forms === "fast"
+        ? await sharedCount(connection, documents, search)
+        : await plainCount(documents, search, false);
     const groups: FacetGroupAnswer[] = [
       ...(await facets.getFacetsWithFacetValues(record, modifiedSince)),
     ];
     const filters = record.filters ?? {};
     for (const key of Object.keys(filters)) {
       if (!RECOUNT_FACETS.includes(key)) continue;
-      const recount = await facets.getFacetsWithFacetValues(
+      // Only the recounted facet's own group is taken from the recount.
+      const replacement = await facets.getFacetGroup(
         { ...record, filters: withoutFilter(filters, key) },
         modifiedSince,
+        key,
       );
-      const replacement = recount.find((group) => group.field === key);
       const at = groups.findIndex((group) => group.field === key);
       if (replacement !== undefined && at >= 0) groups[at] = replacement;
     }
@@ -150,18 +160,74 @@ export async function getFacets(store: SarnLiteStore, record: FacetsParams): Pro
   });
 }
 
+type CountedSearch = DocumentSearch & { modifiedSince: string | undefined };
+
+/** The plain count: the number of id rows of the unpaged search (all documents for `everything`). */
+async function plainCount(
+  documents: DocumentEntityRepository,
+  search: CountedSearch,
+  everything: boolean,
+): Promise<number> {
+  const ids = everything
+    ? await documents.getAllSearchResults(undefined, ["id"], search.modifiedSince)
+    : await documents.getSearchResultsWithFilters(
+        search.query,
+        search.filters,
+        search.fields,
+        undefined,
+        ["id"],
+        search.modifiedSince,
+      );
+  return ids.length;
+}
+
+// A search counts its matches for its page and again for its facets; the
+// counts of one request share one statement.
+const sharedCounts = new TurnMemo<number>();
+
+function sharedCount(
+  connection: DataSource,
+  documents: DocumentEntityRepository,
+  search: CountedSearch,
+): Promise<number> {
+  // What the count depends on: the text (titles only or not) or, for "*", the time.
+  const text = shouldUseQueryString(search.query) ? search.query : null;
+  const key = JSON.stringify([
+    text,
+    text !== null && isTitleSearch(search.fields),
+    text === null ? (search.modifiedSince ?? null) : null,
+    Object.entries(search.filters ?? {}),
+  ]);
+  return sharedCounts.get(connection, key, () =>
+    documents.countSearchResults(search, search.modifiedSince),
+  );
+}
+
 export async function getSearchResultsGrouped(
   store: SarnLiteStore,
   record: SearchResultsGroupedParams,
+  forms: StatementForms = "fast",
 ): Promise<GetSearchResultsGroupedResponse> {
   return store.withOpenDatabaseConnection(async (connection) => {
     const { groupBy } = record;
-    const groups = await getDocumentEntityRepository(connection).getDocumentsGroupedByFacetValue({
+    const documents = getDocumentEntityRepository(connection, forms);
+    const search = {
       query: record.query,
       filters: record.filters,
       fields: record.fields,
       groupBy,
-    });
+    };
+    if (forms === "fast") {
+      const entries = groupedEntriesWithoutTies(groupBy, await documents.getGroupCounts(search));
+      if (entries) {
+        return {
+          searchTerm: record.query,
+          totalCount: entries.totalCount,
+          results: pageOf(entries.sorted, pagingOf(record)),
+        };
+      }
+    }
+    const groups = await documents.getDocumentsGroupedByFacetValue(search);
     let totalCount = 0;
     for (const rows of groups.values()) totalCount += rows.length;
     return {
@@ -172,12 +238,42 @@ export async function getSearchResultsGrouped(
   });
 }
 
+function groupDocument(row: GroupCountRow): GroupedDocument | undefined {
+  if (row["document_id"] === null || row["document_id"] === undefined) return undefined;
+  const document: Record<string, unknown> = { productId: 1 };
+  for (const column of GROUP_DOCUMENT_COLUMNS) document[column] = row[`document_${column}`];
+  return document as unknown as GroupedDocument;
+}
+
+/**
+ * The sorted entries from the groups' counts alone. The plain order also
+ * depends on where each group's first row stands among the documents by
+ * `sortKey`, but only between entries of equal sort keys: when two entries
+ * tie, nothing is answered and the caller reads the grouped rows.
+ */
+function groupedEntriesWithoutTies(
+  groupBy: string,
+  rows: readonly GroupCountRow[],
+): { totalCount: number; sorted: GroupedSearchResult[] } | undefined {
+  let totalCount = 0;
+  const entries = rows.map((row) => {
+    totalCount += Number(row.count);
+    return groupEntry(groupBy, String(row.value), Number(row.count), groupDocument(row));
+  });
+  const sorted = entries.sort((a, b) => compareSortKeys(a.sortKey, b.sortKey));
+  for (let i = 1; i < sorted.length; i++) {
+    if (compareSortKeys(sorted[i - 1]!.sortKey, sorted[i]!.sortKey) === 0) return undefined;
+  }
+  return { totalCount, sorted };
+}
+
 export async function searchByTitle(
   store: SarnLiteStore,
   record: SearchByTitleParams,
+  forms: StatementForms = "fast",
 ): Promise<SearchByTitleResponse> {
   return store.withOpenDatabaseConnection(async (connection) => {
-    const rows = await getDocumentEntityRepository(connection).getSearchResultsWithFilters(
+    const rows = await getDocumentEntityRepository(connection, forms).getSearchResultsWithFilters(
       record.query,
       record.filters ?? {},
       ["tit"],

@@ -13,6 +13,8 @@ import { error as logError, info, warning } from "../../../helpers/logger.js";
 import { stripHtml } from "../../../helpers/markup.js";
 import type { RepositoryFilters } from "../db-utils.js";
 import { DocumentEntity } from "../entity/document-entity.js";
+import { openDatabaseHandle } from "./open-database-handle.js";
+import { TurnMemo } from "./turn-memo.js";
 import {
   allDocumentsQuery,
   createDocumentFacetQuery,
@@ -25,13 +27,106 @@ import {
   type GroupedRow,
 } from "./document-queries.js";
 import {
+  FULL_TEXT_MATCHES_QUERY,
+  SEARCH_ROWS_KEYED_QUERY,
+  fastDocumentCountQuery,
+  fastDocumentQuery,
+  fastGroupCountsQuery,
+  takesMaterialized,
+  type SearchRowKeys,
+} from "./fast-document-queries.js";
+import {
+  formatFullTextSearchQuery,
   paginationQuery,
+  shouldUseQueryString,
   type Paging,
   type QueryPiece,
   type SearchFields,
 } from "./repository-helpers.js";
 
 export type { DocumentSearch, GroupedDocument, GroupedRow } from "./document-queries.js";
+
+/**
+ * Which statements a repository runs: "fast" (the default) or "plain", the
+ * statements that state the meaning, kept as the oracle of the fast ones.
+ */
+export type StatementForms = "fast" | "plain";
+
+/** One grouping value of the grouped browse, as `getGroupCounts` reads it. */
+export interface GroupCountRow {
+  value: string;
+  count: number;
+  /** The document's columns (prefixed "document_") for a group of one link; else null columns. */
+  [column: string]: unknown;
+}
+
+// Per open database: whether its full-text rows are keyed by document id.
+const searchRowKeysByDatabase = new WeakMap<object, Promise<SearchRowKeys>>();
+
+/** Whether the full-text rowid can stand for the document; checked once per open database. */
+export function searchRowKeys(connection: DataSource): Promise<SearchRowKeys> {
+  const handle = openDatabaseHandle(connection);
+  if (handle === undefined) return Promise.resolve({ keyed: false });
+  const check = async (): Promise<SearchRowKeys> => {
+    try {
+      const [row] = (await connection.query(SEARCH_ROWS_KEYED_QUERY)) as {
+        keyed: number;
+        version: string;
+      }[];
+      return {
+        keyed: Number(row?.keyed) === 1,
+        materialized: takesMaterialized(String(row?.version)),
+      };
+    } catch {
+      // A full-text table without its own content table: name documents by `sarnLiteId`.
+      return { keyed: false };
+    }
+  };
+  let known = searchRowKeysByDatabase.get(handle);
+  if (!known) {
+    known = check();
+    searchRowKeysByDatabase.set(handle, known);
+  }
+  return known;
+}
+
+// Below this many full-text matches, reading the matches' content rows costs
+// less than the file's check, which reads every content row once.
+const FEW_MATCHES = 1000;
+
+/**
+ * What the fast statements of a search may lean on. Only a text query reads
+ * the full-text table, so only a text query can need the file checked; until
+ * it has been, a text with few matches does without it.
+ */
+export async function searchRowKeysFor(
+  connection: DataSource,
+  query: string | null | undefined,
+): Promise<SearchRowKeys> {
+  if (!shouldUseQueryString(query)) return { keyed: false };
+  const handle = openDatabaseHandle(connection);
+  const known = handle === undefined ? undefined : searchRowKeysByDatabase.get(handle);
+  if (known) return known;
+  const phrase = formatFullTextSearchQuery(query);
+  const few = await fewMatches.get(connection, phrase, async () => {
+    try {
+      const [row] = (await connection.query(FULL_TEXT_MATCHES_QUERY, [phrase])) as {
+        matches: number;
+        version: string;
+      }[];
+      return Number(row?.matches) < FEW_MATCHES
+        ? { keyed: false, materialized: takesMaterialized(String(row?.version)) }
+        : undefined;
+    } catch {
+      // The search's own statements meet the same failure and report it.
+      return { keyed: false };
+    }
+  });
+  return few ?? searchRowKeys(connection);
+}
+
+// The statements of one search ask about the same phrase.
+const fewMatches = new TurnMemo<SearchRowKeys | undefined>();
 
 /** The row that the full-text table holds for one document. */
 export interface DocumentSearchEntity {
@@ -59,6 +154,16 @@ function describeFailure(failure: unknown): string {
 }
 
 export class DocumentEntityRepository extends Repository<DocumentEntity> {
+  forms: StatementForms = "fast";
+
+  keysFor(query: string | null | undefined): Promise<SearchRowKeys> {
+    return searchRowKeysFor(this.manager.connection, query);
+  }
+
+  searchRowKeys(): Promise<SearchRowKeys> {
+    return searchRowKeys(this.manager.connection);
+  }
+
   private knownColumns(): ReadonlySet<string> {
     return new Set(this.metadata.columns.map((column) => column.databaseName));
   }
@@ -90,17 +195,51 @@ export class DocumentEntityRepository extends Repository<DocumentEntity> {
     );
   }
 
-  /** Runs the document query; takes the arguments of `getSearchResultsWithFiltersQuery`. */
+  /**
+   * Runs the document query; takes the arguments of
+   * `getSearchResultsWithFiltersQuery`, whose rows the fast form gives.
+   */
   async getSearchResultsWithFilters(
     ...search: Parameters<DocumentEntityRepository["getSearchResultsWithFiltersQuery"]>
   ): Promise<Partial<DocumentEntity>[]> {
-    return this.rows(this.getSearchResultsWithFiltersQuery(...search));
+    if (this.forms === "plain") return this.rows(this.getSearchResultsWithFiltersQuery(...search));
+    const [query, filters, fields, paging, columns, modifiedSince] = search;
+    return this.rows(
+      fastDocumentQuery(
+        { query, filters, fields, paging, columns, modifiedSince },
+        this.manager.connection,
+        this.knownColumns(),
+        await this.keysFor(query),
+      ),
+    );
   }
 
   async getDocumentCount(search?: DocumentSearch | null): Promise<number> {
     const piece = documentCountQuery(search, this.manager.connection, this.knownColumns());
     const [row] = await this.rows<{ count: number }>(piece);
     return Number(row?.count ?? 0);
+  }
+
+  /**
+   * The number of rows `getSearchResultsWithFilters` gives without paging for
+   * the search and modified-since value (or, for "*" without filters,
+   * `getAllSearchResults`), counted with count(*) and no ordering.
+   */
+  async countSearchResults(search: DocumentSearch, modifiedSince?: string | null): Promise<number> {
+    const piece = fastDocumentCountQuery(
+      { ...search, modifiedSince },
+      this.manager.connection,
+      await this.keysFor(search.query),
+    );
+    const [row] = await this.rows<{ count: number }>(piece);
+    return Number(row?.count ?? 0);
+  }
+
+  /** Per value text of the grouping facet: its number of rows of the grouped browse, and the document of a group of one. */
+  async getGroupCounts(search: DocumentSearch & { groupBy: string }): Promise<GroupCountRow[]> {
+    return this.rows<GroupCountRow>(
+      fastGroupCountsQuery(search, this.manager.connection, await this.keysFor(search.query)),
+    );
   }
 
   async getDocumentsGroupedByFacetValue(
@@ -220,6 +359,9 @@ export class DocumentEntityRepository extends Repository<DocumentEntity> {
 }
 
 /** A fresh repository over the connection's documents; it keeps no state between calls. */
-export function getDocumentEntityRepository(connection: DataSource): DocumentEntityRepository {
-  return new DocumentEntityRepository(DocumentEntity, connection.manager);
+export function getDocumentEntityRepository(
+  connection: DataSource,
+  forms: StatementForms = "fast",
+): DocumentEntityRepository {
+  return Object.assign(new DocumentEntityRepository(DocumentEntity, connection.manager), { forms });
 }

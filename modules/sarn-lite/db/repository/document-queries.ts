@@ -141,7 +141,7 @@ export function documentCountQuery(
   };
 }
 
-const GROUPED_DOCUMENT_COLUMNS = [
+export const GROUPED_DOCUMENT_COLUMNS = [
   "id",
   "guid",
   "sarnId",

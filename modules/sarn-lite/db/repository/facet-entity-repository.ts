@@ -14,18 +14,51 @@ import {
   type FacetGroup,
   type FacetSearch,
 } from "./facet-queries.js";
+import { fastFacetCountQuery, fastFacetGroupQuery } from "./fast-facet-queries.js";
+import { searchRowKeysFor, type StatementForms } from "./document-entity-repository.js";
 import { shouldUseQueryString, type QueryPiece, type SearchFields } from "./repository-helpers.js";
 
 export type { FacetCountRow, FacetGroup, FacetSearch, FacetValueCount } from "./facet-queries.js";
 
 export class FacetEntityRepository extends Repository<FacetEntity> {
+  forms: StatementForms = "fast";
+
   async getFacetsWithFacetValues(
     search: FacetSearch,
     modifiedSince?: string | null,
   ): Promise<FacetGroup[]> {
-    const piece = this.createGetFacetsQueryStringAndParametersFromFilters(search, modifiedSince);
+    const piece =
+      this.forms === "plain"
+        ? this.createGetFacetsQueryStringAndParametersFromFilters(search, modifiedSince)
+        : fastFacetCountQuery(
+            search,
+            modifiedSince,
+            this.manager.connection,
+            await searchRowKeysFor(this.manager.connection, search.query),
+          );
     const rows = (await this.query(piece.queryString, piece.queryParameters)) as FacetCountRow[];
     return this.facetsResponseFromQueryResult(rows);
+  }
+
+  /** The facet group of one key, as `getFacetsWithFacetValues` lists it, or nothing. */
+  async getFacetGroup(
+    search: FacetSearch,
+    modifiedSince: string | null | undefined,
+    facetKey: string,
+  ): Promise<FacetGroup | undefined> {
+    if (this.forms === "plain") {
+      const groups = await this.getFacetsWithFacetValues(search, modifiedSince);
+      return groups.find((group) => group.field === facetKey);
+    }
+    const piece = fastFacetGroupQuery(
+      search,
+      modifiedSince,
+      this.manager.connection,
+      await searchRowKeysFor(this.manager.connection, search.query),
+      facetKey,
+    );
+    const rows = (await this.query(piece.queryString, piece.queryParameters)) as FacetCountRow[];
+    return this.facetsResponseFromQueryResult(rows).find((group) => group.field === facetKey);
   }
 
   createGetFacetsQueryStringAndParametersFromFilters(
@@ -89,6 +122,9 @@ export class FacetEntityRepository extends Repository<FacetEntity> {
 }
 
 /** A fresh repository over the connection's facets; it keeps no state between calls. */
-export function getFacetEntityRepository(connection: DataSource): FacetEntityRepository {
-  return new FacetEntityRepository(FacetEntity, connection.manager);
+export function getFacetEntityRepository(
+  connection: DataSource,
+  forms: StatementForms = "fast",
+): FacetEntityRepository {
+  return Object.assign(new FacetEntityRepository(FacetEntity, connection.manager), { forms });
 }

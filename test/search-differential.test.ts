@@ -1,0 +1,350 @@
+// The store's fast search statements answer exactly what the plain ones
+// answer: a few hundred generated requests (common and rare texts, titles
+// only, facet filters, q pairs, modified-since, paging, grouped browsing,
+// facet counts) go through both, over a generated corpus, and the JSON of the
+// whole answer (or the failure's text) must be the same byte for byte.
+//
+// The corpus is made hard on purpose: some documents lose their sort key and
+// others share one, so bm25 ties fall back to the sort key and full ties to
+// the full-text order; a second copy has full-text rows whose rowid is not
+// their document's id, so the statements that cannot lean on the rowid run too.
+import { copyFileSync, existsSync, mkdirSync, renameSync, rmSync } from "node:fs";
+import { join } from "node:path";
+import Database from "better-sqlite3";
+import fc from "fast-check";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import {
+  deleteDatabaseConnection,
+  getOrCreateDatabaseConnection,
+  type ConnectionName,
+} from "../modules/sarn-lite/db/createConnection.js";
+import {
+  DocumentEntityRepository,
+  getDocumentEntityRepository,
+  searchRowKeys,
+  type StatementForms,
+} from "../modules/sarn-lite/db/repository/document-entity-repository.js";
+import { DocumentEntity } from "../modules/sarn-lite/db/entity/document-entity.js";
+import { documentQuery } from "../modules/sarn-lite/db/repository/document-queries.js";
+import { fastDocumentQuery } from "../modules/sarn-lite/db/repository/fast-document-queries.js";
+import { SarnLite } from "../modules/sarn-lite/index.js";
+import {
+  getFacets,
+  getSearchResults,
+  getSearchResultsGrouped,
+  searchByTitle,
+} from "../modules/sarn-lite/search-operations.js";
+import { writeCorpus } from "../tools/corpus-generator/write-corpus.js";
+
+const CACHE = join(import.meta.dirname, "..", ".tmp", "search-differential");
+const CORPUS = { documents: 700, seed: 11, minBodyBytes: 300, maxBodyBytes: 3_000 };
+
+interface Vocabulary {
+  words: string[];
+  rareWords: string[];
+  facets: Record<string, string[]>;
+  modifiedDates: string[];
+}
+
+async function cachedCorpus(): Promise<string> {
+  mkdirSync(CACHE, { recursive: true });
+  const file = join(CACHE, `corpus-${CORPUS.documents}-s${CORPUS.seed}.sqlite`);
+  if (!existsSync(file)) {
+    const partial = `${file}.${process.pid}.partial`;
+    await writeCorpus(CORPUS, partial);
+    renameSync(partial, file);
+  }
+  return file;
+}
+
+/** Ties: every ninth document has no sort key, every seventh shares its neighbour's. */
+function makeTies(db: Database.Database): void {
+  db.exec(`UPDATE "document_entity" SET "sortKey" = NULL WHERE "id" % 9 = 0`);
+  db.exec(
+    `UPDATE "document_entity" SET "sortKey" = (SELECT "other"."sortKey" FROM "document_entity" "other" WHERE "other"."id" = "document_entity"."id" + 1) WHERE "id" % 7 = 0`,
+  );
+  // Two case variants of one value text, so grouped entries tie on their upper-case keys.
+  db.exec(
+    `UPDATE "facet_value_entity" SET "text" = lower("text") WHERE "id" = (SELECT "value"."id" FROM "facet_value_entity" "value" JOIN "facet_entity" "facet" ON "facet"."id" = "value"."facetId" WHERE "facet"."facetKey" = 'alpha' ORDER BY "value"."id" LIMIT 1 OFFSET 2)`,
+  );
+}
+
+/** Moves every fifth document's full-text row to a new rowid. */
+function unkeyFullTextRows(db: Database.Database): void {
+  const rows = db
+    .prepare(
+      `SELECT "sarnLiteId", "docId", "kestId", "title", "content" FROM "document_search" WHERE "sarnLiteId" % 5 = 0`,
+    )
+    .all() as unknown[][];
+  db.exec(`DELETE FROM "document_search" WHERE "sarnLiteId" % 5 = 0`);
+  const insert = db.prepare(
+    `INSERT INTO "document_search" ("sarnLiteId", "docId", "kestId", "title", "content") VALUES (?, ?, ?, ?, ?)`,
+  );
+  for (const row of rows) insert.run(...Object.values(row as object));
+}
+
+function vocabularyOf(file: string): Vocabulary {
+  const db = new Database(file, { readonly: true });
+  try {
+    const titles = db.prepare(`SELECT "title" FROM "document_entity"`).pluck().all() as string[];
+    const counts = new Map<string, number>();
+    for (const title of titles) {
+      for (const word of title.split(/[^A-Za-z]+/).filter((w) => w.length > 3)) {
+        counts.set(word, (counts.get(word) ?? 0) + 1);
+      }
+    }
+    const byCount = [...counts].sort((a, b) => b[1] - a[1]).map(([w]) => w);
+    const facets: Record<string, string[]> = {};
+    const values = db
+      .prepare(
+        `SELECT "facet"."facetKey" AS "key", "value"."text" AS "text" FROM "facet_value_entity" "value" JOIN "facet_entity" "facet" ON "facet"."id" = "value"."facetId" ORDER BY "value"."id"`,
+      )
+      .all() as { key: string; text: string }[];
+    for (const { key, text } of values) (facets[key] ??= []).push(text);
+    const modifiedDates = db
+      .prepare(`SELECT "modifiedDate" FROM "document_entity" ORDER BY "modifiedDate"`)
+      .pluck()
+      .all() as string[];
+    return {
+      words: byCount.slice(0, 12),
+      rareWords: byCount.slice(-12),
+      facets,
+      modifiedDates,
+    };
+  } finally {
+    db.close();
+  }
+}
+
+const stores: { name: string; store: SarnLite }[] = [];
+const files: string[] = [];
+const RUN = join(CACHE, `run-${process.pid}`);
+let vocabulary: Vocabulary;
+
+async function openStore(name: ConnectionName, file: string): Promise<SarnLite> {
+  await getOrCreateDatabaseConnection(name, {
+    type: "better-sqlite3",
+    database: file,
+    dropSchema: false,
+    synchronize: false,
+    migrationsRun: false,
+  });
+  return new SarnLite({ sarnLite: { name }, userData: { name: "userDataTest" } });
+}
+
+beforeAll(async () => {
+  const source = await cachedCorpus();
+  mkdirSync(RUN, { recursive: true });
+  const keyed = join(RUN, "keyed.sqlite");
+  const unkeyed = join(RUN, "unkeyed.sqlite");
+  copyFileSync(source, keyed);
+  let db = new Database(keyed);
+  makeTies(db);
+  db.close();
+  copyFileSync(keyed, unkeyed);
+  db = new Database(unkeyed);
+  unkeyFullTextRows(db);
+  db.close();
+  vocabulary = vocabularyOf(keyed);
+  files.push(keyed, unkeyed);
+  stores.push({ name: "keyed full-text rows", store: await openStore("sarnLiteTest", keyed) });
+  stores.push({ name: "unkeyed full-text rows", store: await openStore("sarnLite", unkeyed) });
+  // Checked ahead: a corpus this small has too few matches to have the file checked by a search.
+  for (const { store } of stores) {
+    await store.withOpenDatabaseConnection(async (c) => searchRowKeys(c));
+  }
+}, 120_000);
+
+afterAll(async () => {
+  await deleteDatabaseConnection("sarnLiteTest");
+  await deleteDatabaseConnection("sarnLite");
+  rmSync(RUN, { recursive: true, force: true });
+});
+
+type Request = {
+  query: string;
+  fields: string[];
+  filters?: Record<string, string[]>;
+  q?: string;
+  page?: number;
+  limit?: number;
+  groupBy: string;
+};
+
+function requests(v: Vocabulary): fc.Arbitrary<Request> {
+  const word = fc.constantFrom(...v.words);
+  const rare = fc.constantFrom(...v.rareWords);
+  const query = fc.oneof(
+    { weight: 4, arbitrary: word },
+    { weight: 2, arbitrary: rare },
+    { weight: 2, arbitrary: fc.constant("*") },
+    { weight: 1, arbitrary: word.map((w) => w.slice(0, 3)) },
+    { weight: 1, arbitrary: fc.tuple(word, word).map(([a, b]) => `${a} ${b}`) },
+    { weight: 1, arbitrary: fc.constantFrom("", 'say "solution', "solution", "related compounds") },
+  );
+  const filterKeys = ["docType", "document-status_s", "alpha", "publications", "container_s"];
+  const filters = fc.option(
+    fc
+      .uniqueArray(fc.constantFrom(...filterKeys), { minLength: 1, maxLength: 3 })
+      .chain((keys) =>
+        fc.tuple(
+          ...keys.map((key) =>
+            fc
+              .uniqueArray(fc.constantFrom(...(v.facets[key] ?? ["none"]), "no such value"), {
+                minLength: 1,
+                maxLength: 2,
+              })
+              .map((values) => [key, values] as const),
+          ),
+        ),
+      )
+      .map((entries) => Object.fromEntries(entries)),
+    { nil: undefined, freq: 2 },
+  );
+  const date = fc
+    .integer({ min: 0, max: v.modifiedDates.length - 1 })
+    .map((i) => (v.modifiedDates[i] ?? "2020-01-01").slice(0, 10));
+  const q = fc.option(
+    fc.oneof(
+      fc.constantFrom(
+        "alpha:B",
+        "docType:Monograph OR docType:Reagent",
+        "alpha:C AND docType:Monograph",
+      ),
+      date.map((d) => `lastSyncTime:${d}`),
+      date.map((d) => `lastSyncTime:${d} AND docType:Monograph`),
+    ),
+    { nil: undefined, freq: 2 },
+  );
+  const paging = fc.constantFrom(
+    {},
+    { page: 1, limit: 20 },
+    { page: 2, limit: 7 },
+    { page: 3, limit: 5 },
+    { page: 1, limit: 1 },
+    { page: 0, limit: 0 },
+    { page: 1, limit: 100000 },
+    { page: 50, limit: 20 },
+  );
+  const groupBy = fc.constantFrom("alpha", "docType", "committeename", "id", "sortkey_s");
+  return fc
+    .record({
+      query,
+      title: fc.boolean(),
+      filters,
+      q,
+      paging,
+      groupBy,
+    })
+    .map(({ query, title, filters, q, paging, groupBy }) => ({
+      query,
+      fields: title ? ["tit"] : [],
+      ...(filters ? { filters } : {}),
+      ...(q ? { q } : {}),
+      ...paging,
+      groupBy,
+    }));
+}
+
+async function outcome(work: () => Promise<unknown>): Promise<string> {
+  try {
+    return JSON.stringify(await work());
+  } catch (failure) {
+    return `failed: ${String(failure)}`;
+  }
+}
+
+async function answers(store: SarnLite, request: Request, forms: StatementForms) {
+  const record = { productId: 1, source: "qSearch", ...request };
+  return {
+    search: await outcome(() => getSearchResults(store, record, forms)),
+    facets: await outcome(() => getFacets(store, record, forms)),
+    grouped: await outcome(() => getSearchResultsGrouped(store, record, forms)),
+    titles: await outcome(() => searchByTitle(store, record, forms)),
+  };
+}
+
+describe("the fast search statements", () => {
+  it("stand the full-text rowid for the document only where every row is keyed by its id", async () => {
+    const keyed = await Promise.all(
+      stores.map(({ store }) =>
+        store.withOpenDatabaseConnection(async (c) =>
+          getDocumentEntityRepository(c).searchRowKeys(),
+        ),
+      ),
+    );
+    expect(keyed.map((k) => k.keyed)).toEqual([true, false]);
+  });
+
+  it.each([0, 1])(
+    "answer as the plain ones over the %i-th corpus copy",
+    async (which) => {
+      vi.spyOn(console, "warn").mockImplementation(() => undefined);
+      vi.spyOn(console, "log").mockImplementation(() => undefined);
+      const { store } = stores[which]!;
+      await fc.assert(
+        fc.asyncProperty(requests(vocabulary), async (request) => {
+          const fast = await answers(store, request, "fast");
+          const plain = await answers(store, request, "plain");
+          expect(fast).toEqual(plain);
+        }),
+        { seed: 20261226 + which, numRuns: 150 },
+      );
+    },
+    60_000,
+  );
+
+  it("give the plain rows in every form the file and SQLite allow", async () => {
+    const { store } = stores[0]!;
+    await store.withOpenDatabaseConnection(async (connection) => {
+      const known = new Set(
+        connection.getMetadata(DocumentEntity).columns.map((c) => c.databaseName),
+      );
+      const run = async (piece: { queryString: string; queryParameters: unknown[] }) =>
+        JSON.stringify(await connection.query(piece.queryString, piece.queryParameters));
+      await fc.assert(
+        fc.asyncProperty(requests(vocabulary), async (request) => {
+          const paging =
+            request.page && request.limit ? { page: request.page, limit: request.limit } : null;
+          const options = { ...request, paging, columns: ["id", "sortKey", "title"] };
+          const plain = await run(documentQuery(options, connection, known));
+          for (const keys of [
+            { keyed: true, materialized: true },
+            { keyed: true, materialized: false },
+            { keyed: false, materialized: true },
+            { keyed: false, materialized: false },
+          ]) {
+            expect(await run(fastDocumentQuery(options, connection, known, keys))).toBe(plain);
+          }
+        }),
+        { seed: 7, numRuns: 60 },
+      );
+    });
+  });
+
+  it("counts a search once for its page and its facets when both are asked together", async () => {
+    const { store } = stores[0]!;
+    // Counts settled in an earlier turn are gone.
+    await new Promise((resolve) => setImmediate(resolve));
+    const count = vi.spyOn(DocumentEntityRepository.prototype, "countSearchResults");
+    const record = { productId: 1, query: vocabulary.words[0]!, fields: [], page: 1, limit: 20 };
+    const [page, facets] = await Promise.all([
+      getSearchResults(store, record),
+      getFacets(store, record),
+    ]);
+    expect(count).toHaveBeenCalledTimes(1);
+    expect(facets.totalCount).toBe(page.totalCount);
+    count.mockRestore();
+  });
+
+  // Runs last: it replaces the first copy's file, as a sync replaces the content.
+  it("checks a reopened database afresh", async () => {
+    const { store } = stores[0]!;
+    const keyed = () =>
+      store.withOpenDatabaseConnection(async (c) => getDocumentEntityRepository(c).searchRowKeys());
+    expect((await keyed()).keyed).toBe(true);
+    await store.closeDatabase();
+    copyFileSync(files[1]!, files[0]!);
+    expect((await keyed()).keyed).toBe(false);
+  });
+});
