@@ -4,8 +4,18 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { ChromiumWebViewEngine } from "../platform/webview/chromium-webview.js";
+import { ManualBackButton } from "../platform/node/back-button.js";
+import { ConsoleCrashReporter } from "../platform/node/crash-reporter.js";
+import { NodeDeviceInfo } from "../platform/node/device-info.js";
+import { ManualReachability } from "../platform/node/reachability.js";
+import {
+  ChromiumWebViewEngine,
+  type ChromiumWebView,
+} from "../platform/webview/chromium-webview.js";
 import { ChromiumWindow } from "../platform/webview/chromium-window.js";
+import { GQLWebviewController, type GQLWebviewProps } from "./gql-webview-controller.js";
+import { LinkHandling } from "./link-handling.js";
+import type { RecordingLinks } from "./test-ports.js";
 
 export interface TestWindow {
   engine: ChromiumWebViewEngine;
@@ -39,4 +49,37 @@ export async function openTestWindow(executablePath: string): Promise<TestWindow
       fs.rmSync(profileFolder, { recursive: true, force: true });
     },
   };
+}
+
+export interface MountedWebView {
+  controller: GQLWebviewController;
+  /** The web view's frame, once the web client's page has loaded in it. */
+  frame: ChromiumWebView["frame"];
+}
+
+/** Mounts the web view host in the window with the platform's Node adapters, and waits for the page. */
+export async function mountWebView(
+  testWindow: TestWindow,
+  props: GQLWebviewProps,
+  { links, backButton }: { links: RecordingLinks; backButton: ManualBackButton },
+): Promise<MountedWebView> {
+  const crashReporter = new ConsoleCrashReporter();
+  const controller = new GQLWebviewController(props, {
+    engine: testWindow.engine,
+    links: new LinkHandling(links.ports(crashReporter)),
+    reachability: new ManualReachability(),
+    backButton,
+    deviceInfo: new NodeDeviceInfo(),
+    crashReporter,
+  });
+  await controller.mount();
+  const frame = (controller.view as ChromiumWebView).frame;
+  const page = `${props.url}/kestvell/index.html`;
+  const deadline = Date.now() + 10_000;
+  while (controller.currentNavigationState.url !== page) {
+    if (Date.now() > deadline) throw new Error("Timed out waiting for the page to load.");
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  await frame.waitForLoadState("load");
+  return { controller, frame };
 }

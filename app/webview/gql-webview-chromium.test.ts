@@ -7,14 +7,10 @@ import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import type { GqlRequest } from "../graphql-executor.js";
 import { GQLWebviewController } from "./gql-webview-controller.js";
-import { LinkHandling } from "./link-handling.js";
 import { ManualBackButton } from "../platform/node/back-button.js";
-import { ConsoleCrashReporter } from "../platform/node/crash-reporter.js";
-import { NodeDeviceInfo } from "../platform/node/device-info.js";
-import { ManualReachability } from "../platform/node/reachability.js";
 import { RecordingLinks } from "./test-ports.js";
 import type { ChromiumWebView } from "../platform/webview/chromium-webview.js";
-import { openTestWindow, type TestWindow } from "./chromium-test-window.js";
+import { mountWebView, openTestWindow, type TestWindow } from "./chromium-test-window.js";
 import { findChromium } from "../platform/webview/find-chromium.js";
 
 const chromiumPath = findChromium();
@@ -88,8 +84,8 @@ describe.skipIf(chromiumPath === null)("the web view host in Chromium", { timeou
     await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
     base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
     testWindow = await openTestWindow(chromiumPath ?? "");
-    const crashReporter = new ConsoleCrashReporter();
-    controller = new GQLWebviewController(
+    ({ controller, frame: page } = await mountWebView(
+      testWindow,
       {
         url: base,
         graphql: async (request) => {
@@ -102,22 +98,8 @@ describe.skipIf(chromiumPath === null)("the web view host in Chromium", { timeou
         lastSyncTimes: ["2024-05-01T10:00:00.000Z"],
         noLongerOfficialDocuments: null,
       },
-      {
-        engine: testWindow.engine,
-        links: new LinkHandling(links.ports(crashReporter)),
-        reachability: new ManualReachability(),
-        backButton,
-        deviceInfo: new NodeDeviceInfo(),
-        crashReporter,
-      },
-    );
-    await controller.mount();
-    page = (controller.view as ChromiumWebView).frame;
-    await until(
-      () => controller.currentNavigationState.url === `${base}/kestvell/index.html`,
-      "the page to load",
-    );
-    await page.waitForLoadState("load");
+      { links, backButton },
+    ));
   });
 
   afterAll(async () => {

@@ -10,15 +10,15 @@ import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import type { GqlFn, GqlRequest } from "../../app/graphql-executor.js";
 import { ManualBackButton } from "../../app/platform/node/back-button.js";
-import { ConsoleCrashReporter } from "../../app/platform/node/crash-reporter.js";
-import { NodeDeviceInfo } from "../../app/platform/node/device-info.js";
-import { ManualReachability } from "../../app/platform/node/reachability.js";
 import type { ChromiumWebView } from "../../app/platform/webview/chromium-webview.js";
-import { openTestWindow, type TestWindow } from "../../app/webview/chromium-test-window.js";
+import {
+  mountWebView,
+  openTestWindow,
+  type TestWindow,
+} from "../../app/webview/chromium-test-window.js";
 import { findChromium } from "../../app/platform/webview/find-chromium.js";
 import { ConnectionStatus } from "../../app/state/network-actions.js";
 import { GQLWebviewController } from "../../app/webview/gql-webview-controller.js";
-import { LinkHandling } from "../../app/webview/link-handling.js";
 import { RecordingLinks } from "../../app/webview/test-ports.js";
 import {
   mainProductCorpus,
@@ -131,8 +131,8 @@ describe.skipIf(chromiumPath === null)(
       await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
       base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
       testWindow = await openTestWindow(chromiumPath ?? "");
-      const crashReporter = new ConsoleCrashReporter();
-      controller = new GQLWebviewController(
+      ({ controller, frame: page } = await mountWebView(
+        testWindow,
         {
           url: base,
           graphql,
@@ -142,22 +142,8 @@ describe.skipIf(chromiumPath === null)(
           lastSyncTimes: ["2026-12-01T10:00:00.000Z", "2026-12-20T09:30:00.000Z"],
           noLongerOfficialDocuments: NO_LONGER_OFFICIAL,
         },
-        {
-          engine: testWindow.engine,
-          links: new LinkHandling(links.ports(crashReporter)),
-          reachability: new ManualReachability(),
-          backButton,
-          deviceInfo: new NodeDeviceInfo(),
-          crashReporter,
-        },
-      );
-      await controller.mount();
-      page = (controller.view as ChromiumWebView).frame;
-      await until(
-        () => controller.currentNavigationState.url === `${base}/kestvell/index.html`,
-        "the page to load",
-      );
-      await page.waitForLoadState("load");
+        { links, backButton },
+      ));
     });
 
     afterAll(async () => {
