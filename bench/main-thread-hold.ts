@@ -1,0 +1,42 @@
+// node --import tsx bench/main-thread-hold.ts [--documents 50000] [--plugin worker|in-process]
+// The longest turn that each bench request holds the main thread for, seen
+// by a 1 ms timer while the request runs three times, with the SQLite
+// plug-in stand-in on its worker thread or in-process.
+import "reflect-metadata";
+import { corpus as loadCorpus } from "./corpus.js";
+import { makeDevice, openContent } from "./environment.js";
+import { graphqlRequests } from "./graphql-requests.js";
+
+function argument(name: string, fallback: string): string {
+  const at = process.argv.indexOf(`--${name}`);
+  return at >= 0 ? (process.argv[at + 1] ?? fallback) : fallback;
+}
+
+const documents = Number(argument("documents", "50000"));
+const plugin = argument("plugin", "worker") === "in-process" ? "in-process" : "worker";
+const print = console.log.bind(console);
+// The store's look-up lines would flood the output.
+console.info = () => undefined;
+console.log = () => undefined;
+
+const corpus = await loadCorpus(documents, 1);
+const device = makeDevice(corpus.file, { plugin });
+try {
+  const requests = graphqlRequests(await openContent(), corpus);
+  for (const request of requests) await request.run();
+  for (const request of requests) {
+    let longest = 0;
+    let last = performance.now();
+    const timer = setInterval(() => {
+      const now = performance.now();
+      longest = Math.max(longest, now - last);
+      last = now;
+    }, 1);
+    for (let i = 0; i < 3; i++) await request.run();
+    longest = Math.max(longest, performance.now() - last);
+    clearInterval(timer);
+    print(`${request.name}: the main thread held for ${longest.toFixed(1)} ms at most`);
+  }
+} finally {
+  await device.dispose();
+}
