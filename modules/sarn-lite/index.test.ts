@@ -206,6 +206,8 @@ describe("getSearchResults", () => {
     try {
       const answer = await store.getSearchResults({ ...P, query: "aspirin" });
       expect(answer).toEqual({ results: [], searchTerm: "aspirin", totalCount: 0 });
+      // The page fails as well; only the count's failure is logged.
+      expect(warn).toHaveBeenCalledTimes(1);
       expect(warn).toHaveBeenCalledWith(expect.any(String), expect.any(Error));
     } finally {
       await content.query('ALTER TABLE "document_search_moved" RENAME TO "document_search"');

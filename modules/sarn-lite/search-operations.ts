@@ -77,34 +77,43 @@ export async function getSearchResults(
 
   const rows = await store.withOpenDatabaseConnection(async (connection) => {
     const documents = getDocumentEntityRepository(connection, forms);
+    const search = {
+      query: everything ? "*" : record.query,
+      filters: everything ? {} : filters,
+      fields: record.fields,
+      modifiedSince,
+    };
+    const page = () =>
+      everything
+        ? documents.getAllSearchResults(paging, RESULT_COLUMNS, modifiedSince)
+        : documents.getSearchResultsWithFilters(
+            record.query,
+            filters,
+            record.fields,
+            paging,
+            RESULT_COLUMNS,
+            modifiedSince,
+          );
     let totalCount = 0;
+    // The fast page does not wait for the count: both statements go to the
+    // database at once, and the answer is the one the two would give in turn.
+    let pending: ReturnType<typeof page> | undefined;
     try {
-      const search = {
-        query: everything ? "*" : record.query,
-        filters: everything ? {} : filters,
-        fields: record.fields,
-        modifiedSince,
-      };
-      totalCount =
-        forms === "fast"
-          ? await sharedCount(connection, documents, search)
-          : await plainCount(documents, search, everything);
-      return {
-        totalCount,
-        rows: everything
-          ? await documents.getAllSearchResults(paging, RESULT_COLUMNS, modifiedSince)
-          : await documents.getSearchResultsWithFilters(
-              record.query,
-              filters,
-              record.fields,
-              paging,
-              RESULT_COLUMNS,
-              modifiedSince,
-            ),
-      };
+      if (forms === "fast") {
+        const counted = sharedCount(connection, documents, search);
+        pending = page();
+        // Its failure is answered below, after the count's.
+        pending.catch(() => undefined);
+        totalCount = await counted;
+      } else {
+        totalCount = await plainCount(documents, search, everything);
+      }
+      return { totalCount, rows: await (pending ?? page()) };
     } catch (failure) {
       // A failed search answers an empty page rather than an error; the failure is kept in the log.
       warning("Search failed; answering an empty page:", failure);
+      // The database's work for this search is over before the connection counts as idle.
+      await pending?.catch(() => undefined);
       return { totalCount, rows: [] };
     }
   });
@@ -137,13 +146,24 @@ export async function getFacets(
     const facets = getFacetEntityRepository(connection, forms);
     const query = record.query ? record.query : "*";
     const search = { query, filters: record.filters, fields: record.fields, modifiedSince };
-    const totalCount =
-      forms === "fast"
-        ? await sharedCount(connection, documents, search)
-        : await plainCount(documents, search, false);
-    const groups: FacetGroupAnswer[] = [
-      ...(await facets.getFacetsWithFacetValues(record, modifiedSince)),
-    ];
+    let totalCount: number;
+    let grouped: ReturnType<typeof facets.getFacetsWithFacetValues>;
+    if (forms === "fast") {
+      // The fast facet counts do not wait for the total: both statements go
+      // to the database at once, and a failure of the total is answered first.
+      const counted = sharedCount(connection, documents, search);
+      grouped = facets.getFacetsWithFacetValues(record, modifiedSince);
+      try {
+        totalCount = await counted;
+      } catch (failure) {
+        await grouped.catch(() => undefined);
+        throw failure;
+      }
+    } else {
+      totalCount = await plainCount(documents, search, false);
+      grouped = facets.getFacetsWithFacetValues(record, modifiedSince);
+    }
+    const groups: FacetGroupAnswer[] = [...(await grouped)];
     const filters = record.filters ?? {};
     for (const key of Object.keys(filters)) {
       if (!RECOUNT_FACETS.includes(key)) continue;

@@ -50,6 +50,10 @@ const SCRIPT: [string, unknown[]?][] = [
   ["INSERT INTO t (id) VALUES (?)", [1]],
   ["UPDATE t SET text = ? WHERE id > ?", [9007199254740993n, 0]],
   ["SELECT id, text, data, x'ff00' AS literal, ? AS big FROM t ORDER BY id", [2n ** 62n]],
+  // Rows keep their own keys in their order: names that look like indexes, a
+  // name given twice, and one that an assignment would take for the prototype.
+  [`SELECT 2 AS "b", 1 AS "a", 3 AS "1", text AS "text", id AS "text" FROM t ORDER BY id`],
+  [`SELECT 1 AS "a", 2 AS "__proto__" UNION ALL SELECT 3, 4`],
 ];
 
 /** Each statement's outcome in the order its callback ran. */
@@ -64,7 +68,16 @@ async function outcomes(on: SqlitePlugin): Promise<unknown[]> {
             sql,
             parameters,
             (result) => {
-              seen.push({ sql, ...result, rows: rows(result) });
+              const answered = rows(result);
+              seen.push({
+                sql,
+                ...result,
+                rows: answered,
+                keys: answered.map((row) => [
+                  Object.keys(row),
+                  Object.getPrototypeOf(row) === Object.prototype,
+                ]),
+              });
               done();
             },
             (error) => {
@@ -100,10 +113,12 @@ describe("the worker-thread SQLite plug-in", () => {
       true,
       false,
       false,
+      false,
+      false,
     ]);
     const answered = await outcomes(plugin);
     expect(answered).toEqual(expected);
-    const last = answered.at(-1) as { rows: Record<string, unknown>[] };
+    const last = answered.at(-3) as { rows: Record<string, unknown>[] };
     expect(Buffer.isBuffer(last.rows[0]?.data)).toBe(true);
     expect(Buffer.isBuffer(last.rows[0]?.literal)).toBe(true);
   });

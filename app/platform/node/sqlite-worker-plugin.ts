@@ -60,8 +60,24 @@ function withBuffers(row: Record<string, unknown>): Record<string, unknown> {
   return rebuilt;
 }
 
+/** The rows as the worker's stand-in answered them, each with its own keys in their order. */
+function rowsOf(wire: WireResultSet): Record<string, unknown>[] {
+  if ("rows" in wire) return wire.blobs ? wire.rows.map(withBuffers) : wire.rows;
+  const { columns, values, count, blobs } = wire;
+  const width = columns.length;
+  const rows: Record<string, unknown>[] = [];
+  for (let index = 0, at = 0; index < count; index++) {
+    const row: Record<string, unknown> = {};
+    for (let column = 0; column < width; column++, at++) {
+      row[columns[column] as string] = blobs ? asBuffer(values[at]) : values[at];
+    }
+    rows.push(row);
+  }
+  return rows;
+}
+
 function resultSet(wire: WireResultSet): SqliteResultSet {
-  const rows = wire.blobs ? wire.rows.map(withBuffers) : wire.rows;
+  const rows = rowsOf(wire);
   return {
     rows: { length: rows.length, item: (index) => rows[index] },
     rowsAffected: wire.rowsAffected,

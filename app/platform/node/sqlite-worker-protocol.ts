@@ -20,13 +20,21 @@ export type SqliteWorkerRequest =
   | { readonly id: number; readonly kind: "close"; readonly handle: number }
   | { readonly id: number; readonly kind: "delete"; readonly address: SqliteDatabaseAddress };
 
-export interface WireResultSet {
-  readonly rows: Record<string, unknown>[];
+/**
+ * The rows of an answer. Rows that share their columns go as the names once
+ * and every row's values in turn (copying a name per row and value costs
+ * more than the values themselves); any other rows go as they are.
+ */
+export type WireRows =
+  | { readonly columns: readonly string[]; readonly values: unknown[]; readonly count: number }
+  | { readonly rows: Record<string, unknown>[] };
+
+export type WireResultSet = WireRows & {
   readonly rowsAffected: number;
   readonly insertId?: number;
   /** Whether any row holds a blob, so rows without one are passed on untouched. */
   readonly blobs: boolean;
-}
+};
 
 export interface WireError {
   readonly name: string;

@@ -12,6 +12,7 @@ import {
   type SqliteWorkerAnswer,
   type SqliteWorkerRequest,
   type WireResultSet,
+  type WireRows,
 } from "./sqlite-worker-protocol.js";
 
 const port = parentPort;
@@ -35,19 +36,47 @@ function parameter(value: unknown): unknown {
   return asBuffer(value);
 }
 
-function wireResultSet(result: SqliteResultSet): WireResultSet {
+function isBlob(value: unknown): boolean {
+  return typeof value === "object" && value !== null && Buffer.isBuffer(value);
+}
+
+/**
+ * The rows by column when every row has the first row's own keys in its
+ * order; a name that an assignment would not make an own key of (`__proto__`)
+ * keeps the rows as they are.
+ */
+function wireRows(result: SqliteResultSet): WireRows & { blobs: boolean } {
+  const count = result.rows.length;
   const rows: Record<string, unknown>[] = [];
+  for (let index = 0; index < count; index++) rows.push(result.rows.item(index));
+  const columns = count === 0 ? [] : Object.keys(rows[0] as Record<string, unknown>);
+  const shared = columns.length > 0 && !columns.includes("__proto__");
+  const values: unknown[] = [];
   let blobs = false;
-  for (let index = 0; index < result.rows.length; index++) {
-    const row = result.rows.item(index);
-    if (!blobs) blobs = Object.values(row).some((value) => Buffer.isBuffer(value));
-    rows.push(row);
+  for (const row of rows) {
+    let at = 0;
+    for (const column in row) {
+      if (!Object.hasOwn(row, column)) continue;
+      if (shared && columns[at] !== column) return rowsAsThey(rows);
+      const value = row[column];
+      if (!blobs && isBlob(value)) blobs = true;
+      values.push(value);
+      at++;
+    }
+    if (shared && at !== columns.length) return rowsAsThey(rows);
   }
+  return shared ? { columns, values, count, blobs } : { ...rowsAsThey(rows), blobs };
+}
+
+function rowsAsThey(rows: Record<string, unknown>[]): { rows: typeof rows; blobs: boolean } {
+  return { rows, blobs: rows.some((row) => Object.values(row).some(isBlob)) };
+}
+
+function wireResultSet(result: SqliteResultSet): WireResultSet {
   return {
-    rows,
+    ...wireRows(result),
     rowsAffected: result.rowsAffected,
     ...(result.insertId === undefined ? {} : { insertId: result.insertId }),
-    blobs,
   };
 }
 

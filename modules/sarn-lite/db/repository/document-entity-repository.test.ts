@@ -7,8 +7,10 @@ import { DocumentEntity } from "../entity/document-entity.js";
 import type { RepositoryFilters } from "../db-utils.js";
 import {
   getDocumentEntityRepository,
+  searchRowKeysFor,
   type DocumentEntityRepository,
 } from "./document-entity-repository.js";
+import { FULL_TEXT_MATCHES_QUERY } from "./fast-document-queries.js";
 import type { Paging } from "./repository-helpers.js";
 
 // The fixture corpus's documents by id, in the order of the description.
@@ -386,6 +388,39 @@ describe("getDocumentsGroupedByFacetValue", () => {
         },
       },
     ]);
+  });
+});
+
+describe("searchRowKeysFor", () => {
+  // A database of its own: what is learnt is kept per open database.
+  let own: DataSource;
+  beforeAll(async () => {
+    own = await openFixtureDatabase();
+  });
+  afterAll(async () => {
+    await own.destroy();
+  });
+
+  const probes = (query: { mock: { calls: unknown[][] } }) =>
+    query.mock.calls.filter(([sql]) => sql === FULL_TEXT_MATCHES_QUERY).length;
+
+  it("counts a phrase's matches once per open database, across turns and searches", async () => {
+    const query = vi.spyOn(own, "query");
+    const keys = await searchRowKeysFor(own, "talc");
+    expect(keys.keyed).toBe(false);
+    await new Promise((settled) => setImmediate(settled));
+    expect(await searchRowKeysFor(own, "talc")).toEqual(keys);
+    await searchRowKeysFor(own, "zinc");
+    expect(probes(query)).toBe(2);
+  });
+
+  it("asks again for a phrase whose count failed", async () => {
+    const query = vi.spyOn(own, "query");
+    query.mockRejectedValueOnce(new Error("busy"));
+    expect(await searchRowKeysFor(own, "acetic")).toEqual({ keyed: false });
+    await new Promise((settled) => setImmediate(settled));
+    expect((await searchRowKeysFor(own, "acetic")).materialized).toBe(true);
+    expect(probes(query)).toBe(2);
   });
 });
 

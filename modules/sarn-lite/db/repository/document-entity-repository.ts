@@ -14,7 +14,6 @@ import { stripHtml } from "../../../helpers/markup.js";
 import type { RepositoryFilters } from "../db-utils.js";
 import { DocumentEntity } from "../entity/document-entity.js";
 import { openDatabaseHandle } from "./open-database-handle.js";
-import { TurnMemo } from "./turn-memo.js";
 import {
   allDocumentsQuery,
   createDocumentFacetQuery,
@@ -108,7 +107,39 @@ export async function searchRowKeysFor(
   const known = handle === undefined ? undefined : searchRowKeysByDatabase.get(handle);
   if (known) return known;
   const phrase = formatFullTextSearchQuery(query);
-  const few = await fewMatches.get(connection, phrase, async () => {
+  const few = await fewMatchesOf(connection, handle, phrase);
+  return few ?? searchRowKeys(connection);
+}
+
+// Phrases whose match count has been asked, per open database. The answer
+// only picks between statement forms that give the same rows (the forms for
+// a file not checked are right for every file), so keeping it cannot change
+// an answer; it spares every later statement of the search, and every later
+// search of the phrase, the same count.
+const FEW_MATCHES_KEPT = 100;
+const fewMatchesByDatabase = new WeakMap<
+  object,
+  Map<string, Promise<SearchRowKeys | undefined>>
+>();
+
+function fewMatchesOf(
+  connection: DataSource,
+  handle: object | undefined,
+  phrase: string,
+): Promise<SearchRowKeys | undefined> {
+  let kept = handle === undefined ? undefined : fewMatchesByDatabase.get(handle);
+  if (handle !== undefined && kept === undefined) {
+    kept = new Map();
+    fewMatchesByDatabase.set(handle, kept);
+  }
+  const known = kept?.get(phrase);
+  if (known) {
+    kept?.delete(phrase);
+    kept?.set(phrase, known);
+    return known;
+  }
+  let failed = false;
+  const asked = (async (): Promise<SearchRowKeys | undefined> => {
     try {
       const [row] = (await connection.query(FULL_TEXT_MATCHES_QUERY, [phrase])) as {
         matches: number;
@@ -118,15 +149,22 @@ export async function searchRowKeysFor(
         ? { keyed: false, materialized: takesMaterialized(String(row?.version)) }
         : undefined;
     } catch {
-      // The search's own statements meet the same failure and report it.
+      // The search's own statements meet the same failure and report it; the
+      // phrase is asked again next time.
+      failed = true;
       return { keyed: false };
     }
-  });
-  return few ?? searchRowKeys(connection);
+  })();
+  if (kept !== undefined) {
+    const entries = kept;
+    entries.set(phrase, asked);
+    if (entries.size > FEW_MATCHES_KEPT) entries.delete(entries.keys().next().value as string);
+    void asked.then(() => {
+      if (failed && entries.get(phrase) === asked) entries.delete(phrase);
+    });
+  }
+  return asked;
 }
-
-// The statements of one search ask about the same phrase.
-const fewMatches = new TurnMemo<SearchRowKeys | undefined>();
 
 /** The row that the full-text table holds for one document. */
 export interface DocumentSearchEntity {
