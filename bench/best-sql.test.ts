@@ -50,12 +50,12 @@ it("gives the parts of every request's answer that it covers", async () => {
     const firstOpens = corpus.sampleSarnIds.slice(-3);
     const checked: string[] = [];
     for (const request of graphqlRequests(store, corpus, firstOpens)) {
-      if (!request.spec) continue;
+      if (!request.description) continue;
       const answer = await request.run();
-      const reference = best.reference(request.spec);
+      const reference = best.reference(request.description);
       const parts = reference.run();
       expect(differences(reference.partsOf(answer), parts), request.name).toBe("");
-      if (request.spec.kind === "search" && request.spec.filters.length > 0) {
+      if (request.description.kind === "search" && request.description.filters.length > 0) {
         // The filtered search lists other document types beside its filter's.
         const docTypes = (parts.facets as [string, unknown[]][]).find(([key]) => key === "docType");
         expect(docTypes?.[1].length).toBeGreaterThan(1);

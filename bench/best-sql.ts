@@ -6,7 +6,7 @@
 import path from "node:path";
 import Database from "better-sqlite3";
 import type { ExecutionResult } from "graphql";
-import type { Filters, RequestSpec } from "./request-spec.js";
+import type { Filters, RequestDescription } from "./request-description.js";
 
 /** The parts of an answer a reference covers, as plain JSON values. */
 export type Parts = Record<string, unknown>;
@@ -131,22 +131,28 @@ export class BestSql {
     return { total, top };
   }
 
-  reference(spec: RequestSpec): Reference {
-    switch (spec.kind) {
+  reference(description: RequestDescription): Reference {
+    switch (description.kind) {
       case "search":
-        return this.search(spec.text, spec.filters, spec.q, spec.page, spec.limit);
+        return this.search(
+          description.text,
+          description.filters,
+          description.q,
+          description.page,
+          description.limit,
+        );
       case "facetByKey":
-        return this.facetByKey(spec.key, spec.filters);
+        return this.facetByKey(description.key, description.filters);
       case "browse":
-        return this.browse(spec.filters, spec.page, spec.limit);
+        return this.browse(description.filters, description.page, description.limit);
       case "letters":
-        return this.letters(spec.filters, spec.page, spec.limit);
+        return this.letters(description.filters, description.page, description.limit);
       case "document":
-        return this.document(spec.current);
+        return this.document(description.current);
       case "bookmarks":
         return this.bookmarks();
       case "activity":
-        return this.activity(spec.limit);
+        return this.activity(description.limit);
     }
   }
 

@@ -10,7 +10,7 @@ import {
 } from "../app/webview/webview-messages.js";
 import type { SarnLite } from "../entry/mobile-server.js";
 import type { Corpus } from "./corpus.js";
-import type { Filters } from "./request-spec.js";
+import type { Filters } from "./request-description.js";
 import type { BenchRequest } from "./store-requests.js";
 
 const VERSION =
@@ -119,7 +119,7 @@ export function graphqlRequests(
       : undefined;
     return {
       name: "",
-      spec: { kind: "search", text, filters, q, ...page },
+      description: { kind: "search", text, filters, q, ...page },
       run: gql(store, SEARCH, {
         productId: 1,
         query: text,
@@ -145,27 +145,31 @@ export function graphqlRequests(
     },
     {
       name: "facetByKey on a folder (committee, monographs by committee)",
-      spec: { kind: "facetByKey", key: "committeename", filters: [["docType", ["Monograph"]]] },
+      description: {
+        kind: "facetByKey",
+        key: "committeename",
+        filters: [["docType", ["Monograph"]]],
+      },
       run: gql(store, FACET_BY_KEY, { id: "monographs-by-committee", key: "committeename" }),
     },
     {
       name: "children of a virtual folder (official monographs)",
-      spec: { kind: "browse", filters: OFFICIAL_MONOGRAPHS, ...page },
+      description: { kind: "browse", filters: OFFICIAL_MONOGRAPHS, ...page },
       run: gql(store, CHILDREN, { id: "official-monographs", ...page }),
     },
     {
       name: "children of an alpha folder (monographs A to Z)",
-      spec: { kind: "letters", filters: MONOGRAPHS, ...page },
+      description: { kind: "letters", filters: MONOGRAPHS, ...page },
       run: gql(store, CHILDREN, { id: "monographs-a-z", ...page }),
     },
     {
       name: "children of one letter (monographs A to Z / B)",
-      spec: { kind: "browse", filters: [["alpha", ["B"]], ...MONOGRAPHS], ...page },
+      description: { kind: "browse", filters: [["alpha", ["B"]], ...MONOGRAPHS], ...page },
       run: gql(store, CHILDREN, { id: "monographs-a-z/B", ...page }),
     },
     {
       name: "document open, first (each round a document not opened before)",
-      spec: { kind: "document", current: () => firstOpens[Math.max(0, next - 1)] as string },
+      description: { kind: "document", current: () => firstOpens[Math.max(0, next - 1)] as string },
       inputs: firstOpens.length,
       own: "first-open",
       run: () => {
@@ -180,13 +184,13 @@ export function graphqlRequests(
     },
     {
       name: "bookmarks list (200)",
-      spec: { kind: "bookmarks" },
+      description: { kind: "bookmarks" },
       own: "within",
       run: gql(store, BOOKMARKS, {}),
     },
     {
       name: "activity list (200)",
-      spec: { kind: "activity", limit: 200 },
+      description: { kind: "activity", limit: 200 },
       own: "within",
       run: gql(store, ACTIVITY, { limit: 200 }),
     },
@@ -196,7 +200,7 @@ export function graphqlRequests(
 export function documentRequest(store: SarnLite, sarnId: string, name: string): BenchRequest {
   return {
     name,
-    spec: { kind: "document", current: () => sarnId },
+    description: { kind: "document", current: () => sarnId },
     run: gql(store, DOCUMENT, { sarnId }),
   };
 }

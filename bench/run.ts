@@ -95,12 +95,12 @@ async function measureRow(
     },
     floor: () => floor.run(last.statements, last.answer),
   };
-  const reference = request.spec && best.reference(request.spec);
+  const reference = request.description && best.reference(request.description);
   const same = reference
     ? differences(reference.partsOf(last.answer), reference.run()) || "yes"
     : undefined;
   if (reference) tasks.reference = () => reference.run();
-  const text = request.spec?.kind === "search" ? request.spec.text : undefined;
+  const text = request.description?.kind === "search" ? request.description.text : undefined;
   if (text !== undefined) tasks.fts = () => best.rawFts(text);
   const timings = await alternate(tasks, {
     ...options,
@@ -263,8 +263,8 @@ async function measurePeer(corpus: Corpus, requests: readonly BenchRequest[]) {
   );
   const rows: PeerRow[] = [];
   for (const request of requests) {
-    if (request.spec?.kind !== "search") continue;
-    const text = request.spec.text;
+    if (request.description?.kind !== "search") continue;
+    const text = request.description.text;
     const timings = await alternate(
       { request: () => request.run(), peer: () => peer.first20(text) },
       { ...options, warmup: WARMUP },

@@ -3,13 +3,13 @@
 // search service, browse tree and document repository make them.
 import type { SarnLite } from "../modules/sarn-lite/index.js";
 import type { Corpus } from "./corpus.js";
-import type { RequestSpec } from "./request-spec.js";
+import type { RequestDescription } from "./request-description.js";
 
 export interface BenchRequest {
   name: string;
   run(): Promise<unknown>;
   /** What it asks, for its best-SQL reference; store requests have none. */
-  spec?: RequestSpec;
+  description?: RequestDescription;
   /** How many times it can run with a fresh input (a document not opened before). */
   inputs?: number;
   /** How it is held to its own statements (goal 3), when it is. */

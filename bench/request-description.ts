@@ -4,7 +4,7 @@
 /** Facet filters in key order: values of one key are alternatives, keys are all required. */
 export type Filters = readonly (readonly [key: string, values: readonly string[]])[];
 
-export type RequestSpec =
+export type RequestDescription =
   | {
       kind: "search";
       text: string;
