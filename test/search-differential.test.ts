@@ -20,7 +20,6 @@ import {
 } from "../modules/sarn-lite/db/createConnection.js";
 import {
   DocumentEntityRepository,
-  getDocumentEntityRepository,
   searchRowKeys,
   type StatementForms,
 } from "../modules/sarn-lite/db/repository/document-entity-repository.js";
@@ -267,11 +266,7 @@ async function answers(store: SarnLite, request: Request, forms: StatementForms)
 describe("the fast search statements", () => {
   it("stand the full-text rowid for the document only where every row is keyed by its id", async () => {
     const keyed = await Promise.all(
-      stores.map(({ store }) =>
-        store.withOpenDatabaseConnection(async (c) =>
-          getDocumentEntityRepository(c).searchRowKeys(),
-        ),
-      ),
+      stores.map(({ store }) => store.withOpenDatabaseConnection(async (c) => searchRowKeys(c))),
     );
     expect(keyed.map((k) => k.keyed)).toEqual([true, false]);
   });
@@ -340,8 +335,7 @@ describe("the fast search statements", () => {
   // Runs last: it replaces the first copy's file, as a sync replaces the content.
   it("checks a reopened database afresh", async () => {
     const { store } = stores[0]!;
-    const keyed = () =>
-      store.withOpenDatabaseConnection(async (c) => getDocumentEntityRepository(c).searchRowKeys());
+    const keyed = () => store.withOpenDatabaseConnection(async (c) => searchRowKeys(c));
     expect((await keyed()).keyed).toBe(true);
     await store.closeDatabase();
     copyFileSync(files[1]!, files[0]!);

@@ -71,7 +71,7 @@ export async function subscriptionCreate(store: SarnLiteStore, guid: string): Pr
 /** Stops following the alert's document: every row of its guid goes, in one statement. */
 export async function subscriptionDelete(store: SarnLiteStore, id: number): Promise<true> {
   const connection = await userData(store);
-  const alerts = entityRows(connection, AlertEntity, ["guid"]);
+  const alerts = entityRows(connection, AlertEntity);
   // Only a whole number names a row; anything else finds none.
   const [row] = Number.isSafeInteger(id)
     ? ((await connection.query(`SELECT "guid" FROM ${alerts.table} WHERE "id" = ? LIMIT 1`, [

@@ -7,6 +7,7 @@ import { compiledEntitiesAndMigrations } from "./compiled-entities-and-migration
 import { AlertEntity } from "./entity/user-data/alert-entity.js";
 import { BookmarkEntity } from "./entity/user-data/bookmark-entity.js";
 import { ViewingActivityEntity } from "./entity/user-data/viewing-activity-entity.js";
+import { DOCUMENT_SEARCH_COLUMNS } from "./repository/repository-helpers.js";
 import { CreateFTSVirtualTable1565808808191 } from "./migration/1565808808191-CreateFTSVirtualTable.js";
 import { ModifiedDateOnDocuments1578415512987 } from "./migration/1578415512987-ModifiedDateOnDocuments.js";
 import { AddSortKeyToDocument1582055358816 } from "./migration/1582055358816-AddSortKeyToDocument.js";
@@ -30,9 +31,6 @@ const USER_DATA_ENTITIES = new Set<new () => object>([
 const CONTENT_ENTITIES = compiledEntitiesAndMigrations.entities.filter(
   (entity) => !USER_DATA_ENTITIES.has(entity),
 );
-
-/** The full-text table's columns, in the order the file format fixes. */
-const SEARCH_COLUMNS = ["sarnLiteId", "docId", "kestId", "title", "content"];
 
 export function contentTables(): ContentTable[] {
   const storage = getMetadataArgsStorage();
@@ -68,7 +66,7 @@ export function contentTables(): ContentTable[] {
   }
   tables.push({
     name: "document_search",
-    columns: SEARCH_COLUMNS,
+    columns: [...DOCUMENT_SEARCH_COLUMNS],
     addedBy: {},
     createdBy: new CreateFTSVirtualTable1565808808191().name,
   });

@@ -4,6 +4,7 @@
 // query for every find; a request that lists 200 rows or opens a document
 // reads with texts built once per connection instead.
 import type { DataSource, EntityMetadata, EntityTarget, ObjectLiteral } from "typeorm";
+import { quoteIdentifier } from "./repository/repository-helpers.js";
 
 type ColumnMetadata = EntityMetadata["columns"][number];
 
@@ -17,8 +18,6 @@ export interface EntityRows<T> {
 }
 
 const PLAIN_TYPES: ReadonlySet<string> = new Set(["varchar", "integer"]);
-
-const quote = (name: string): string => `"${name.replaceAll('"', '""')}"`;
 
 const cache = new WeakMap<DataSource, Map<string, EntityRows<ObjectLiteral>>>();
 
@@ -52,8 +51,8 @@ export function entityRows<T extends ObjectLiteral>(
     (column) => column.transformer !== undefined || !PLAIN_TYPES.has(String(column.type)),
   );
   const rows: EntityRows<T> = {
-    table: quote(metadata.tableName),
-    columns: read.map((column) => quote(column.databaseName)).join(", "),
+    table: quoteIdentifier(metadata.tableName),
+    columns: read.map((column) => quoteIdentifier(column.databaseName)).join(", "),
     entity(row) {
       const entity = metadata.create() as T;
       read.forEach((column, at) => {

@@ -117,10 +117,7 @@ export async function searchRowKeysFor(
 // an answer; it spares every later statement of the search, and every later
 // search of the phrase, the same count.
 const FEW_MATCHES_KEPT = 100;
-const fewMatchesByDatabase = new WeakMap<
-  object,
-  Map<string, Promise<SearchRowKeys | undefined>>
->();
+const fewMatchesByDatabase = new WeakMap<object, Map<string, Promise<SearchRowKeys | undefined>>>();
 
 function fewMatchesOf(
   connection: DataSource,
@@ -196,10 +193,6 @@ export class DocumentEntityRepository extends Repository<DocumentEntity> {
 
   keysFor(query: string | null | undefined): Promise<SearchRowKeys> {
     return searchRowKeysFor(this.manager.connection, query);
-  }
-
-  searchRowKeys(): Promise<SearchRowKeys> {
-    return searchRowKeys(this.manager.connection);
   }
 
   private knownColumns(): ReadonlySet<string> {

@@ -20,10 +20,12 @@ import {
   type DocumentSearch,
 } from "./document-queries.js";
 import {
+  JOIN_TABLE,
   RANK_EXPRESSION,
   formatFullTextSearchQuery,
   isTitleSearch,
   paginationQuery,
+  quoteIdentifier,
   shouldUseQueryString,
   type ParameterEscaper,
   type QueryPiece,
@@ -243,14 +245,14 @@ export function fastGroupCountsQuery(
     // a browse facet has few values, a matching set many documents.
     ` FROM "facet_entity" "facet"` +
     ` CROSS JOIN "facet_value_entity" "facetValue" ON "facetValue"."facetId" = "facet"."id"` +
-    ` CROSS JOIN "document_entity_facet_values_facet_value_entity" "link" ON "link"."facetValueEntityId" = "facetValue"."id"` +
+    ` CROSS JOIN ${quoteIdentifier(JOIN_TABLE)} "link" ON "link"."facetValueEntityId" = "facetValue"."id"` +
     ` WHERE "facet"."facetKey" = ? AND +"link"."documentEntityId" IN (${ids.queryString})),` +
     ` "groups" AS (SELECT "value", COUNT(*) AS "count", MIN("id") AS "id" FROM "groupRows" GROUP BY "value")` +
     ` SELECT "groups"."value" AS "value", "groups"."count" AS "count"` +
     // Every group of the alphabetical browse is a folder: no document is read.
     (search.groupBy === ALPHA
       ? ` FROM "groups"`
-      : `, ${GROUP_DOCUMENT_COLUMNS.map((c) => `"document".${quote(c)} AS ${quote(`document_${c}`)}`).join(", ")}` +
+      : `, ${GROUP_DOCUMENT_COLUMNS.map((c) => `"document".${quoteIdentifier(c)} AS ${quoteIdentifier(`document_${c}`)}`).join(", ")}` +
         ` FROM "groups" LEFT JOIN ${DOCUMENT} "document" ON "groups"."count" = 1 AND "document"."id" = "groups"."id"`);
   return {
     queryString: text,
@@ -259,10 +261,6 @@ export function fastGroupCountsQuery(
 }
 
 const ALPHA = "alpha";
-
-function quote(name: string): string {
-  return `"${name}"`;
-}
 
 /** The columns of a document entry of the grouped browse: a grouped row's, less two it does not carry. */
 export const GROUP_DOCUMENT_COLUMNS = GROUPED_DOCUMENT_COLUMNS.filter(
