@@ -53,7 +53,7 @@ export const SEARCH_TEXT_TOO_LONG = `The search text is longer than ${MAX_SEARCH
  * text is read token by token, without recursion; a text that does not lex is
  * left to the parser, which reports its syntax error.
  */
-export function nestsTooDeeply(text: string, limit = MAX_TEXT_NESTING): boolean {
+export function nestsTooDeeply(text: string): boolean {
   const lexer = new Lexer(new Source(text));
   let depth = 0;
   try {
@@ -63,7 +63,7 @@ export function nestsTooDeeply(text: string, limit = MAX_TEXT_NESTING): boolean 
         token.kind === TokenKind.BRACKET_L ||
         token.kind === TokenKind.PAREN_L
       ) {
-        if (++depth > limit) return true;
+        if (++depth > MAX_TEXT_NESTING) return true;
       } else if (
         token.kind === TokenKind.BRACE_R ||
         token.kind === TokenKind.BRACKET_R ||

@@ -90,8 +90,3 @@ export async function alternate(
   }
   return Object.fromEntries(names.map((name) => [name, summarise(samples.get(name) ?? [])]));
 }
-
-/** Times one function alone, in the same way. */
-export async function time(work: () => unknown, options: AlternateOptions): Promise<Timing> {
-  return (await alternate({ work }, options)).work as Timing;
-}

@@ -11,6 +11,7 @@ import Database from "better-sqlite3";
 import type { SqliteDatabase, SqlitePlugin, SqliteResultSet } from "../entry/host.js";
 import { createWorkerSqlitePlugin } from "../app/platform/node/sqlite-worker-plugin.js";
 import { createNodeSqlitePlugin } from "../app/platform/sqlite-plugin.js";
+import { summarise } from "./measure.js";
 
 const rounds = Number(process.argv[2] ?? "40");
 const PER_ROUND = 200;
@@ -59,14 +60,6 @@ async function perStatement(
   return { elapsed, mainThread: performance.eventLoopUtilization(loop).active / PER_ROUND };
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1
-    ? (sorted[middle] as number)
-    : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
-}
-
 const root = fs.mkdtempSync(path.join(os.tmpdir(), "worker-hop-"));
 const folders = { documentsFolder: root, defaultLocationFolder: path.join(root, "databases") };
 fs.mkdirSync(folders.defaultLocationFolder);
@@ -104,7 +97,7 @@ try {
   }
   console.log(`median of ${rounds} rounds of ${PER_ROUND} statements, ms per statement`);
   const figure = (key: string, part: keyof RoundTiming): number =>
-    median((samples.get(key) ?? []).map((timing) => timing[part]));
+    summarise((samples.get(key) ?? []).map((timing) => timing[part])).median;
   for (const statement of Object.keys(STATEMENTS)) {
     const inProcess = figure(`${statement}|in-process`, "elapsed");
     const onWorker = figure(`${statement}|worker`, "elapsed");

@@ -44,10 +44,7 @@ export async function openTestWindow(executablePath: string): Promise<TestWindow
   return {
     engine: new ChromiumWebViewEngine(window),
     window,
-    async close() {
-      await window.close();
-      fs.rmSync(profileFolder, { recursive: true, force: true });
-    },
+    close: () => window.close(),
   };
 }
 

@@ -11,6 +11,7 @@ import { buildContentDatabase } from "../content-database/build-content-database
 import { packageContent } from "../cloud-stand-in/content-package.js";
 import { CORPUS_GENERATOR_VERSION } from "../corpus-generator/generate-corpus.js";
 import { writeCorpus } from "../corpus-generator/write-corpus.js";
+import { sarnIdToGuid } from "../../modules/domain/document.js";
 import { mainProductCorpus } from "../../test/support/device-content.js";
 import { fixtureCorpus } from "../../test/support/fixture-corpus.js";
 
@@ -70,7 +71,7 @@ function noLongerOfficial(databaseFile: string): PackagedSample["noLongerOfficia
       )
       .all("NoLongerOfficial", LISTED_NO_LONGER_OFFICIAL) as { sarnId: string; title: string }[];
     return rows.map(({ sarnId, title }) => ({
-      guid: sarnId.split("_").find((part) => part.startsWith("GUID")) ?? sarnId,
+      guid: sarnIdToGuid(sarnId) ?? sarnId,
       sarnId,
       title,
     }));
