@@ -28,9 +28,6 @@ import { corpusFileHash, planCorpus } from "../tools/corpus-generator/generate-c
 import { followDatabaseFile } from "./support/app-device.js";
 import { testConfig } from "./support/config.js";
 
-// The cloud client's notice about later Node versions is not this suite's concern.
-process.env.AWS_SDK_JS_NODE_VERSION_SUPPORT_WARNING_DISABLED ??= "true";
-
 const SEARCH = `query Search($query: String!) {
   product(id: 1) { search(query: $query, limit: 3) { totalCount } }
 }`;

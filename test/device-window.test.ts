@@ -15,9 +15,6 @@ import { platform, providePlatform } from "../app/platform/platform.js";
 import { findChromium } from "../app/platform/webview/find-chromium.js";
 import type { RunningApp } from "../tools/desktop-host/run-app.js";
 
-// The cloud client's notice about later Node versions is not this suite's concern.
-process.env.AWS_SDK_JS_NODE_VERSION_SUPPORT_WARNING_DISABLED ??= "true";
-
 const chromiumPath = findChromium();
 if (chromiumPath === null) {
   console.warn("No Chromium on PATH: the device window's suite is skipped.");

@@ -72,11 +72,16 @@ export async function mountWebView(
   await controller.mount();
   const frame = (controller.view as ChromiumWebView).frame;
   const page = `${props.url}/kestvell/index.html`;
-  const deadline = Date.now() + 10_000;
-  while (controller.currentNavigationState.url !== page) {
-    if (Date.now() > deadline) throw new Error("Timed out waiting for the page to load.");
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
+  await until(() => controller.currentNavigationState.url === page, "the page to load");
   await frame.waitForLoadState("load");
   return { controller, frame };
+}
+
+/** Waits until the check holds, for 10 s at most. */
+export async function until(check: () => boolean | Promise<boolean>, what: string): Promise<void> {
+  const deadline = Date.now() + 10_000;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}.`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
 }

@@ -10,7 +10,7 @@ import { GQLWebviewController } from "./gql-webview-controller.js";
 import { ManualBackButton } from "../platform/node/back-button.js";
 import { RecordingLinks } from "./test-ports.js";
 import type { ChromiumWebView } from "../platform/webview/chromium-webview.js";
-import { mountWebView, openTestWindow, type TestWindow } from "./chromium-test-window.js";
+import { mountWebView, openTestWindow, until, type TestWindow } from "./chromium-test-window.js";
 import { findChromium } from "../platform/webview/find-chromium.js";
 
 const chromiumPath = findChromium();
@@ -43,14 +43,6 @@ const FRAME_HTML = `<!doctype html><script>
   try { window.top.ReactNativeWebView.postMessage(JSON.stringify({ type: "StartSync" })); } catch {}
   document.title = "posted";
 </script>`;
-
-async function until(check: () => boolean | Promise<boolean>, what: string): Promise<void> {
-  const deadline = Date.now() + 10_000;
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}.`);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}
 
 describe.skipIf(chromiumPath === null)("the web view host in Chromium", { timeout: 30_000 }, () => {
   let server: http.Server;

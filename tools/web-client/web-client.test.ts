@@ -14,6 +14,7 @@ import type { ChromiumWebView } from "../../app/platform/webview/chromium-webvie
 import {
   mountWebView,
   openTestWindow,
+  until,
   type TestWindow,
 } from "../../app/webview/chromium-test-window.js";
 import { findChromium } from "../../app/platform/webview/find-chromium.js";
@@ -55,14 +56,6 @@ const NO_LONGER_OFFICIAL = [
 ];
 // A search for this text waits for the test to let it answer.
 const HELD_QUERY = "held";
-
-async function until(check: () => boolean | Promise<boolean>, what: string): Promise<void> {
-  const deadline = Date.now() + 10_000;
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}.`);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}
 
 describe.skipIf(chromiumPath === null)(
   "the stand-in web client in Chromium",
