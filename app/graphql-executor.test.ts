@@ -1,6 +1,7 @@
 import { graphql, parse } from "graphql";
 import { describe, expect, it, vi } from "vitest";
 import type { SarnLite } from "../entry/mobile-server.js";
+import { fragmentFanOut } from "../test/support/fragment-fan-out.js";
 import { executableSchema, handleGraphql } from "./graphql-executor.js";
 
 // The executor's own parse calls are counted; graphql() parses through its
@@ -106,6 +107,23 @@ describe("handleGraphql under requests that would block or exhaust the engine", 
         source: `query S($text: String! = "${"x".repeat(1001)}") { product(id: 1) { search(query: $text) { query } } }`,
       },
       TOO_LONG,
+    ],
+    [
+      "fragments spread ten times into each other, ten deep, ending in an unknown fragment",
+      { source: fragmentFanOut(10, 10, "...Nowhere") },
+      'Unknown fragment "Nowhere".',
+    ],
+    [
+      "fragments spread forty times into each other, sixteen deep, ending in a field",
+      { source: fragmentFanOut(16, 40, "testFailure") },
+      "The request selects more than 50000 fields.",
+    ],
+    [
+      "10000 distinct documents asked for under aliases",
+      {
+        source: `{ product(id: 1) { ${Array.from({ length: 10_000 }, (_, i) => `d${i}: documentById(sarnId: "s${i}") { id }`).join(" ")} } }`,
+      },
+      "The request selects more than 1000 aliased fields.",
     ],
   ])("refuses %s with a request error of its own", async (_case, request, message) => {
     const result = await handleGraphql(request, store);

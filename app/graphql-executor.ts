@@ -3,9 +3,7 @@
 // store with a context of its own, so loader caches never outlive a request.
 import {
   execute,
-  getVariableValues,
   GraphQLError,
-  Kind,
   parse,
   specifiedRules,
   validate,
@@ -14,11 +12,11 @@ import {
 } from "graphql";
 import { MobileContext, rawSchema, resolvers, type SarnLite } from "../entry/mobile-server.js";
 import {
-  MAX_SEARCH_TEXT_LENGTH,
   NESTED_TOO_DEEPLY,
   nestsTooDeeply,
   RequestLimitsRule,
   SEARCH_TEXT_TOO_LONG,
+  searchTextTooLong,
   searchTextVariables,
 } from "./graphql-request-limits.js";
 import { makeExecutableSchema } from "./platform/graphql/executable-schema.js";
@@ -96,34 +94,6 @@ function prepare(source: string): Prepared | readonly GraphQLError[] {
   return prepared;
 }
 
-/** A search text given through a variable (or its default) that is too long; valid documents only. */
-function searchTextTooLong(
-  { document, searchTextVariables: names }: Prepared,
-  variableValues: GqlRequest["variableValues"],
-): boolean {
-  if (names.length === 0) return false;
-  for (const definition of document.definitions) {
-    if (definition.kind !== Kind.OPERATION_DEFINITION) continue;
-    const values = getVariableValues(
-      executableSchema,
-      definition.variableDefinitions ?? [],
-      variableValues ?? {},
-    );
-    // Variables that cannot be read are refused by the execution itself.
-    if (!values.coerced) continue;
-    const coerced = values.coerced;
-    if (
-      names.some((name) => {
-        const text = coerced[name];
-        return typeof text === "string" && text.length > MAX_SEARCH_TEXT_LENGTH;
-      })
-    ) {
-      return true;
-    }
-  }
-  return false;
-}
-
 /** Resolver failures arrive inside `errors`; the call itself does not raise for them. */
 // The standard steps of one request, with the request limits checked before
 // the validation rules: a request refused by them answers its errors and no
@@ -138,7 +108,7 @@ export async function handleGraphql(
     const prepared = prepare(request.source);
     if (Array.isArray(prepared)) return { errors: prepared };
     const ready = prepared as Prepared;
-    if (searchTextTooLong(ready, request.variableValues)) {
+    if (searchTextTooLong(executableSchema, ready, request.variableValues)) {
       return { errors: [new GraphQLError(SEARCH_TEXT_TOO_LONG)] };
     }
     const result = await execute({

@@ -1,6 +1,7 @@
-import { parse, specifiedRules, validate } from "graphql";
+import { Kind, parse, specifiedRules, validate } from "graphql";
 import { describe, expect, it } from "vitest";
 import { rawSchema } from "../entry/mobile-server.js";
+import { fragmentFanOut } from "../test/support/fragment-fan-out.js";
 import { makeExecutableSchema } from "./platform/graphql/executable-schema.js";
 import { RequestLimitsRule, searchTextVariables } from "./graphql-request-limits.js";
 
@@ -19,8 +20,17 @@ const spreadFragments = (depth: number) =>
 const search = (query: string, q = "") =>
   `{ product(id: 1) { search(query: "${query}"${q ? `, q: "${q}"` : ""}) { query } } }`;
 
+const aliased = (count: number) =>
+  `{ ${Array.from({ length: count }, (_, i) => `a${i}: testFailure`).join(" ")} }`;
+
 const versions = (depth: number, inner = "id") =>
   `{ product(id: 1) { documentById(sarnId: "s") { ${"documentsInOtherPublications { id ".repeat(depth)}${inner}${" }".repeat(depth)} } } }`;
+
+const refusals: Record<string, string> = {
+  fragments: "The request nests fragments more than 16 deep.",
+  search: "The search text is longer than 1000 characters.",
+  aliases: "The request selects more than 1000 aliased fields.",
+};
 
 describe("RequestLimitsRule", () => {
   it.each([
@@ -33,9 +43,10 @@ describe("RequestLimitsRule", () => {
       "folders three levels down",
       `{ product(id: 1) { contentNodeById(id: "x") { children(searchPageParams: { page: 1, limit: 5 }) { id ... on ContentNodeFolder { children(searchPageParams: { page: 1, limit: 5 }) { id ... on ContentNodeFolder { children(searchPageParams: { page: 1, limit: 5 }) { id } } } } } } } }`,
     ],
+    ["1000 aliased fields", aliased(1000)],
     [
-      "20000 aliased fields",
-      `{ ${Array.from({ length: 20000 }, (_, i) => `a${i}: testFailure`).join(" ")} }`,
+      "40000 fields through fragments spread 20 times each",
+      `{ ...F0 } fragment F0 on Query { ${"...F1 ".repeat(20)}} fragment F1 on Query { ${"...F2 ".repeat(20)}} fragment F2 on Query { ${"testFailure ".repeat(100)}}`,
     ],
     ["16 inline fragments inside each other", inlineFragments(16)],
     ["16 fragment spreads inside each other", spreadFragments(16)],
@@ -69,17 +80,21 @@ describe("RequestLimitsRule", () => {
       "fragments",
     ],
     ["a search text of 1001 characters", search("x".repeat(1001)), "search"],
+    ["1001 aliased fields", aliased(1001), "aliases"],
+    ["20000 aliased fields", aliased(20000), "aliases"],
+    [
+      "aliased fields that fragments multiply past the limit",
+      `{ ${Array.from({ length: 11 }, (_, i) => `p${i}: product(id: 1) { ...D }`).join(" ")} }
+       fragment D on Product { ${Array.from({ length: 90 }, (_, i) => `d${i}: documentById(sarnId: "s${i}") { id }`).join(" ")} }`,
+      "aliases",
+    ],
     [
       "a long search text inside a fragment",
       `{ product(id: 1) { ...S } } fragment S on Product { s: search(query: "${"x".repeat(100_000)}") { id } }`,
       "search",
     ],
   ])("refuses %s", (_case, source, limit) => {
-    expect(errors(source)).toEqual([
-      limit === "fragments"
-        ? "The request nests fragments more than 16 deep."
-        : "The search text is longer than 1000 characters.",
-    ]);
+    expect(errors(source)).toEqual([refusals[limit]]);
   });
 
   it("names the variables that stand as a search text, and no other", () => {
@@ -92,12 +107,37 @@ describe("RequestLimitsRule", () => {
   it("refuses fragments that spread into more fields than the limit, without spreading them all", () => {
     const levels = Array.from(
       { length: 15 },
-      (_, i) => `fragment F${i} on Query { ...F${i + 1} b: testFailure ...F${i + 1} }`,
+      (_, i) => `fragment F${i} on Query { ...F${i + 1} testFailure ...F${i + 1} }`,
     );
     // 16 fragments deep, the deepest nesting allowed, and 2^16 - 1 fields.
     const source = `{ ...F0 } ${levels.join(" ")} fragment F15 on Query { testFailure }`;
     const started = Date.now();
     expect(errors(source)).toContain("The request selects more than 50000 fields.");
     expect(Date.now() - started).toBeLessThan(5000);
+  });
+
+  it.each([
+    ["ends in an unknown fragment", "...Nowhere"],
+    ["ends in a fragment it is already inside", "...F0"],
+    ["ends in a fragment on a type without fields", "...S"],
+    ["ends in a field", "testFailure"],
+  ])("walks each fragment once, however often it is spread, when the fan-out %s", (_case, last) => {
+    const document = parse(`${fragmentFanOut(6, 10, last)} fragment S on String { length }`);
+    // Each read of a fragment's selections is counted; the visitor of the
+    // validation reads them once, the limits once more.
+    const reads = new Map<string, number>();
+    for (const definition of document.definitions) {
+      if (definition.kind !== Kind.FRAGMENT_DEFINITION) continue;
+      const { selectionSet } = definition;
+      const name = definition.name.value;
+      Object.defineProperty(definition, "selectionSet", {
+        get: () => {
+          reads.set(name, (reads.get(name) ?? 0) + 1);
+          return selectionSet;
+        },
+      });
+    }
+    validate(schema, document, [RequestLimitsRule]);
+    expect(Math.max(...reads.values())).toBeLessThanOrEqual(2);
   });
 });

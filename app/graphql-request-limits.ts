@@ -4,12 +4,15 @@
 // versions, and theirs ...), so a few lines of request text could make the
 // content server build an answer that never fits in memory; and a selection
 // that spreads fragments into fragments can stand for far more fields than
-// its text shows. Fragments nested inside fragments cost the engine one
-// level of recursion each, and a search text is matched by one statement
-// that runs as long as the text is long.
+// its text shows. Each aliased field is answered on its own, so one field
+// asked for under ten thousand aliases does its work ten thousand times.
+// Fragments nested inside fragments cost the engine one level of recursion
+// each, and a search text is matched by one statement that runs as long as
+// the text is long.
 import {
   GraphQLError,
   getNamedType,
+  getVariableValues,
   getNullableType,
   isCompositeType,
   isListType,
@@ -27,7 +30,6 @@ import {
   type DocumentNode,
   type GraphQLField,
   type GraphQLSchema,
-  type FragmentDefinitionNode,
   type GraphQLCompositeType,
   type SelectionSetNode,
   type ValidationContext,
@@ -39,6 +41,8 @@ export const MAX_NESTED_LIST_FIELD = 3;
 export const MAX_SELECTED_FIELDS = 50_000;
 /** How many fragments (inline or spread) may stand inside each other on one path. */
 export const MAX_FRAGMENT_NESTING = 16;
+/** How many aliased fields a request may select once its fragments are spread out. */
+export const MAX_ALIASED_FIELDS = 1000;
 /** The longest search text a search may be given. */
 export const MAX_SEARCH_TEXT_LENGTH = 1000;
 
@@ -46,6 +50,8 @@ export const MAX_SEARCH_TEXT_LENGTH = 1000;
 export const MAX_TEXT_NESTING = 100;
 
 export const NESTED_TOO_DEEPLY = "The request is nested too deeply to be answered.";
+const FRAGMENTS_NESTED_TOO_DEEPLY = `The request nests fragments more than ${MAX_FRAGMENT_NESTING} deep.`;
+const ALIASED_FIELDS_TOO_MANY = `The request selects more than ${MAX_ALIASED_FIELDS} aliased fields.`;
 export const SEARCH_TEXT_TOO_LONG = `The search text is longer than ${MAX_SEARCH_TEXT_LENGTH} characters.`;
 
 /**
@@ -110,82 +116,161 @@ export function searchTextVariables(schema: GraphQLSchema, document: DocumentNod
   return [...names];
 }
 
-export function RequestLimitsRule(context: ValidationContext): ASTVisitor {
-  const fragments = new Map<string, FragmentDefinitionNode>();
-  for (const definition of context.getDocument().definitions) {
-    if (definition.kind === Kind.FRAGMENT_DEFINITION)
-      fragments.set(definition.name.value, definition);
+/** A search text given through a variable (or its default) that is too long; valid documents only. */
+export function searchTextTooLong(
+  schema: GraphQLSchema,
+  {
+    document,
+    searchTextVariables: names,
+  }: { document: DocumentNode; searchTextVariables: readonly string[] },
+  variableValues: Readonly<Record<string, unknown>> | null | undefined,
+): boolean {
+  if (names.length === 0) return false;
+  for (const definition of document.definitions) {
+    if (definition.kind !== Kind.OPERATION_DEFINITION) continue;
+    const values = getVariableValues(
+      schema,
+      definition.variableDefinitions ?? [],
+      variableValues ?? {},
+    );
+    // Variables that cannot be read are refused by the execution itself.
+    if (!values.coerced) continue;
+    const coerced = values.coerced;
+    if (
+      names.some((name) => {
+        const text = coerced[name];
+        return typeof text === "string" && text.length > MAX_SEARCH_TEXT_LENGTH;
+      })
+    ) {
+      return true;
+    }
   }
+  return false;
+}
+
+/** What a selection stands for once its fragments are spread out. */
+interface Spread {
+  fields: number;
+  aliased: number;
+  /** How deep fragments stand inside each other in it. */
+  nesting: number;
+  /** The most times each list field stands on one path of it. */
+  lists: Map<string, number>;
+}
+
+class Refusal {
+  constructor(readonly message: string) {}
+}
+
+function refuse(message: string): never {
+  throw new Refusal(message);
+}
+
+/** Adds what a selection stands for to the selection it stands in, `levels` fragments down. */
+function include(into: Spread, part: Spread, levels: number): void {
+  into.fields += part.fields;
+  into.aliased += part.aliased;
+  into.nesting = Math.max(into.nesting, part.nesting + levels);
+  for (const [key, times] of part.lists) {
+    if (times > (into.lists.get(key) ?? 0)) into.lists.set(key, times);
+  }
+  checkCounts(into);
+}
+
+function checkCounts(spread: Spread): void {
+  if (spread.fields > MAX_SELECTED_FIELDS) {
+    refuse(`The request selects more than ${MAX_SELECTED_FIELDS} fields.`);
+  }
+  if (spread.aliased > MAX_ALIASED_FIELDS) refuse(ALIASED_FIELDS_TOO_MANY);
+}
+
+// Each fragment is walked once, at its first spread, and what it stands for
+// is remembered by its name: a fragment spread ten times into a fragment
+// spread ten times costs its own text once, not a hundred times. A spread of
+// an unknown fragment, of a fragment it is already inside, or of a fragment
+// on a type that is not an object, interface or union adds nothing and is not
+// walked; the standard rules refuse those requests.
+export function RequestLimitsRule(context: ValidationContext): ASTVisitor {
   const schema = context.getSchema();
+  const walked = new Map<string, Spread>();
+  const walking = new Set<string>();
+
+  /** What the selections stand for; `nesting` is how deep in fragments they stand. */
+  const walk = (set: SelectionSetNode, type: GraphQLCompositeType, nesting: number): Spread => {
+    const spread: Spread = { fields: 0, aliased: 0, nesting: 0, lists: new Map() };
+    for (const selection of set.selections) {
+      if (selection.kind === Kind.FIELD) {
+        spread.fields += 1;
+        if (selection.alias) spread.aliased += 1;
+        checkCounts(spread);
+        if (!(isObjectType(type) || isInterfaceType(type))) continue;
+        const field = type.getFields()[selection.name.value] as
+          GraphQLField<unknown, unknown> | undefined;
+        for (const argument of selection.arguments ?? []) {
+          if (
+            argument.value.kind === Kind.STRING &&
+            argument.value.value.length > MAX_SEARCH_TEXT_LENGTH &&
+            isSearchText(type, field, argument)
+          ) {
+            refuse(SEARCH_TEXT_TOO_LONG);
+          }
+        }
+        if (!selection.selectionSet) continue;
+        const inner = field && getNamedType(field.type);
+        if (!field || !isCompositeType(inner)) continue;
+        const below = walk(selection.selectionSet, inner, nesting);
+        if (isListType(getNullableType(field.type))) {
+          const key = `${type.name}.${field.name}`;
+          const times = (below.lists.get(key) ?? 0) + 1;
+          if (times > MAX_NESTED_LIST_FIELD) {
+            refuse(
+              `The list field ${key} is nested inside itself more than ${MAX_NESTED_LIST_FIELD} times.`,
+            );
+          }
+          below.lists.set(key, times);
+        }
+        include(spread, below, 0);
+      } else if (nesting + 1 > MAX_FRAGMENT_NESTING) {
+        refuse(FRAGMENTS_NESTED_TOO_DEEPLY);
+      } else if (selection.kind === Kind.INLINE_FRAGMENT) {
+        const condition = selection.typeCondition
+          ? schema.getType(selection.typeCondition.name.value)
+          : type;
+        if (!isCompositeType(condition)) continue;
+        include(spread, walk(selection.selectionSet, condition, nesting + 1), 1);
+      } else {
+        const name = selection.name.value;
+        let fragment = walked.get(name);
+        if (fragment) {
+          if (nesting + 1 + fragment.nesting > MAX_FRAGMENT_NESTING) {
+            refuse(FRAGMENTS_NESTED_TOO_DEEPLY);
+          }
+        } else {
+          const definition = context.getFragment(name);
+          if (!definition || walking.has(name)) continue;
+          const condition = schema.getType(definition.typeCondition.name.value);
+          if (!isCompositeType(condition)) continue;
+          walking.add(name);
+          fragment = walk(definition.selectionSet, condition, nesting + 1);
+          walking.delete(name);
+          walked.set(name, fragment);
+        }
+        include(spread, fragment, 1);
+      }
+    }
+    return spread;
+  };
 
   return {
     OperationDefinition(operation) {
       const root = schema.getRootType(operation.operation);
       if (!root) return;
-      let fields = 0;
-      const onPath = new Map<string, number>();
-      const spreading = new Set<string>();
-      let refused = false;
-
-      const refuse = (message: string) => {
-        if (!refused) context.reportError(new GraphQLError(message, { nodes: operation }));
-        refused = true;
-      };
-
-      const walk = (set: SelectionSetNode, type: GraphQLCompositeType, nesting = 0): void => {
-        for (const selection of set.selections) {
-          if (refused) return;
-          if (selection.kind === Kind.FIELD) {
-            if (++fields > MAX_SELECTED_FIELDS) {
-              return refuse(`The request selects more than ${MAX_SELECTED_FIELDS} fields.`);
-            }
-            if (!(isObjectType(type) || isInterfaceType(type))) continue;
-            const field = type.getFields()[selection.name.value] as
-              GraphQLField<unknown, unknown> | undefined;
-            for (const argument of selection.arguments ?? []) {
-              if (
-                argument.value.kind === Kind.STRING &&
-                argument.value.value.length > MAX_SEARCH_TEXT_LENGTH &&
-                isSearchText(type, field, argument)
-              ) {
-                return refuse(SEARCH_TEXT_TOO_LONG);
-              }
-            }
-            if (!selection.selectionSet) continue;
-            const inner = field && getNamedType(field.type);
-            if (!field || !isCompositeType(inner)) continue;
-            const key = `${type.name}.${field.name}`;
-            const isList = isListType(getNullableType(field.type));
-            const depth = (onPath.get(key) ?? 0) + (isList ? 1 : 0);
-            if (depth > MAX_NESTED_LIST_FIELD) {
-              return refuse(
-                `The list field ${key} is nested inside itself more than ${MAX_NESTED_LIST_FIELD} times.`,
-              );
-            }
-            onPath.set(key, depth);
-            walk(selection.selectionSet, inner, nesting);
-            onPath.set(key, depth - (isList ? 1 : 0));
-          } else if (nesting + 1 > MAX_FRAGMENT_NESTING) {
-            return refuse(`The request nests fragments more than ${MAX_FRAGMENT_NESTING} deep.`);
-          } else if (selection.kind === Kind.INLINE_FRAGMENT) {
-            const condition = selection.typeCondition
-              ? schema.getType(selection.typeCondition.name.value)
-              : type;
-            if (isCompositeType(condition)) walk(selection.selectionSet, condition, nesting + 1);
-          } else {
-            const name = selection.name.value;
-            const fragment = fragments.get(name);
-            // A cycle of spreads is refused by its own rule; here it just ends the walk.
-            if (!fragment || spreading.has(name)) continue;
-            const condition = schema.getType(fragment.typeCondition.name.value);
-            if (!isCompositeType(condition)) continue;
-            spreading.add(name);
-            walk(fragment.selectionSet, condition, nesting + 1);
-            spreading.delete(name);
-          }
-        }
-      };
-      walk(operation.selectionSet, root);
+      try {
+        walk(operation.selectionSet, root, 0);
+      } catch (failure) {
+        if (!(failure instanceof Refusal)) throw failure;
+        context.reportError(new GraphQLError(failure.message, { nodes: operation }));
+      }
     },
   };
 }

@@ -1,11 +1,18 @@
 // node --import tsx bench/main-thread-hold.ts [--documents 50000] [--plugin worker|in-process]
 // The longest turn that each bench request holds the main thread for, seen
 // by a 1 ms timer while the request runs three times, with the SQLite
-// plug-in stand-in on its worker thread or in-process.
+// plug-in stand-in on its worker thread or in-process. Its last rows are
+// requests under 10 KB that the executor must refuse; validating one must not
+// hold the main thread for 50 ms.
 import "reflect-metadata";
+import { load } from "cheerio";
+import { handleGraphql } from "../app/graphql-executor.js";
+import type { SarnLite } from "../entry/mobile-server.js";
+import { provideHost } from "../modules/host/index.js";
 import { corpus as loadCorpus } from "./corpus.js";
 import { makeDevice, openContent } from "./environment.js";
 import { graphqlRequests } from "./graphql-requests.js";
+import type { BenchRequest } from "./store-requests.js";
 
 function argument(name: string, fallback: string): string {
   const at = process.argv.indexOf(`--${name}`);
@@ -19,10 +26,44 @@ const print = console.log.bind(console);
 console.info = () => undefined;
 console.log = () => undefined;
 
+/**
+ * The operation spreads F0, each fragment spreads the next `width` times, and
+ * the last spreads a fragment that does not exist: few bytes, width to the
+ * power of `levels` paths.
+ */
+function fanOut(levels: number, width: number): string {
+  const fragments = Array.from(
+    { length: levels - 1 },
+    (_, k) => `fragment F${k} on Query { ${`...F${k + 1} `.repeat(width)}}`,
+  );
+  return `query { ...F0 } ${fragments.join(" ")} fragment F${levels - 1} on Query { ...Nowhere }`;
+}
+
+/** A request the executor must refuse: an answer means a limit is gone. */
+function refused(store: SarnLite, name: string, source: string): BenchRequest {
+  return {
+    name: `${name} (${source.length} bytes, refused)`,
+    async run() {
+      const result = await handleGraphql({ source }, store);
+      if (result.data !== undefined || !result.errors?.length) {
+        throw new Error(`${name} was answered`);
+      }
+      return result;
+    },
+  };
+}
+
+// Building a corpus cuts HTML before the device is made.
+provideHost({ htmlParser: load });
 const corpus = await loadCorpus(documents, 1);
 const device = makeDevice(corpus.file, { plugin });
 try {
-  const requests = graphqlRequests(await openContent(), corpus);
+  const store = await openContent();
+  const requests = [
+    ...graphqlRequests(store, corpus),
+    refused(store, "fragments 10 deep, each spread 10 times", fanOut(10, 10)),
+    refused(store, "fragments 15 deep, each spread 100 times", fanOut(15, 100)),
+  ];
   for (const request of requests) await request.run();
   for (const request of requests) {
     let longest = 0;
