@@ -178,6 +178,31 @@ describe.skipIf(chromiumPath === null)("the web view host in Chromium", { timeou
     ]);
   });
 
+  it.each([
+    ["location.href =", (href: string) => `location.href = ${JSON.stringify(href)}`],
+    ["location.assign", (href: string) => `location.assign(${JSON.stringify(href)})`],
+    ["location.replace", (href: string) => `location.replace(${JSON.stringify(href)})`],
+  ])(
+    "judges a script's %s to a mail or phone address as the clicked link, and keeps the page",
+    async (_case, navigate) => {
+      // The page's own state shows that it was not left and loaded again.
+      await page.evaluate("window.kept = true");
+      const mail = links.mailComposer.requests.length;
+      await page.click("#mail");
+      await page.evaluate(navigate("mailto:desk@example.com?subject=Standards"));
+      await until(() => links.mailComposer.requests.length === mail + 2, "the mail composer");
+      const [clicked, scripted] = links.mailComposer.requests.slice(mail);
+      expect(scripted).toEqual(clicked);
+      const opened = links.opened.length;
+      await page.click("#tel");
+      await page.evaluate(navigate("tel:+15550100"));
+      await until(() => links.opened.length === opened + 2, "the phone link");
+      expect(links.opened.slice(opened)).toEqual(["tel:+15550100", "tel:+15550100"]);
+      expect(page.url()).toBe(`${base}/kestvell/index.html`);
+      expect(await page.evaluate("window.kept")).toBe(true);
+    },
+  );
+
   it("hands a link that asks for a new window to the web client, without a second page", async () => {
     await page.evaluate("window.received = []");
     await page.click("#blank");
@@ -206,5 +231,11 @@ describe.skipIf(chromiumPath === null)("the web view host in Chromium", { timeou
       "the page to load again",
     );
     expect(await page.evaluate(`localStorage.getItem("kept")`)).toBeNull();
+  });
+
+  // Last: it leaves the web client's page.
+  it("lets a script's move to the blank page through once judged, as the judge says", async () => {
+    await page.evaluate(`location.href = "about:blank"`);
+    await until(() => page.url() === "about:blank", "the blank page");
   });
 });

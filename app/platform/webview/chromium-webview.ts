@@ -2,7 +2,8 @@
 // the device's screen, driven by playwright-core. A frame's navigations are
 // held at the network layer until the host judges them; the navigations that
 // never reach the network (an anchor of the current page, a mail or phone
-// link, a new window) are held by a small page script for the same judge.
+// link, whether clicked or set by a script, a new window) are held by a small
+// page script for the same judge.
 // The page posts through the phone's bridge object, which here calls a
 // binding that answers only to the web view's own frame.
 import type { Frame, Page, Request, Route } from "playwright-core";
@@ -44,9 +45,15 @@ const PAGE_SCRIPT = `(() => {
     try { return window.parent.location.origin !== location.origin; } catch { return true; }
   })();
   if (!ownFrame) return;
+  const web = (url) => url.protocol === "http:" || url.protocol === "https:";
+  // A target the judge let through that is not a web address is set once
+  // more, and that one navigation is not held again.
+  let passing = null;
   const go = (target) => {
     judge(target).then((allowed) => {
-      if (allowed && /^https?:/.test(target)) location.href = target;
+      if (!allowed) return;
+      if (!web(new URL(target))) passing = target;
+      location.href = target;
     });
   };
   const samePageAnchor = (next) => {
@@ -69,8 +76,20 @@ const PAGE_SCRIPT = `(() => {
     if (next.protocol === "javascript:") return;
     const newWindow = anchor.target !== "" && anchor.target !== "_self";
     const modified = event.metaKey || event.ctrlKey || event.shiftKey || event.altKey;
-    const web = next.protocol === "http:" || next.protocol === "https:";
-    if (web && !newWindow && !modified && !samePageAnchor(next)) return;
+    if (web(next) && !newWindow && !modified && !samePageAnchor(next)) return;
+    event.preventDefault();
+    go(next.href);
+  });
+  // A script that sets the location to an address that is not a web address
+  // (a mail or phone address) makes no request; it is held here as the
+  // clicked link is. Web addresses are held at the network layer.
+  window.navigation?.addEventListener("navigate", (event) => {
+    const next = new URL(event.destination.url);
+    if (passing === next.href) {
+      passing = null;
+      return;
+    }
+    if (!event.cancelable || web(next) || next.protocol === "javascript:") return;
     event.preventDefault();
     go(next.href);
   });
