@@ -9,6 +9,7 @@ import { load } from "cheerio";
 import { handleGraphql } from "../app/graphql-executor.js";
 import type { SarnLite } from "../entry/mobile-server.js";
 import { provideHost } from "../modules/host/index.js";
+import { fragmentFanOut } from "../test/support/fragment-fan-out.js";
 import { corpus as loadCorpus } from "./corpus.js";
 import { makeDevice, openContent } from "./environment.js";
 import { graphqlRequests } from "./graphql-requests.js";
@@ -25,19 +26,6 @@ const print = console.log.bind(console);
 // The store's look-up lines would flood the output.
 console.info = () => undefined;
 console.log = () => undefined;
-
-/**
- * The operation spreads F0, each fragment spreads the next `width` times, and
- * the last spreads a fragment that does not exist: few bytes, width to the
- * power of `levels` paths.
- */
-function fanOut(levels: number, width: number): string {
-  const fragments = Array.from(
-    { length: levels - 1 },
-    (_, k) => `fragment F${k} on Query { ${`...F${k + 1} `.repeat(width)}}`,
-  );
-  return `query { ...F0 } ${fragments.join(" ")} fragment F${levels - 1} on Query { ...Nowhere }`;
-}
 
 /** A request the executor must refuse: an answer means a limit is gone. */
 function refused(store: SarnLite, name: string, source: string): BenchRequest {
@@ -61,8 +49,12 @@ try {
   const store = await openContent();
   const requests = [
     ...graphqlRequests(store, corpus),
-    refused(store, "fragments 10 deep, each spread 10 times", fanOut(10, 10)),
-    refused(store, "fragments 15 deep, each spread 100 times", fanOut(15, 100)),
+    refused(store, "fragments 10 deep, each spread 10 times", fragmentFanOut(10, 10, "...Nowhere")),
+    refused(
+      store,
+      "fragments 15 deep, each spread 100 times",
+      fragmentFanOut(15, 100, "...Nowhere"),
+    ),
   ];
   for (const request of requests) await request.run();
   for (const request of requests) {
