@@ -60,6 +60,13 @@ beforeAll(async () => {
         response.on("close", () => clearInterval(steady));
         return;
       }
+      case "/endless": {
+        // A body without a length that never ends.
+        response.writeHead(200);
+        const endless = setInterval(() => response.write(Buffer.alloc(16 * 1024, 3)), 1);
+        response.on("close", () => clearInterval(endless));
+        return;
+      }
       case "/redirect-local":
         response.writeHead(302, { Location: "/chunked" });
         response.end();
@@ -175,6 +182,20 @@ describe("NodeDownloader", () => {
     const result = await impatient.download({ url: `${base}/steady`, destination });
     expect(result.bytesWritten).toBe(60 * 200);
   });
+
+  it.each(["/zip", "/endless"])(
+    "refuses %s as larger than the byte limit while it arrives, leaving the destination as it was",
+    async (route) => {
+      fs.writeFileSync(destination, "the working copy");
+      await expect(
+        local.download({ url: `${base}${route}`, destination, maxBytes: 4096 }),
+      ).rejects.toThrow(
+        new RegExp(`^Download from http://127.0.0.1:\\d+${route} refused: larger than 4096 bytes$`),
+      );
+      expect(fs.readFileSync(destination, "utf8")).toBe("the working copy");
+      expect(fs.readdirSync(root)).toEqual(["sarn-lite.zip"]);
+    },
+  );
 
   it.each([
     [new NodeDownloader(), () => `${base}/zip`],

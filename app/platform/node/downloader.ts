@@ -101,11 +101,22 @@ export class NodeDownloader implements Downloader {
     this.fetch = options.fetch ?? fetch;
   }
 
-  async download({ url, destination, progress }: DownloadRequest): Promise<DownloadResult> {
+  async download({
+    url,
+    destination,
+    progress,
+    maxBytes = Infinity,
+  }: DownloadRequest): Promise<DownloadResult> {
     const controller = new AbortController();
     const { response, from } = await this.get(url, controller);
     const total = Number(response.headers.get("content-length") ?? NaN);
     const totalBytes = Number.isSafeInteger(total) && total >= 0 ? total : -1;
+    const tooLarge = () =>
+      new Error(`Download from ${describeUrl(from)} refused: larger than ${maxBytes} bytes`);
+    if (totalBytes > maxBytes) {
+      await response.body?.cancel();
+      throw tooLarge();
+    }
     const partial = `${destination}.part`;
     const file = await fs.open(partial, "w");
     const reader = response.body?.getReader();
@@ -124,8 +135,9 @@ export class NodeDownloader implements Downloader {
     try {
       let reported = Date.now();
       for (let read = await next(); read && !read.done; read = await next()) {
-        await file.write(read.value);
         received += read.value.byteLength;
+        if (received > maxBytes) throw tooLarge();
+        await file.write(read.value);
         rate.count(read.value.byteLength);
         const now = Date.now();
         if (progress && now - reported >= this.progressIntervalMs) {
