@@ -129,11 +129,21 @@ export class NodeZipExtractor implements ZipExtractor {
     this.freeBytes = options.freeBytes ?? statfsFreeBytes;
   }
 
-  /** The most bytes an archive may unpack to in the folder: the cap, or less when the disk is fuller. */
-  private async limitFor(folder: string, options: UnzipOptions): Promise<number> {
-    if (options.withinFreeSpace !== true) return this.maxTotalBytes;
+  /**
+   * Refuses an archive over the cap, or, when asked, one that would leave less
+   * than the margin free on the folder's disk.
+   */
+  private async checkRoom(folder: string, total: number, options: UnzipOptions): Promise<void> {
+    if (total > this.maxTotalBytes) {
+      throw new Error(`Refused zip archive: it unpacks to more than ${this.maxTotalBytes} bytes`);
+    }
+    if (options.withinFreeSpace !== true) return;
     const free = await this.freeBytes(await nearestExisting(folder));
-    return Math.max(0, Math.min(this.maxTotalBytes, free - this.freeSpaceMarginBytes));
+    const margin = this.freeSpaceMarginBytes;
+    if (total + margin <= free) return;
+    throw new Error(
+      `Refused zip archive: unpacking it needs ${total + margin} bytes (${total} unpacked and ${margin} kept free), but the disk has ${free} bytes free`,
+    );
   }
 
   async unzip(archive: string, folder: string, options: UnzipOptions = {}): Promise<string> {
@@ -146,7 +156,9 @@ export class NodeZipExtractor implements ZipExtractor {
       autoClose: false,
     });
     try {
-      const planned = this.plan(await readAllEntries(zip), await this.limitFor(folder, options));
+      const planned = this.plan(await readAllEntries(zip));
+      const total = planned.reduce((sum, item) => sum + item.entry.uncompressedSize, 0);
+      await this.checkRoom(folder, total, options);
       await fs.mkdir(folder, { recursive: true });
       const root = await fs.realpath(folder);
       for (const item of planned) await this.extract(zip, archive, root, item);
@@ -156,8 +168,7 @@ export class NodeZipExtractor implements ZipExtractor {
     return folder;
   }
 
-  private plan(entries: yauzl.Entry[], limit: number): PlannedEntry[] {
-    let total = 0;
+  private plan(entries: yauzl.Entry[]): PlannedEntry[] {
     return entries.map((entry) => {
       const name = yauzl.getFileNameLowLevel(
         entry.generalPurposeBitFlag,
@@ -174,14 +185,6 @@ export class NodeZipExtractor implements ZipExtractor {
       if (entry.compressionMethod !== STORED && entry.compressionMethod !== DEFLATED) {
         throw new Error(
           `Refused zip entry "${name}": compression method ${entry.compressionMethod}`,
-        );
-      }
-      total += entry.uncompressedSize;
-      if (total > limit) {
-        throw new Error(
-          limit < this.maxTotalBytes
-            ? `Refused zip archive: it unpacks to more than the ${limit} bytes the disk has free`
-            : `Refused zip archive: it unpacks to more than ${limit} bytes`,
         );
       }
       return { entry, name, isDirectory: name.endsWith("/") };
