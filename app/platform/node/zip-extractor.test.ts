@@ -119,6 +119,19 @@ describe("NodeZipExtractor", () => {
     );
   });
 
+  it.each([
+    ["a deflated entry", true],
+    ["a stored entry", false],
+  ])("refuses %s whose data does not match its CRC-32", async (_case, deflate) => {
+    const zip = archive([
+      { name: "images/a.gif", data: "GIF89a", deflate },
+      { name: "images/b.gif", data: "GIF89b".repeat(1000), deflate, declaredCrc: 0x1234 },
+    ]);
+    await expect(new NodeZipExtractor().unzip(zip, target)).rejects.toThrow(
+      'Refused zip entry "images/b.gif": its data does not match the CRC-32 the archive declares',
+    );
+  });
+
   describe("an archive larger than the disk's free space", () => {
     const ZEROS = 16 * 1024 ** 2;
     const MARGIN = 256 * 1024 ** 2;

@@ -1,9 +1,10 @@
 // Extraction over yauzl. Every entry of the archive is checked before any
 // file is written: a name that could reach outside the target folder, a
 // symbolic link, an encrypted entry or a total size over the cap (or, when
-// asked, over the free space of the target's disk) refuses the whole archive. yauzl reads the
-// archive's directory; the entries' data is read and inflated here, in large
-// chunks, since its own streams move 16 KiB at a time.
+// asked, over the free space of the target's disk) refuses the whole archive.
+// yauzl reads the archive's directory; the entries' data is read and inflated
+// here, in large chunks, since its own streams move 16 KiB at a time, and each
+// entry's size and CRC-32 are checked as it passes, since yauzl checks no CRC.
 import fs from "node:fs/promises";
 import { createReadStream, createWriteStream } from "node:fs";
 import path from "node:path";
@@ -49,12 +50,16 @@ async function nearestExisting(folder: string): Promise<string> {
   }
 }
 
-/** Passes the bytes through and fails once they differ from the size the archive declares. */
-class ExactSize extends Transform {
+/**
+ * Passes an entry's unpacked bytes through and fails once they differ from
+ * the size or the CRC-32 the archive declares for it.
+ */
+class EntryCheck extends Transform {
   private seen = 0;
+  private crc = 0;
 
   constructor(
-    private readonly expected: number,
+    private readonly entry: yauzl.Entry,
     private readonly name: string,
   ) {
     super();
@@ -62,17 +67,26 @@ class ExactSize extends Transform {
 
   override _transform(chunk: Buffer, _encoding: BufferEncoding, done: TransformCallback): void {
     this.seen += chunk.length;
-    if (this.seen > this.expected) done(this.mismatch());
-    else done(null, chunk);
+    if (this.seen > this.entry.uncompressedSize) return done(this.sizeMismatch());
+    this.crc = zlib.crc32(chunk, this.crc);
+    done(null, chunk);
   }
 
   override _flush(done: TransformCallback): void {
-    done(this.seen === this.expected ? null : this.mismatch());
+    if (this.seen !== this.entry.uncompressedSize) return done(this.sizeMismatch());
+    if (this.crc !== this.entry.crc32) {
+      return done(
+        new Error(
+          `Refused zip entry "${this.name}": its data does not match the CRC-32 the archive declares`,
+        ),
+      );
+    }
+    done();
   }
 
-  private mismatch(): Error {
+  private sizeMismatch(): Error {
     return new Error(
-      `Refused zip entry "${this.name}": it unpacks to a size other than the ${this.expected} bytes it declares`,
+      `Refused zip entry "${this.name}": it unpacks to a size other than the ${this.entry.uncompressedSize} bytes it declares`,
     );
   }
 }
@@ -220,11 +234,11 @@ export class NodeZipExtractor implements ZipExtractor {
             highWaterMark: CHUNK_BYTES,
           });
     const write = createWriteStream(target, { flags: "wx", highWaterMark: CHUNK_BYTES });
-    const exact = new ExactSize(entry.uncompressedSize, item.name);
+    const check = new EntryCheck(entry, item.name);
     if (entry.compressionMethod === DEFLATED) {
-      await pipeline(data, zlib.createInflateRaw({ chunkSize: CHUNK_BYTES }), exact, write);
+      await pipeline(data, zlib.createInflateRaw({ chunkSize: CHUNK_BYTES }), check, write);
     } else {
-      await pipeline(data, exact, write);
+      await pipeline(data, check, write);
     }
   }
 }
