@@ -132,6 +132,21 @@ describe("NodeZipExtractor", () => {
     );
   });
 
+  it("deletes the folder it made when the unpacking fails, and keeps a folder that was there", async () => {
+    const zip = archive([
+      { name: "images/a.gif", data: "GIF89a" },
+      { name: "images/b.gif", data: "GIF89b", declaredCrc: 0 },
+    ]);
+    const made = path.join(target, "sarnLiteDestination");
+    await expect(new NodeZipExtractor().unzip(zip, made)).rejects.toThrow(/CRC-32/);
+    expect(fs.readdirSync(root).filter((name) => !name.endsWith(".zip"))).toEqual([]);
+
+    fs.mkdirSync(target);
+    fs.writeFileSync(path.join(target, "other.html"), "kept");
+    await expect(new NodeZipExtractor().unzip(zip, target)).rejects.toThrow(/CRC-32/);
+    expect(fs.readFileSync(path.join(target, "other.html"), "utf8")).toBe("kept");
+  });
+
   describe("an archive larger than the disk's free space", () => {
     const ZEROS = 16 * 1024 ** 2;
     const MARGIN = 256 * 1024 ** 2;

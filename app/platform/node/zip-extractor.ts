@@ -173,9 +173,18 @@ export class NodeZipExtractor implements ZipExtractor {
       const planned = this.plan(await readAllEntries(zip));
       const total = planned.reduce((sum, item) => sum + item.entry.uncompressedSize, 0);
       await this.checkRoom(folder, total, options);
-      await fs.mkdir(folder, { recursive: true });
-      const root = await fs.realpath(folder);
-      for (const item of planned) await this.extract(zip, archive, root, item);
+      // The first folder that mkdir made, when it made any: a failed unpacking deletes it.
+      const made = await fs.mkdir(folder, { recursive: true });
+      try {
+        const root = await fs.realpath(folder);
+        for (const item of planned) await this.extract(zip, archive, root, item);
+      } catch (failure) {
+        // The unpacking's own failure is the one to report, not a failed clean-up.
+        if (made !== undefined) {
+          await fs.rm(made, { recursive: true, force: true }).catch(() => undefined);
+        }
+        throw failure;
+      }
     } finally {
       zip.close();
     }
