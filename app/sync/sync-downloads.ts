@@ -18,8 +18,7 @@ export const MAX_HASH_TEXT_BYTES = 4096;
 async function download(
   url: string,
   destination: string,
-  progress?: ProgressCallback,
-  maxBytes?: number,
+  { progress, maxBytes }: { progress?: ProgressCallback; maxBytes?: number } = {},
 ) {
   return platform("downloader").download({
     url,
@@ -37,12 +36,12 @@ export async function startDatabaseDownload(
   source: SyncDownloadSource,
 ): Promise<BytesWritten> {
   if (source === SyncDownloadSource.DebugLocal) return localDownloadFile(destination, progress);
-  await download(url, destination, progress);
+  await download(url, destination, { progress });
   return { bytesWritten: await platform("fileSystem").fileSize(destination) };
 }
 
 export async function getDatabaseHash(url: string, destination: string): Promise<string> {
-  await download(url, destination, undefined, MAX_HASH_TEXT_BYTES);
+  await download(url, destination, { maxBytes: MAX_HASH_TEXT_BYTES });
   return platform("fileSystem").readFile(destination);
 }
 

@@ -167,16 +167,19 @@ describe("NodeDownloader", () => {
       "/burst-then-trickle",
       /^Download from http:\/\/127.0.0.1:\d+\/burst-then-trickle stalled: less than 512 bytes in 300 ms$/,
     ],
-  ])("fails on a server that stops answering (%s) after its timeout", async (route, message) => {
-    fs.writeFileSync(destination, "the working copy");
-    const started = Date.now();
-    await expect(impatient.download({ url: `${base}${route}`, destination })).rejects.toThrow(
-      message,
-    );
-    expect(Date.now() - started).toBeLessThan(5_000);
-    expect(fs.readFileSync(destination, "utf8")).toBe("the working copy");
-    expect(fs.readdirSync(root)).toEqual(["sarn-lite.zip"]);
-  });
+  ])(
+    "fails on a server that stops answering or trickles (%s) after its timeout",
+    async (route, message) => {
+      fs.writeFileSync(destination, "the working copy");
+      const started = Date.now();
+      await expect(impatient.download({ url: `${base}${route}`, destination })).rejects.toThrow(
+        message,
+      );
+      expect(Date.now() - started).toBeLessThan(5_000);
+      expect(fs.readFileSync(destination, "utf8")).toBe("the working copy");
+      expect(fs.readdirSync(root)).toEqual(["sarn-lite.zip"]);
+    },
+  );
 
   it("keeps a body that arrives slowly but faster than the least rate", async () => {
     const result = await impatient.download({ url: `${base}/steady`, destination });
