@@ -310,7 +310,7 @@ describe("a sync that fails keeps the installed content", () => {
           }),
         });
       },
-      /^Failed to unzip file: Error: Refused zip archive: it unpacks to more than the 1000 bytes the disk has free$/,
+      /^Failed to unzip file: Error: Refused zip archive: unpacking it needs \d+ bytes \(\d+ unpacked and 0 kept free\), but the disk has 1000 bytes free$/,
       ["sarn-lite-hash.txt", "sarn-lite.zip"],
     ],
     [

@@ -8,6 +8,8 @@ export interface DownloadRequest {
   /** The file to write; it is replaced only when the whole body has arrived. */
   destination: string;
   progress?: DownloadProgress;
+  /** The most bytes the body may have; a larger one fails the download as it arrives. */
+  maxBytes?: number;
 }
 
 export interface DownloadResult {
@@ -16,6 +18,6 @@ export interface DownloadResult {
 }
 
 export interface Downloader {
-  /** Fails on a refused URL, a network failure or a status that is not 2xx. */
+  /** Fails on a refused URL, a network failure, a status that is not 2xx or a body over `maxBytes`. */
   download(request: DownloadRequest): Promise<DownloadResult>;
 }

@@ -9,7 +9,9 @@ export interface UnzipOptions {
 export interface ZipExtractor {
   /**
    * Extracts the archive into the folder (made when missing), replacing files
-   * of the same name; completes with that folder.
+   * of the same name; completes with that folder. Fails on an entry whose data
+   * does not match its declared size or CRC-32; a failed extraction deletes
+   * the folder again when it made it.
    */
   unzip(archive: string, folder: string, options?: UnzipOptions): Promise<string>;
 }

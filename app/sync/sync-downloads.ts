@@ -11,11 +11,19 @@ export interface BytesWritten {
 
 export const PACKAGED_TEST_ZIP = "/sarn-data-for-tests.zip";
 
-/** Fails for a refused URL and for a response whose status is not 2xx. */
-async function download(url: string, destination: string, progress?: ProgressCallback) {
+/** A hash is a short text; a larger answer is no hash and is not written to disk whole. */
+export const MAX_HASH_TEXT_BYTES = 4096;
+
+/** Fails for a refused URL, a response whose status is not 2xx and a body over `maxBytes`. */
+async function download(
+  url: string,
+  destination: string,
+  { progress, maxBytes }: { progress?: ProgressCallback; maxBytes?: number } = {},
+) {
   return platform("downloader").download({
     url,
     destination,
+    ...(maxBytes === undefined ? {} : { maxBytes }),
     // A server that gives no length reports -1; the progress figure counts that as not yet known.
     ...(progress ? { progress: (received, total) => progress(received, Math.max(total, 0)) } : {}),
   });
@@ -28,12 +36,12 @@ export async function startDatabaseDownload(
   source: SyncDownloadSource,
 ): Promise<BytesWritten> {
   if (source === SyncDownloadSource.DebugLocal) return localDownloadFile(destination, progress);
-  await download(url, destination, progress);
+  await download(url, destination, { progress });
   return { bytesWritten: await platform("fileSystem").fileSize(destination) };
 }
 
 export async function getDatabaseHash(url: string, destination: string): Promise<string> {
-  await download(url, destination);
+  await download(url, destination, { maxBytes: MAX_HASH_TEXT_BYTES });
   return platform("fileSystem").readFile(destination);
 }
 

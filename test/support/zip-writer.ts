@@ -1,6 +1,6 @@
 // A small zip writer for tests: stored or deflated entries, folders, and the
 // hostile kinds an extractor must refuse (names with "..", absolute names,
-// backslashes, symbolic links, a declared size that lies).
+// backslashes, symbolic links, a declared size or CRC-32 that lies).
 import zlib from "node:zlib";
 
 export interface ZipEntrySpec {
@@ -12,6 +12,8 @@ export interface ZipEntrySpec {
   deflate?: boolean;
   /** Overrides the uncompressed size written into the central directory. */
   declaredSize?: number;
+  /** Overrides the CRC-32 written into the central directory. */
+  declaredCrc?: number;
 }
 
 const UTF8_NAMES = 0x0800;
@@ -46,7 +48,7 @@ export function makeZip(entries: ZipEntrySpec[]): Buffer {
     central.writeUInt16LE(20, 6);
     central.writeUInt16LE(UTF8_NAMES, 8);
     central.writeUInt16LE(method, 10);
-    central.writeUInt32LE(crc, 16);
+    central.writeUInt32LE(spec.declaredCrc ?? crc, 16);
     central.writeUInt32LE(body.length, 20);
     central.writeUInt32LE(spec.declaredSize ?? raw.length, 24);
     central.writeUInt16LE(name.length, 28);

@@ -40,6 +40,33 @@ beforeAll(async () => {
         response.writeHead(200, { "Content-Length": 1000 });
         response.write("a first part, then nothing");
         return;
+      case "/trickle":
+      case "/burst-then-trickle": {
+        // Never stops sending, but sends a byte at a time.
+        response.writeHead(200, { "Content-Length": 1_000_000 });
+        if (request.url === "/burst-then-trickle") response.write(Buffer.alloc(4096, 1));
+        const trickle = setInterval(() => response.write("x"), 10);
+        response.on("close", () => clearInterval(trickle));
+        return;
+      }
+      case "/steady": {
+        // Slow, but well above the least rate.
+        response.writeHead(200, { "Content-Length": 60 * 200 });
+        let parts = 0;
+        const steady = setInterval(() => {
+          response.write(Buffer.alloc(200, 2));
+          if ((parts += 1) === 60) response.end();
+        }, 10);
+        response.on("close", () => clearInterval(steady));
+        return;
+      }
+      case "/endless": {
+        // A body without a length that never ends.
+        response.writeHead(200);
+        const endless = setInterval(() => response.write(Buffer.alloc(16 * 1024, 3)), 1);
+        response.on("close", () => clearInterval(endless));
+        return;
+      }
       case "/redirect-local":
         response.writeHead(302, { Location: "/chunked" });
         response.end();
@@ -121,24 +148,57 @@ describe("NodeDownloader", () => {
     expect(fs.readdirSync(root)).toEqual(["sarn-lite.zip"]);
   });
 
+  const impatient = new NodeDownloader({
+    allowLoopbackHttp: true,
+    headersTimeoutMs: 200,
+    idleTimeoutMs: 200,
+    slowBodyBytes: 512,
+    slowBodyWindowMs: 300,
+  });
+
   it.each([
     ["/silent", /^No response from http:\/\/127.0.0.1:\d+\/silent within 200 ms$/],
     ["/stall", /^Download from http:\/\/127.0.0.1:\d+\/stall stalled: no data for 200 ms$/],
-  ])("fails on a server that stops answering (%s) after its timeout", async (route, message) => {
-    const impatient = new NodeDownloader({
-      allowLoopbackHttp: true,
-      headersTimeoutMs: 200,
-      idleTimeoutMs: 200,
-    });
-    fs.writeFileSync(destination, "the working copy");
-    const started = Date.now();
-    await expect(impatient.download({ url: `${base}${route}`, destination })).rejects.toThrow(
-      message,
-    );
-    expect(Date.now() - started).toBeLessThan(5_000);
-    expect(fs.readFileSync(destination, "utf8")).toBe("the working copy");
-    expect(fs.readdirSync(root)).toEqual(["sarn-lite.zip"]);
+    [
+      "/trickle",
+      /^Download from http:\/\/127.0.0.1:\d+\/trickle stalled: less than 512 bytes in 300 ms$/,
+    ],
+    [
+      "/burst-then-trickle",
+      /^Download from http:\/\/127.0.0.1:\d+\/burst-then-trickle stalled: less than 512 bytes in 300 ms$/,
+    ],
+  ])(
+    "fails on a server that stops answering or trickles (%s) after its timeout",
+    async (route, message) => {
+      fs.writeFileSync(destination, "the working copy");
+      const started = Date.now();
+      await expect(impatient.download({ url: `${base}${route}`, destination })).rejects.toThrow(
+        message,
+      );
+      expect(Date.now() - started).toBeLessThan(5_000);
+      expect(fs.readFileSync(destination, "utf8")).toBe("the working copy");
+      expect(fs.readdirSync(root)).toEqual(["sarn-lite.zip"]);
+    },
+  );
+
+  it("keeps a body that arrives slowly but faster than the least rate", async () => {
+    const result = await impatient.download({ url: `${base}/steady`, destination });
+    expect(result.bytesWritten).toBe(60 * 200);
   });
+
+  it.each(["/zip", "/endless"])(
+    "refuses %s as larger than the byte limit while it arrives, leaving the destination as it was",
+    async (route) => {
+      fs.writeFileSync(destination, "the working copy");
+      await expect(
+        local.download({ url: `${base}${route}`, destination, maxBytes: 4096 }),
+      ).rejects.toThrow(
+        new RegExp(`^Download from http://127.0.0.1:\\d+${route} refused: larger than 4096 bytes$`),
+      );
+      expect(fs.readFileSync(destination, "utf8")).toBe("the working copy");
+      expect(fs.readdirSync(root)).toEqual(["sarn-lite.zip"]);
+    },
+  );
 
   it.each([
     [new NodeDownloader(), () => `${base}/zip`],

@@ -119,6 +119,34 @@ describe("NodeZipExtractor", () => {
     );
   });
 
+  it.each([
+    ["a deflated entry", true],
+    ["a stored entry", false],
+  ])("refuses %s whose data does not match its CRC-32", async (_case, deflate) => {
+    const zip = archive([
+      { name: "images/a.gif", data: "GIF89a", deflate },
+      { name: "images/b.gif", data: "GIF89b".repeat(1000), deflate, declaredCrc: 0x1234 },
+    ]);
+    await expect(new NodeZipExtractor().unzip(zip, target)).rejects.toThrow(
+      'Refused zip entry "images/b.gif": its data does not match the CRC-32 the archive declares',
+    );
+  });
+
+  it("deletes the folder it made when the unpacking fails, and keeps a folder that was there", async () => {
+    const zip = archive([
+      { name: "images/a.gif", data: "GIF89a" },
+      { name: "images/b.gif", data: "GIF89b", declaredCrc: 0 },
+    ]);
+    const made = path.join(target, "sarnLiteDestination");
+    await expect(new NodeZipExtractor().unzip(zip, made)).rejects.toThrow(/CRC-32/);
+    expect(fs.readdirSync(root).filter((name) => !name.endsWith(".zip"))).toEqual([]);
+
+    fs.mkdirSync(target);
+    fs.writeFileSync(path.join(target, "other.html"), "kept");
+    await expect(new NodeZipExtractor().unzip(zip, target)).rejects.toThrow(/CRC-32/);
+    expect(fs.readFileSync(path.join(target, "other.html"), "utf8")).toBe("kept");
+  });
+
   describe("an archive larger than the disk's free space", () => {
     const ZEROS = 16 * 1024 ** 2;
     const MARGIN = 256 * 1024 ** 2;
@@ -127,11 +155,26 @@ describe("NodeZipExtractor", () => {
       zeros = archive([{ name: "images/zeros.bin", data: Buffer.alloc(ZEROS), deflate: true }]);
     });
 
+    /** The refusal for a disk with `free` bytes, keeping `margin` free. */
+    const refusal = (free: number, margin: number) =>
+      `Refused zip archive: unpacking it needs ${ZEROS + margin} bytes (${ZEROS} unpacked and ${margin} kept free), but the disk has ${free} bytes free`;
+
     it.each([
-      ["8 MiB free and no margin: refused", 8 * 1024 ** 2, 0, false],
-      ["one byte short of the default margin: refused", ZEROS + MARGIN - 1, undefined, false],
-      ["room for it and the default margin: extracted", ZEROS + MARGIN, undefined, true],
-    ])("%s", async (_case, free, margin, extracted) => {
+      ["8 MiB free and no margin: refused", 8 * 1024 ** 2, 0, refusal(8 * 1024 ** 2, 0)],
+      [
+        "40 MiB free, less than the margin: refused",
+        40 * 1024 ** 2,
+        undefined,
+        refusal(40 * 1024 ** 2, MARGIN),
+      ],
+      [
+        "one byte short of the default margin: refused",
+        ZEROS + MARGIN - 1,
+        undefined,
+        refusal(ZEROS + MARGIN - 1, MARGIN),
+      ],
+      ["room for it and the default margin: extracted", ZEROS + MARGIN, undefined, null],
+    ])("%s", async (_case, free, margin, refused) => {
       const asked: string[] = [];
       const extractor = new NodeZipExtractor({
         ...(margin === undefined ? {} : { freeSpaceMarginBytes: margin }),
@@ -141,13 +184,11 @@ describe("NodeZipExtractor", () => {
         },
       });
       const unzip = extractor.unzip(zeros, target, { withinFreeSpace: true });
-      if (extracted) {
+      if (refused === null) {
         await unzip;
         expect(fs.statSync(path.join(target, "images", "zeros.bin")).size).toBe(ZEROS);
       } else {
-        await expect(unzip).rejects.toThrow(
-          /^Refused zip archive: it unpacks to more than the \d+ bytes the disk has free$/,
-        );
+        await expect(unzip).rejects.toThrow(new Error(refused));
         expect(fs.existsSync(target)).toBe(false);
       }
       // The target does not exist yet: its disk is read through the nearest folder that does.

@@ -1,9 +1,10 @@
 // Extraction over yauzl. Every entry of the archive is checked before any
 // file is written: a name that could reach outside the target folder, a
 // symbolic link, an encrypted entry or a total size over the cap (or, when
-// asked, over the free space of the target's disk) refuses the whole archive. yauzl reads the
-// archive's directory; the entries' data is read and inflated here, in large
-// chunks, since its own streams move 16 KiB at a time.
+// asked, over the free space of the target's disk) refuses the whole archive.
+// yauzl reads the archive's directory; the entries' data is read and inflated
+// here, in large chunks, since its own streams move 16 KiB at a time, and each
+// entry's size and CRC-32 are checked as it passes, since yauzl checks no CRC.
 import fs from "node:fs/promises";
 import { createReadStream, createWriteStream } from "node:fs";
 import path from "node:path";
@@ -49,12 +50,16 @@ async function nearestExisting(folder: string): Promise<string> {
   }
 }
 
-/** Passes the bytes through and fails once they differ from the size the archive declares. */
-class ExactSize extends Transform {
+/**
+ * Passes an entry's unpacked bytes through and fails once they differ from
+ * the size or the CRC-32 the archive declares for it.
+ */
+class EntryCheck extends Transform {
   private seen = 0;
+  private crc = 0;
 
   constructor(
-    private readonly expected: number,
+    private readonly entry: yauzl.Entry,
     private readonly name: string,
   ) {
     super();
@@ -62,17 +67,26 @@ class ExactSize extends Transform {
 
   override _transform(chunk: Buffer, _encoding: BufferEncoding, done: TransformCallback): void {
     this.seen += chunk.length;
-    if (this.seen > this.expected) done(this.mismatch());
-    else done(null, chunk);
+    if (this.seen > this.entry.uncompressedSize) return done(this.sizeMismatch());
+    this.crc = zlib.crc32(chunk, this.crc);
+    done(null, chunk);
   }
 
   override _flush(done: TransformCallback): void {
-    done(this.seen === this.expected ? null : this.mismatch());
+    if (this.seen !== this.entry.uncompressedSize) return done(this.sizeMismatch());
+    if (this.crc !== this.entry.crc32) {
+      return done(
+        new Error(
+          `Refused zip entry "${this.name}": its data does not match the CRC-32 the archive declares`,
+        ),
+      );
+    }
+    done();
   }
 
-  private mismatch(): Error {
+  private sizeMismatch(): Error {
     return new Error(
-      `Refused zip entry "${this.name}": it unpacks to a size other than the ${this.expected} bytes it declares`,
+      `Refused zip entry "${this.name}": it unpacks to a size other than the ${this.entry.uncompressedSize} bytes it declares`,
     );
   }
 }
@@ -129,11 +143,21 @@ export class NodeZipExtractor implements ZipExtractor {
     this.freeBytes = options.freeBytes ?? statfsFreeBytes;
   }
 
-  /** The most bytes an archive may unpack to in the folder: the cap, or less when the disk is fuller. */
-  private async limitFor(folder: string, options: UnzipOptions): Promise<number> {
-    if (options.withinFreeSpace !== true) return this.maxTotalBytes;
+  /**
+   * Refuses an archive over the cap, or, when asked, one that would leave less
+   * than the margin free on the folder's disk.
+   */
+  private async checkRoom(folder: string, total: number, options: UnzipOptions): Promise<void> {
+    if (total > this.maxTotalBytes) {
+      throw new Error(`Refused zip archive: it unpacks to more than ${this.maxTotalBytes} bytes`);
+    }
+    if (options.withinFreeSpace !== true) return;
     const free = await this.freeBytes(await nearestExisting(folder));
-    return Math.max(0, Math.min(this.maxTotalBytes, free - this.freeSpaceMarginBytes));
+    const margin = this.freeSpaceMarginBytes;
+    if (total + margin <= free) return;
+    throw new Error(
+      `Refused zip archive: unpacking it needs ${total + margin} bytes (${total} unpacked and ${margin} kept free), but the disk has ${free} bytes free`,
+    );
   }
 
   async unzip(archive: string, folder: string, options: UnzipOptions = {}): Promise<string> {
@@ -146,18 +170,28 @@ export class NodeZipExtractor implements ZipExtractor {
       autoClose: false,
     });
     try {
-      const planned = this.plan(await readAllEntries(zip), await this.limitFor(folder, options));
-      await fs.mkdir(folder, { recursive: true });
-      const root = await fs.realpath(folder);
-      for (const item of planned) await this.extract(zip, archive, root, item);
+      const planned = this.plan(await readAllEntries(zip));
+      const total = planned.reduce((sum, item) => sum + item.entry.uncompressedSize, 0);
+      await this.checkRoom(folder, total, options);
+      // The first folder that mkdir made, when it made any: a failed unpacking deletes it.
+      const made = await fs.mkdir(folder, { recursive: true });
+      try {
+        const root = await fs.realpath(folder);
+        for (const item of planned) await this.extract(zip, archive, root, item);
+      } catch (failure) {
+        // The unpacking's own failure is the one to report, not a failed clean-up.
+        if (made !== undefined) {
+          await fs.rm(made, { recursive: true, force: true }).catch(() => undefined);
+        }
+        throw failure;
+      }
     } finally {
       zip.close();
     }
     return folder;
   }
 
-  private plan(entries: yauzl.Entry[], limit: number): PlannedEntry[] {
-    let total = 0;
+  private plan(entries: yauzl.Entry[]): PlannedEntry[] {
     return entries.map((entry) => {
       const name = yauzl.getFileNameLowLevel(
         entry.generalPurposeBitFlag,
@@ -174,14 +208,6 @@ export class NodeZipExtractor implements ZipExtractor {
       if (entry.compressionMethod !== STORED && entry.compressionMethod !== DEFLATED) {
         throw new Error(
           `Refused zip entry "${name}": compression method ${entry.compressionMethod}`,
-        );
-      }
-      total += entry.uncompressedSize;
-      if (total > limit) {
-        throw new Error(
-          limit < this.maxTotalBytes
-            ? `Refused zip archive: it unpacks to more than the ${limit} bytes the disk has free`
-            : `Refused zip archive: it unpacks to more than ${limit} bytes`,
         );
       }
       return { entry, name, isDirectory: name.endsWith("/") };
@@ -217,11 +243,11 @@ export class NodeZipExtractor implements ZipExtractor {
             highWaterMark: CHUNK_BYTES,
           });
     const write = createWriteStream(target, { flags: "wx", highWaterMark: CHUNK_BYTES });
-    const exact = new ExactSize(entry.uncompressedSize, item.name);
+    const check = new EntryCheck(entry, item.name);
     if (entry.compressionMethod === DEFLATED) {
-      await pipeline(data, zlib.createInflateRaw({ chunkSize: CHUNK_BYTES }), exact, write);
+      await pipeline(data, zlib.createInflateRaw({ chunkSize: CHUNK_BYTES }), check, write);
     } else {
-      await pipeline(data, exact, write);
+      await pipeline(data, check, write);
     }
   }
 }
