@@ -325,6 +325,25 @@ describe("a sync that fails keeps the installed content", () => {
       ],
     ],
     [
+      "a zip whose images entry is a file",
+      () =>
+        fs.writeFileSync(
+          path.join(cloudFolder, "content.zip"),
+          makeZip([
+            { name: "sarn-lite.sqlite", data: "x" },
+            { name: "images", data: "a file" },
+          ]),
+        ),
+      /^Failed to unzip file: Error: No image folder found in .*\/sarnLiteDestination: images, sarn-lite\.sqlite$/,
+      [
+        "sarn-lite-hash.txt",
+        "sarn-lite.zip",
+        "sarnLiteDestination/",
+        "sarnLiteDestination/images",
+        "sarnLiteDestination/sarn-lite.sqlite",
+      ],
+    ],
+    [
       "a database that fails its check",
       () =>
         fs.writeFileSync(

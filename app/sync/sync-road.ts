@@ -109,7 +109,8 @@ export async function handleSarnLiteZip(dispatch: ActionDispatch): Promise<void>
   const entries = await platform("fileSystem").readDir(folder);
   const names = entries.map((entry) => entry.name).join(", ");
   const database = entries.find((entry) => entry.name.includes(".sqlite"));
-  const images = entries.find((entry) => entry.name.includes("images"));
+  // A file named like the images folder is no images folder: it would install no images.
+  const images = entries.find((entry) => entry.name.includes("images") && entry.isDirectory);
   if (database === undefined) {
     throw new Error("Sqlite file does not exist in " + folder + ": " + names);
   }
