@@ -76,13 +76,24 @@ async function schemaProblems(database: SqliteDatabase, tables: ContentTable[]):
   return problems;
 }
 
-/** A word of the first indexed title: a search for it must find a stored document. */
+async function countOf(database: SqliteDatabase, table: string): Promise<number> {
+  const [row] = await rows(database, `SELECT count(*) AS "count" FROM "${table}"`);
+  return Number(row?.count);
+}
+
+/**
+ * Every stored document must be indexed: a search would never find the ones
+ * left out. Then a word of the first indexed title: a search for it must find
+ * a stored document.
+ */
 async function searchProblems(database: SqliteDatabase): Promise<string[]> {
-  const first = await rows(database, 'SELECT "title" FROM "document_search" LIMIT 1');
-  if (first.length === 0) {
-    const documents = await rows(database, 'SELECT 1 FROM "document_entity" LIMIT 1');
-    return documents.length === 0 ? [] : ["the full-text table holds no documents"];
+  const indexed = await countOf(database, "document_search");
+  const documents = await countOf(database, "document_entity");
+  if (indexed < documents) {
+    return [`the full-text table holds ${indexed} of ${documents} documents`];
   }
+  const first = await rows(database, 'SELECT "title" FROM "document_search" LIMIT 1');
+  if (first.length === 0) return [];
   const word = /[\p{L}\p{N}]+/u.exec(String(first[0]?.title ?? ""))?.[0];
   if (word === undefined) return [];
   const found = await rows(
