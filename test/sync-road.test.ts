@@ -186,7 +186,6 @@ describe("a sync that installs", () => {
     expect(store.getState().localServer.databaseInitialized).toBe(true);
     expect(device.documentsListing()).toEqual([
       "dev-db.sqlite",
-      "sarn-lite.zip",
       "sarnLiteDestination/",
       "www/",
       "www/resources/",
@@ -258,7 +257,7 @@ describe("a sync that fails keeps the installed content", () => {
   const sqliteAndImages = (database: string | Buffer) =>
     makeZip([{ name: "sarn-lite.sqlite", data: database }, { name: "images/" }]);
 
-  it.each<[string, () => void | Partial<CloudStandInOptions> | Promise<void>, RegExp, string[]]>([
+  it.each<[string, () => void | Partial<CloudStandInOptions> | Promise<void>, RegExp]>([
     [
       "a download answered 404",
       () => {
@@ -276,19 +275,16 @@ describe("a sync that fails keeps the installed content", () => {
         });
       },
       /^Failed to download file: Error: .*404/,
-      ["sarn-lite-hash.txt"],
     ],
     [
       "the cloud's error for the dataset",
       () => ({ failures: { GetData: { kind: "error", message: "M" } } }),
       /^Failed to download file: Error: Error getting most recent dataset: M$/,
-      ["sarn-lite-hash.txt"],
     ],
     [
       "a corrupt zip",
       () => fs.writeFileSync(path.join(cloudFolder, "content.zip"), "PK not really a zip"),
       /^Failed to unzip file: Error: /,
-      ["sarn-lite-hash.txt", "sarn-lite.zip"],
     ],
     [
       'a zip with a ".." entry',
@@ -298,7 +294,6 @@ describe("a sync that fails keeps the installed content", () => {
           makeZip([{ name: "../escaped.sqlite", data: "x" }, { name: "images/" }]),
         ),
       /^Failed to unzip file: Error: .*\.\./,
-      ["sarn-lite-hash.txt", "sarn-lite.zip"],
     ],
     [
       "an archive larger than the disk's free space",
@@ -311,18 +306,11 @@ describe("a sync that fails keeps the installed content", () => {
         });
       },
       /^Failed to unzip file: Error: Refused zip archive: it unpacks to more than the 1000 bytes the disk has free$/,
-      ["sarn-lite-hash.txt", "sarn-lite.zip"],
     ],
     [
       "a zip without a database",
       () => fs.writeFileSync(path.join(cloudFolder, "content.zip"), makeZip([{ name: "images/" }])),
       /^Failed to unzip file: Error: Sqlite file does not exist in .*\/sarnLiteDestination: images$/,
-      [
-        "sarn-lite-hash.txt",
-        "sarn-lite.zip",
-        "sarnLiteDestination/",
-        "sarnLiteDestination/images/",
-      ],
     ],
     [
       "a zip whose images entry is a file",
@@ -335,13 +323,6 @@ describe("a sync that fails keeps the installed content", () => {
           ]),
         ),
       /^Failed to unzip file: Error: No image folder found in .*\/sarnLiteDestination: images, sarn-lite\.sqlite$/,
-      [
-        "sarn-lite-hash.txt",
-        "sarn-lite.zip",
-        "sarnLiteDestination/",
-        "sarnLiteDestination/images",
-        "sarnLiteDestination/sarn-lite.sqlite",
-      ],
     ],
     [
       "a database that fails its check",
@@ -351,13 +332,6 @@ describe("a sync that fails keeps the installed content", () => {
           sqliteAndImages("no database ".repeat(500)),
         ),
       /^Failed to sync: Error: The downloaded database failed its check: file is not a database$/,
-      [
-        "sarn-lite-hash.txt",
-        "sarn-lite.zip",
-        "sarnLiteDestination/",
-        "sarnLiteDestination/images/",
-        "sarnLiteDestination/sarn-lite.sqlite",
-      ],
     ],
     [
       "a database with the right tables and a wrong column",
@@ -373,15 +347,8 @@ describe("a sync that fails keeps the installed content", () => {
         );
       },
       /^Failed to sync: Error: The downloaded database failed its check: no column document_entity\.title$/,
-      [
-        "sarn-lite-hash.txt",
-        "sarn-lite.zip",
-        "sarnLiteDestination/",
-        "sarnLiteDestination/images/",
-        "sarnLiteDestination/sarn-lite.sqlite",
-      ],
     ],
-  ])("%s", async (_case, arrange, reason, leftBehind) => {
+  ])("%s", async (_case, arrange, reason) => {
     const options = (await arrange()) ?? {};
     await startCloud(options);
     await installOldContent();
@@ -398,7 +365,8 @@ describe("a sync that fails keeps the installed content", () => {
     expect(device.crashes.lines).toEqual([failure.error]);
     expect(device.crashes.errors).toHaveLength(1);
 
-    expect(device.documentsListing()).toEqual(["dev-db.sqlite", ...leftBehind].sort());
+    // Neither the zip nor anything unpacked from it is left to fill the disk.
+    expect(device.documentsListing()).toEqual(["dev-db.sqlite", "sarn-lite-hash.txt"]);
     expect(fs.existsSync(path.join(device.root, "escaped.sqlite"))).toBe(false);
     expect(installedHash()).toBe(OLD_HASH);
     expect(store.getState().localServer.databaseInitialized).toBe(true);

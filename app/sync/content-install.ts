@@ -58,9 +58,14 @@ async function writeMarker(marker: InstallMarker): Promise<void> {
   await files.moveFile(partial, installMarkerFile());
 }
 
+/** Whether an install is under way or was stopped before it finished. */
+export function installPending(): Promise<boolean> {
+  return platform("fileSystem").exists(installMarkerFile());
+}
+
 async function readMarker(): Promise<InstallMarker | null> {
   const files = platform("fileSystem");
-  if (!(await files.exists(installMarkerFile()))) return null;
+  if (!(await installPending())) return null;
   const parsed: unknown = JSON.parse(await files.readFile(installMarkerFile()));
   const { database, images } = (parsed ?? {}) as Partial<InstallMarker>;
   if (typeof database !== "string" || typeof images !== "string") {

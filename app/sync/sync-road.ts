@@ -18,7 +18,7 @@ import { platform } from "../platform/platform.js";
 import { uninitializeDatabase } from "../state/local-server-actions.js";
 import type { ActionDispatch, Command } from "../state/store.js";
 import { cloudSettings, getCognitoTokenAndIdentity } from "./cloud-access.js";
-import { installContent } from "./content-install.js";
+import { installContent, installPending } from "./content-install.js";
 import {
   downloadFailureAction,
   finishDownloadAction,
@@ -95,17 +95,39 @@ export async function downloadSarnLite(context: SyncContext): Promise<void> {
   );
 }
 
+/** Unpacks the download; the zip is deleted once it is unpacked or has failed to unpack. */
 export async function startUnzippingSarnLite(): Promise<string> {
   const files = platform("fileSystem");
   const folder = unzipDatabaseDestinationDirectory();
-  if (await files.exists(folder)) await files.unlink(folder);
-  return platform("zipExtractor").unzip(zippedDatabaseDownloadDestination(), folder, {
-    withinFreeSpace: true,
-  });
+  const zip = zippedDatabaseDownloadDestination();
+  try {
+    if (await files.exists(folder)) await files.unlink(folder);
+    return await platform("zipExtractor").unzip(zip, folder, { withinFreeSpace: true });
+  } finally {
+    if (await files.exists(zip)) await files.unlink(zip);
+  }
+}
+
+/**
+ * After a failure nothing unpacked is kept, unless an install marker names
+ * files in the folder: the install is then finished from them.
+ */
+async function removeUnpacked(): Promise<void> {
+  const files = platform("fileSystem");
+  const folder = unzipDatabaseDestinationDirectory();
+  if (!(await installPending()) && (await files.exists(folder))) await files.unlink(folder);
 }
 
 export async function handleSarnLiteZip(dispatch: ActionDispatch): Promise<void> {
-  const folder = await startUnzippingSarnLite();
+  try {
+    await installUnpacked(await startUnzippingSarnLite(), dispatch);
+  } catch (failure) {
+    await removeUnpacked().catch(reportFailure);
+    throw failure;
+  }
+}
+
+async function installUnpacked(folder: string, dispatch: ActionDispatch): Promise<void> {
   const entries = await platform("fileSystem").readDir(folder);
   const names = entries.map((entry) => entry.name).join(", ");
   const database = entries.find((entry) => entry.name.includes(".sqlite"));
