@@ -9,8 +9,8 @@ import {
   type SqlitePlugin,
   type SqliteResultSet,
 } from "../../entry/host.js";
-import { contentTables, type ContentTable } from "../../entry/mobile-server.js";
 import { READ_ONLY_OPTION } from "../platform/sqlite-open-options.js";
+import { CONTENT_TABLES, type ContentTable } from "./content-tables.js";
 
 /** A file that cannot serve as content; the sync reports it apart from a failed unzip. */
 export class DatabaseCheckError extends Error {
@@ -50,7 +50,10 @@ async function columnsOf(database: SqliteDatabase, table: string): Promise<Set<s
   return new Set(found.map((row) => String(row.name)));
 }
 
-async function schemaProblems(database: SqliteDatabase, tables: ContentTable[]): Promise<string[]> {
+async function schemaProblems(
+  database: SqliteDatabase,
+  tables: readonly ContentTable[],
+): Promise<string[]> {
   const present = new Set(
     (await rows(database, "SELECT name FROM sqlite_master WHERE type = 'table'")).map((row) =>
       String(row.name),
@@ -111,7 +114,7 @@ async function problemsOf(database: SqliteDatabase): Promise<string[]> {
     String(Object.values(row)[0]),
   );
   if (verdicts.length !== 1 || verdicts[0] !== "ok") return verdicts;
-  const schema = await schemaProblems(database, contentTables());
+  const schema = await schemaProblems(database, CONTENT_TABLES);
   if (schema.length > 0) return schema;
   // The hash read as the store makes it; a file without the row still opens.
   await rows(database, 'SELECT "value" FROM "metadata_entity" WHERE "type" = ?', ["file_hash"]);
