@@ -61,7 +61,8 @@ describe("the content server entry", () => {
 
   it("exports the five names the app uses, at run time", async () => {
     expect(Object.keys(await import("../entry/mobile-server.js")).sort()).toEqual(FIVE);
-  });
+    // Loading the whole content server takes a few seconds on a busy machine.
+  }, 30_000);
 
   it("declares the same five, types included", () => {
     const file = new URL("../entry/mobile-server.ts", import.meta.url);

@@ -19,6 +19,13 @@ import { NodeZipExtractor } from "../app/platform/node/zip-extractor.js";
 import { providePlatform } from "../app/platform/platform.js";
 import { createAppStore, type AppAction, type AppStore } from "../app/state/store.js";
 import { provideCloudAccess } from "../app/sync/cloud-access.js";
+import { newSarnLite } from "../app/content/sarn-lite-connection.js";
+import {
+  INSTALL_STEPS,
+  finishPendingInstall,
+  setInstallStepHook,
+  type InstallStep,
+} from "../app/sync/content-install.js";
 import { finishDownloadAction, startDownloading } from "../app/sync/sync-actions.js";
 import {
   startCloudStandIn,
@@ -533,5 +540,80 @@ describe("work across the install", () => {
     expect(store.getState().localServer.databaseInitialized).toBe(true);
     expect(await SarnLiteService.getSarnLite()!.getSarnLiteHash()).toBe(NEW_HASH);
     expect(await publicationCount()).toBeGreaterThan(0);
+  });
+});
+
+describe("an install step that raises", () => {
+  const CLOSED = "The content is being replaced; try again when the sync has finished.";
+  const OLD = { database: OLD_HASH, images: ["old.gif"] };
+  const NEW = { database: NEW_HASH, images: ["m1.gif"] };
+  const images = () => path.join(device.documents, "www", "resources", "srgif");
+
+  afterEach(() => setInstallStepHook(null));
+
+  /** The database that a request reaches now, and the images served beside it. */
+  async function served(): Promise<{ database: string; images: string[] }> {
+    const answer = await SarnLiteService.getGqlFn()!({ source: PUBLICATIONS });
+    const closed = answer.errors?.[0]?.message === CLOSED;
+    return {
+      database: closed ? "closed" : String(await newSarnLite().getSarnLiteHash()),
+      images: fs.existsSync(images()) ? fs.readdirSync(images()) : [],
+    };
+  }
+
+  /** What the next start shows: it finishes the install and opens the installed content. */
+  async function restarted(): Promise<{ database: string; images: string[] }> {
+    SarnLiteService.reset();
+    await finishPendingInstall();
+    store.dispatch(finishDownloadAction("/dev-db.sqlite", null, null));
+    await databaseFile.settled();
+    return served();
+  }
+
+  // Raised once, the finishing completes the install at once; raised every
+  // time, it fails in the finishing too from the first step the finishing runs.
+  const finishingFails = (step: InstallStep) =>
+    !["before-marker", "marker-written", "marker-deleted"].includes(step);
+  const cases = INSTALL_STEPS.flatMap((step) => [
+    { step, every: false },
+    { step, every: true },
+  ]);
+
+  it.each(cases)("at $step (every time: $every)", async ({ step, every }) => {
+    await startCloud();
+    await installOldContent();
+    fs.mkdirSync(images(), { recursive: true });
+    fs.writeFileSync(path.join(images(), "old.gif"), "old");
+    fs.writeFileSync(path.join(cloudFolder, "content-hash.txt"), NEW_HASH);
+    let raised = false;
+    setInstallStepHook(async (at) => {
+      if (at !== step || (raised && !every)) return;
+      raised = true;
+      throw new Error("raised at " + at);
+    });
+    await sync();
+    setInstallStepHook(null);
+
+    const { status, failureReason } = store.getState().sync;
+    const now = await served();
+    if (step === "before-marker") {
+      // Nothing was moved: the old content stays, whole.
+      expect({ status, failureReason, ...now }).toEqual({
+        status: "FAILED",
+        failureReason: "Failed to unzip file: Error: raised at before-marker",
+        ...OLD,
+      });
+    } else if (every && finishingFails(step)) {
+      // The content stays closed until the next start finishes the install.
+      expect({ status, failureReason, database: now.database }).toEqual({
+        status: "FAILED",
+        failureReason: "Failed to unzip file: Error: raised at " + step,
+        database: "closed",
+      });
+      expect(await restarted()).toEqual(NEW);
+    } else {
+      expect({ status, ...now }).toEqual({ status: "FINISHED", ...NEW });
+      expect(device.crashes.errors.map(String)).toEqual(["Error: raised at " + step]);
+    }
   });
 });

@@ -10,6 +10,7 @@ import {
   finalDatabaseDestination,
   resourceDirectory,
 } from "../files/file-locations.js";
+import { reportFailure } from "../content/report-failure.js";
 import { SarnLiteService } from "../content/sarn-lite-service.js";
 import { platform } from "../platform/platform.js";
 
@@ -108,15 +109,37 @@ async function completeInstall(marker: InstallMarker): Promise<void> {
   await stepHook("marker-deleted");
 }
 
-/** Installs a checked database file and images folder over the installed content. */
+/**
+ * Installs a checked database file and images folder over the installed
+ * content. A step that raises does not leave the install half done: it is
+ * finished at once from the marker, as a start would, and the failure is
+ * reported. Raises when nothing was installed (the failure came before the
+ * marker) or when the finishing fails too; the marker then stays for the
+ * next start.
+ */
 export async function installContent(database: string, images: string): Promise<void> {
-  await stepHook("before-marker");
-  // Left over from an install that a failure stopped after its marker was gone.
-  await removeIfPresent(previousImagesFolder());
-  const marker = { database, images };
-  await writeMarker(marker);
-  await stepHook("marker-written");
-  await completeInstall(marker);
+  let markerWritten = false;
+  try {
+    await stepHook("before-marker");
+    // Left over from an install that a failure stopped after its marker was gone.
+    await removeIfPresent(previousImagesFolder());
+    const marker = { database, images };
+    await writeMarker(marker);
+    markerWritten = true;
+    await stepHook("marker-written");
+    await completeInstall(marker);
+  } catch (failure) {
+    let finished: boolean;
+    try {
+      finished = await finishPendingInstall();
+    } catch (finishing) {
+      reportFailure(finishing);
+      throw failure;
+    }
+    // Without a marker, an install that wrote one has already deleted it: it is complete.
+    if (!finished && !markerWritten) throw failure;
+    reportFailure(failure);
+  }
 }
 
 /**

@@ -234,7 +234,10 @@ export const startDownloading: Command = async (dispatch, getState) => {
   } catch (failure) {
     fail(SYNC_FAILED, failure);
   } finally {
-    SarnLiteService.releaseContent();
+    // An install that could not be finished keeps the content closed: the
+    // installed database and images may not belong together until a start
+    // finishes it.
+    if (!(await installPending().catch(() => true))) SarnLiteService.releaseContent();
     syncRunning = false;
   }
   // The new content is in place although a later step failed: it is opened
