@@ -579,7 +579,8 @@ describe("an install step that raises", () => {
     { step, every: true },
   ]);
 
-  it.each(cases)("at $step (every time: $every)", async ({ step, every }) => {
+  /** The old content with its images installed, and a sync whose install raises at the step. */
+  async function syncRaisingAt(step: InstallStep, every: boolean): Promise<void> {
     await startCloud();
     await installOldContent();
     fs.mkdirSync(images(), { recursive: true });
@@ -593,6 +594,10 @@ describe("an install step that raises", () => {
     });
     await sync();
     setInstallStepHook(null);
+  }
+
+  it.each(cases)("at $step (every time: $every)", async ({ step, every }) => {
+    await syncRaisingAt(step, every);
 
     const { status, failureReason } = store.getState().sync;
     const now = await served();
@@ -615,5 +620,17 @@ describe("an install step that raises", () => {
       expect({ status, ...now }).toEqual({ status: "FINISHED", ...NEW });
       expect(device.crashes.errors.map(String)).toEqual(["Error: raised at " + step]);
     }
+  });
+
+  it("a sync after an install that could not be finished finishes it before it unpacks again", async () => {
+    await syncRaisingAt("images-moved", true);
+    expect(store.getState().sync.status).toBe("FAILED");
+    // The next download cannot be unpacked; the files the unfinished install needs are used first.
+    fs.writeFileSync(path.join(cloudFolder, "content.zip"), "PK not really a zip");
+    actions = [];
+    await sync();
+    expect(store.getState().sync.failureReason).toMatch(/^Failed to unzip file: /);
+    expect(await served()).toEqual(NEW);
+    expect(await restarted()).toEqual(NEW);
   });
 });

@@ -18,7 +18,7 @@ import { platform } from "../platform/platform.js";
 import { uninitializeDatabase } from "../state/local-server-actions.js";
 import type { ActionDispatch, Command } from "../state/store.js";
 import { cloudSettings, getCognitoTokenAndIdentity } from "./cloud-access.js";
-import { installContent, installPending } from "./content-install.js";
+import { finishPendingInstall, installContent, installPending } from "./content-install.js";
 import {
   downloadFailureAction,
   finishDownloadAction,
@@ -120,6 +120,12 @@ async function removeUnpacked(): Promise<void> {
 
 export async function handleSarnLiteZip(dispatch: ActionDispatch): Promise<void> {
   try {
+    // An install of this session that could not be finished reads its files
+    // from the unzip folder: it is finished before they are replaced.
+    if (await installPending()) {
+      await SarnLiteService.holdContentClosed();
+      await finishPendingInstall();
+    }
     await installUnpacked(await startUnzippingSarnLite(), dispatch);
   } catch (failure) {
     await removeUnpacked().catch(reportFailure);
