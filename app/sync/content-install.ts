@@ -58,7 +58,7 @@ function parentOf(path: string): string {
 /**
  * A move that survives a power cut: what is moved is on the disk before (its
  * caller flushed it), and the folders of both names are flushed after, so
- * that neither the old name nor the new one can come back alone.
+ * the move is on the disk before the next step builds on it.
  */
 async function moveDurably(source: string, target: string): Promise<void> {
   const files = platform("fileSystem");
