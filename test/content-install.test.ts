@@ -8,10 +8,15 @@ import path from "node:path";
 import { afterAll, beforeAll, expect, it, vi } from "vitest";
 import { provideHost, type SqliteDatabase, type SqlitePlugin } from "../entry/host.js";
 import { SarnLiteService } from "../app/content/sarn-lite-service.js";
+import { RecordingFileSystem } from "../app/platform/fakes/recording-file-system.js";
 import { NodeFileSystem } from "../app/platform/node/file-system.js";
 import { providePlatform, resetPlatform } from "../app/platform/platform.js";
 import { createNodeSqlitePlugin } from "../app/platform/sqlite-plugin.js";
-import { INSTALL_STEPS, finishPendingInstall } from "../app/sync/content-install.js";
+import {
+  INSTALL_STEPS,
+  finishPendingInstall,
+  installContent,
+} from "../app/sync/content-install.js";
 import { writeContentFile } from "./support/app-device.js";
 
 const CHILD = path.join(import.meta.dirname, "support", "install-child.ts");
@@ -144,3 +149,49 @@ it("a kill at any install step leaves the old content or the new one whole after
   );
   vi.restoreAllMocks();
 }, 60_000);
+
+it("puts each file on the disk before a move or the marker names it, and each folder after a move", async () => {
+  const root = device("flushes");
+  const documents = path.join(root, "documents");
+  const files = new RecordingFileSystem(
+    new NodeFileSystem({ documentsFolder: documents, mainBundleFolder: root }),
+    new Set(["writeFile", "flushFile", "flushFolder", "moveFile"]),
+  );
+  provideHost({
+    sqlitePlugin: createNodeSqlitePlugin({
+      documentsFolder: documents,
+      defaultLocationFolder: path.join(root, "databases"),
+    }),
+  });
+  providePlatform({ fileSystem: files });
+  const unzipped = documents + "/sarnLiteDestination";
+  const resources = documents + "/www/resources";
+  const marker = documents + "/content-install.json";
+  try {
+    await installContent(unzipped + "/sarn-lite.sqlite", unzipped + "/images");
+  } finally {
+    SarnLiteService.reset();
+    resetPlatform();
+    provideHost({ sqlitePlugin: undefined });
+  }
+  expect(files.calls).toEqual([
+    // What the marker names is on the disk first: the database, each image and their folders.
+    ["flushFile", unzipped + "/sarn-lite.sqlite"],
+    ["flushFile", unzipped + "/images/new.gif"],
+    ["flushFolder", unzipped + "/images"],
+    ["flushFolder", unzipped],
+    // Written whole and on the disk when it completes, then renamed into place.
+    ["writeFile", marker + ".partial"],
+    ["moveFile", marker + ".partial", marker],
+    ["flushFolder", documents],
+    ["moveFile", resources + "/srgif", documents + "/srgif-previous"],
+    ["flushFolder", resources],
+    ["flushFolder", documents],
+    ["moveFile", unzipped + "/images", resources + "/srgif"],
+    ["flushFolder", unzipped],
+    ["flushFolder", resources],
+    ["moveFile", unzipped + "/sarn-lite.sqlite", documents + "/dev-db.sqlite"],
+    ["flushFolder", unzipped],
+    ["flushFolder", documents],
+  ]);
+});

@@ -1,4 +1,6 @@
+import fs from "node:fs";
 import { ESLint } from "eslint";
+import ts from "typescript";
 import { describe, expect, it } from "vitest";
 
 const eslint = new ESLint();
@@ -45,5 +47,36 @@ describe("import cycles", () => {
     ["no import back", 'export const OFFICIALNESS_CUTOFF_DATE = "2013-01-01";\n', 0],
   ])("lint refuses %s", async (_name, code, count) => {
     expect(await cycleErrors("modules/domain/constants.ts", code)).toBe(count);
+  });
+});
+
+describe("the content server entry", () => {
+  const FIVE = [
+    "MobileContext",
+    "SarnLite",
+    "getOrCreateDatabaseConnection",
+    "rawSchema",
+    "resolvers",
+  ];
+
+  it("exports the five names the app uses, at run time", async () => {
+    expect(Object.keys(await import("../entry/mobile-server.js")).sort()).toEqual(FIVE);
+    // Loading the whole content server takes a few seconds on a busy machine.
+  }, 30_000);
+
+  it("declares the same five, types included", () => {
+    const file = new URL("../entry/mobile-server.ts", import.meta.url);
+    const source = ts.createSourceFile("mobile-server.ts", fs.readFileSync(file, "utf8"), 99);
+    const declared = source.statements.flatMap((statement) => {
+      if (!ts.isExportDeclaration(statement)) {
+        const modifiers = ts.canHaveModifiers(statement) ? ts.getModifiers(statement) : undefined;
+        const exported = modifiers?.some((m) => m.kind === ts.SyntaxKind.ExportKeyword);
+        return exported ? ["a declaration"] : [];
+      }
+      const clause = statement.exportClause;
+      if (clause === undefined || !ts.isNamedExports(clause)) return ["a star export"];
+      return clause.elements.map((element) => element.name.text);
+    });
+    expect(declared.sort()).toEqual(FIVE);
   });
 });

@@ -19,6 +19,13 @@ import { NodeZipExtractor } from "../app/platform/node/zip-extractor.js";
 import { providePlatform } from "../app/platform/platform.js";
 import { createAppStore, type AppAction, type AppStore } from "../app/state/store.js";
 import { provideCloudAccess } from "../app/sync/cloud-access.js";
+import { newSarnLite } from "../app/content/sarn-lite-connection.js";
+import {
+  INSTALL_STEPS,
+  finishPendingInstall,
+  setInstallStepHook,
+  type InstallStep,
+} from "../app/sync/content-install.js";
 import { finishDownloadAction, startDownloading } from "../app/sync/sync-actions.js";
 import {
   startCloudStandIn,
@@ -186,7 +193,6 @@ describe("a sync that installs", () => {
     expect(store.getState().localServer.databaseInitialized).toBe(true);
     expect(device.documentsListing()).toEqual([
       "dev-db.sqlite",
-      "sarn-lite.zip",
       "sarnLiteDestination/",
       "www/",
       "www/resources/",
@@ -258,7 +264,7 @@ describe("a sync that fails keeps the installed content", () => {
   const sqliteAndImages = (database: string | Buffer) =>
     makeZip([{ name: "sarn-lite.sqlite", data: database }, { name: "images/" }]);
 
-  it.each<[string, () => void | Partial<CloudStandInOptions> | Promise<void>, RegExp, string[]]>([
+  it.each<[string, () => void | Partial<CloudStandInOptions> | Promise<void>, RegExp]>([
     [
       "a download answered 404",
       () => {
@@ -276,19 +282,16 @@ describe("a sync that fails keeps the installed content", () => {
         });
       },
       /^Failed to download file: Error: .*404/,
-      ["sarn-lite-hash.txt"],
     ],
     [
       "the cloud's error for the dataset",
       () => ({ failures: { GetData: { kind: "error", message: "M" } } }),
       /^Failed to download file: Error: Error getting most recent dataset: M$/,
-      ["sarn-lite-hash.txt"],
     ],
     [
       "a corrupt zip",
       () => fs.writeFileSync(path.join(cloudFolder, "content.zip"), "PK not really a zip"),
       /^Failed to unzip file: Error: /,
-      ["sarn-lite-hash.txt", "sarn-lite.zip"],
     ],
     [
       'a zip with a ".." entry',
@@ -298,7 +301,6 @@ describe("a sync that fails keeps the installed content", () => {
           makeZip([{ name: "../escaped.sqlite", data: "x" }, { name: "images/" }]),
         ),
       /^Failed to unzip file: Error: .*\.\./,
-      ["sarn-lite-hash.txt", "sarn-lite.zip"],
     ],
     [
       "an archive larger than the disk's free space",
@@ -311,18 +313,23 @@ describe("a sync that fails keeps the installed content", () => {
         });
       },
       /^Failed to unzip file: Error: Refused zip archive: unpacking it needs \d+ bytes \(\d+ unpacked and 0 kept free\), but the disk has 1000 bytes free$/,
-      ["sarn-lite-hash.txt", "sarn-lite.zip"],
     ],
     [
       "a zip without a database",
       () => fs.writeFileSync(path.join(cloudFolder, "content.zip"), makeZip([{ name: "images/" }])),
       /^Failed to unzip file: Error: Sqlite file does not exist in .*\/sarnLiteDestination: images$/,
-      [
-        "sarn-lite-hash.txt",
-        "sarn-lite.zip",
-        "sarnLiteDestination/",
-        "sarnLiteDestination/images/",
-      ],
+    ],
+    [
+      "a zip whose images entry is a file",
+      () =>
+        fs.writeFileSync(
+          path.join(cloudFolder, "content.zip"),
+          makeZip([
+            { name: "sarn-lite.sqlite", data: "x" },
+            { name: "images", data: "a file" },
+          ]),
+        ),
+      /^Failed to unzip file: Error: No image folder found in .*\/sarnLiteDestination: images, sarn-lite\.sqlite$/,
     ],
     [
       "a database that fails its check",
@@ -332,13 +339,6 @@ describe("a sync that fails keeps the installed content", () => {
           sqliteAndImages("no database ".repeat(500)),
         ),
       /^Failed to sync: Error: The downloaded database failed its check: file is not a database$/,
-      [
-        "sarn-lite-hash.txt",
-        "sarn-lite.zip",
-        "sarnLiteDestination/",
-        "sarnLiteDestination/images/",
-        "sarnLiteDestination/sarn-lite.sqlite",
-      ],
     ],
     [
       "a database with the right tables and a wrong column",
@@ -354,15 +354,8 @@ describe("a sync that fails keeps the installed content", () => {
         );
       },
       /^Failed to sync: Error: The downloaded database failed its check: no column document_entity\.title$/,
-      [
-        "sarn-lite-hash.txt",
-        "sarn-lite.zip",
-        "sarnLiteDestination/",
-        "sarnLiteDestination/images/",
-        "sarnLiteDestination/sarn-lite.sqlite",
-      ],
     ],
-  ])("%s", async (_case, arrange, reason, leftBehind) => {
+  ])("%s", async (_case, arrange, reason) => {
     const options = (await arrange()) ?? {};
     await startCloud(options);
     await installOldContent();
@@ -379,7 +372,8 @@ describe("a sync that fails keeps the installed content", () => {
     expect(device.crashes.lines).toEqual([failure.error]);
     expect(device.crashes.errors).toHaveLength(1);
 
-    expect(device.documentsListing()).toEqual(["dev-db.sqlite", ...leftBehind].sort());
+    // Neither the zip nor anything unpacked from it is left to fill the disk.
+    expect(device.documentsListing()).toEqual(["dev-db.sqlite", "sarn-lite-hash.txt"]);
     expect(fs.existsSync(path.join(device.root, "escaped.sqlite"))).toBe(false);
     expect(installedHash()).toBe(OLD_HASH);
     expect(store.getState().localServer.databaseInitialized).toBe(true);
@@ -546,5 +540,97 @@ describe("work across the install", () => {
     expect(store.getState().localServer.databaseInitialized).toBe(true);
     expect(await SarnLiteService.getSarnLite()!.getSarnLiteHash()).toBe(NEW_HASH);
     expect(await publicationCount()).toBeGreaterThan(0);
+  });
+});
+
+describe("an install step that raises", () => {
+  const CLOSED = "The content is being replaced; try again when the sync has finished.";
+  const OLD = { database: OLD_HASH, images: ["old.gif"] };
+  const NEW = { database: NEW_HASH, images: ["m1.gif"] };
+  const images = () => path.join(device.documents, "www", "resources", "srgif");
+
+  afterEach(() => setInstallStepHook(null));
+
+  /** The database that a request reaches now, and the images served beside it. */
+  async function served(): Promise<{ database: string; images: string[] }> {
+    const answer = await SarnLiteService.getGqlFn()!({ source: PUBLICATIONS });
+    const closed = answer.errors?.[0]?.message === CLOSED;
+    return {
+      database: closed ? "closed" : String(await newSarnLite().getSarnLiteHash()),
+      images: fs.existsSync(images()) ? fs.readdirSync(images()) : [],
+    };
+  }
+
+  /** What the next start shows: it finishes the install and opens the installed content. */
+  async function restarted(): Promise<{ database: string; images: string[] }> {
+    SarnLiteService.reset();
+    await finishPendingInstall();
+    store.dispatch(finishDownloadAction("/dev-db.sqlite", null, null));
+    await databaseFile.settled();
+    return served();
+  }
+
+  // Raised once, the finishing completes the install at once; raised every
+  // time, it fails in the finishing too from the first step the finishing runs.
+  const finishingFails = (step: InstallStep) =>
+    !["before-marker", "marker-written", "marker-deleted"].includes(step);
+  const cases = INSTALL_STEPS.flatMap((step) => [
+    { step, every: false },
+    { step, every: true },
+  ]);
+
+  /** The old content with its images installed, and a sync whose install raises at the step. */
+  async function syncRaisingAt(step: InstallStep, every: boolean): Promise<void> {
+    await startCloud();
+    await installOldContent();
+    fs.mkdirSync(images(), { recursive: true });
+    fs.writeFileSync(path.join(images(), "old.gif"), "old");
+    fs.writeFileSync(path.join(cloudFolder, "content-hash.txt"), NEW_HASH);
+    let raised = false;
+    setInstallStepHook(async (at) => {
+      if (at !== step || (raised && !every)) return;
+      raised = true;
+      throw new Error("raised at " + at);
+    });
+    await sync();
+    setInstallStepHook(null);
+  }
+
+  it.each(cases)("at $step (every time: $every)", async ({ step, every }) => {
+    await syncRaisingAt(step, every);
+
+    const { status, failureReason } = store.getState().sync;
+    const now = await served();
+    if (step === "before-marker") {
+      // Nothing was moved: the old content stays, whole.
+      expect({ status, failureReason, ...now }).toEqual({
+        status: "FAILED",
+        failureReason: "Failed to unzip file: Error: raised at before-marker",
+        ...OLD,
+      });
+    } else if (every && finishingFails(step)) {
+      // The content stays closed until the next start finishes the install.
+      expect({ status, failureReason, database: now.database }).toEqual({
+        status: "FAILED",
+        failureReason: "Failed to unzip file: Error: raised at " + step,
+        database: "closed",
+      });
+      expect(await restarted()).toEqual(NEW);
+    } else {
+      expect({ status, ...now }).toEqual({ status: "FINISHED", ...NEW });
+      expect(device.crashes.errors.map(String)).toEqual(["Error: raised at " + step]);
+    }
+  });
+
+  it("a sync after an install that could not be finished finishes it before it unpacks again", async () => {
+    await syncRaisingAt("images-moved", true);
+    expect(store.getState().sync.status).toBe("FAILED");
+    // The next download cannot be unpacked; the files the unfinished install needs are used first.
+    fs.writeFileSync(path.join(cloudFolder, "content.zip"), "PK not really a zip");
+    actions = [];
+    await sync();
+    expect(store.getState().sync.failureReason).toMatch(/^Failed to unzip file: /);
+    expect(await served()).toEqual(NEW);
+    expect(await restarted()).toEqual(NEW);
   });
 });

@@ -85,7 +85,14 @@ describe("checkDatabaseFile", () => {
     [
       "an empty full-text table beside stored documents",
       ['DELETE FROM "document_search"'],
-      "the full-text table holds no documents",
+      "the full-text table holds 0 of ",
+    ],
+    [
+      "a full-text table that holds one document of many",
+      [
+        'DELETE FROM "document_search" WHERE "rowid" > (SELECT min("rowid") FROM "document_search")',
+      ],
+      "the full-text table holds 1 of ",
     ],
     [
       "a full-text table whose rows name no stored document",

@@ -9,8 +9,8 @@ import {
   type SqlitePlugin,
   type SqliteResultSet,
 } from "../../entry/host.js";
-import { contentTables, type ContentTable } from "../../entry/mobile-server.js";
 import { READ_ONLY_OPTION } from "../platform/sqlite-open-options.js";
+import { CONTENT_TABLES, type ContentTable } from "./content-tables.js";
 
 /** A file that cannot serve as content; the sync reports it apart from a failed unzip. */
 export class DatabaseCheckError extends Error {
@@ -50,7 +50,10 @@ async function columnsOf(database: SqliteDatabase, table: string): Promise<Set<s
   return new Set(found.map((row) => String(row.name)));
 }
 
-async function schemaProblems(database: SqliteDatabase, tables: ContentTable[]): Promise<string[]> {
+async function schemaProblems(
+  database: SqliteDatabase,
+  tables: readonly ContentTable[],
+): Promise<string[]> {
   const present = new Set(
     (await rows(database, "SELECT name FROM sqlite_master WHERE type = 'table'")).map((row) =>
       String(row.name),
@@ -76,13 +79,24 @@ async function schemaProblems(database: SqliteDatabase, tables: ContentTable[]):
   return problems;
 }
 
-/** A word of the first indexed title: a search for it must find a stored document. */
+async function countOf(database: SqliteDatabase, table: string): Promise<number> {
+  const [row] = await rows(database, `SELECT count(*) AS "count" FROM "${table}"`);
+  return Number(row?.count);
+}
+
+/**
+ * Every stored document must be indexed: a search would never find the ones
+ * left out. Then a word of the first indexed title: a search for it must find
+ * a stored document.
+ */
 async function searchProblems(database: SqliteDatabase): Promise<string[]> {
-  const first = await rows(database, 'SELECT "title" FROM "document_search" LIMIT 1');
-  if (first.length === 0) {
-    const documents = await rows(database, 'SELECT 1 FROM "document_entity" LIMIT 1');
-    return documents.length === 0 ? [] : ["the full-text table holds no documents"];
+  const indexed = await countOf(database, "document_search");
+  const documents = await countOf(database, "document_entity");
+  if (indexed < documents) {
+    return [`the full-text table holds ${indexed} of ${documents} documents`];
   }
+  const first = await rows(database, 'SELECT "title" FROM "document_search" LIMIT 1');
+  if (first.length === 0) return [];
   const word = /[\p{L}\p{N}]+/u.exec(String(first[0]?.title ?? ""))?.[0];
   if (word === undefined) return [];
   const found = await rows(
@@ -100,7 +114,7 @@ async function problemsOf(database: SqliteDatabase): Promise<string[]> {
     String(Object.values(row)[0]),
   );
   if (verdicts.length !== 1 || verdicts[0] !== "ok") return verdicts;
-  const schema = await schemaProblems(database, contentTables());
+  const schema = await schemaProblems(database, CONTENT_TABLES);
   if (schema.length > 0) return schema;
   // The hash read as the store makes it; a file without the row still opens.
   await rows(database, 'SELECT "value" FROM "metadata_entity" WHERE "type" = ?', ["file_hash"]);

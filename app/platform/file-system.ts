@@ -31,4 +31,11 @@ export interface FileSystem {
   readFile(path: string): Promise<string>;
   /** Writes the text as the file's whole content (UTF-8), on the disk when it completes. */
   writeFile(path: string, text: string): Promise<void>;
+  /** Puts the file's content on the disk; completes when it is there. */
+  flushFile(path: string): Promise<void>;
+  /**
+   * Puts the folder's own entries on the disk (the names made, moved or
+   * removed in it), so that a move survives a power cut.
+   */
+  flushFolder(path: string): Promise<void>;
 }

@@ -10,6 +10,7 @@ import {
   finalDatabaseDestination,
   resourceDirectory,
 } from "../files/file-locations.js";
+import { reportFailure } from "../content/report-failure.js";
 import { SarnLiteService } from "../content/sarn-lite-service.js";
 import { platform } from "../platform/platform.js";
 
@@ -50,17 +51,54 @@ export function previousImagesFolder(): string {
   return documentsFolder() + "/srgif-previous";
 }
 
+function parentOf(path: string): string {
+  return path.slice(0, path.lastIndexOf("/"));
+}
+
+/**
+ * A move that survives a power cut: what is moved is on the disk before (its
+ * caller flushed it), and the folders of both names are flushed after, so
+ * the move is on the disk before the next step builds on it.
+ */
+async function moveDurably(source: string, target: string): Promise<void> {
+  const files = platform("fileSystem");
+  await files.moveFile(source, target);
+  for (const folder of new Set([parentOf(source), parentOf(target)])) {
+    await files.flushFolder(folder);
+  }
+}
+
+/** Puts every file below the folder on the disk, then each folder with its entries. */
+async function flushTree(folder: string): Promise<void> {
+  const files = platform("fileSystem");
+  for (const entry of await files.readDir(folder)) {
+    if (entry.isDirectory) await flushTree(entry.path);
+    else await files.flushFile(entry.path);
+  }
+  await files.flushFolder(folder);
+}
+
 async function writeMarker(marker: InstallMarker): Promise<void> {
   const files = platform("fileSystem");
+  // What the marker names must be on the disk before the marker is: after a
+  // power cut the next start moves it into place as it finds it.
+  await files.flushFile(marker.database);
+  await flushTree(marker.images);
+  await files.flushFolder(parentOf(marker.database));
   const partial = installMarkerFile() + ".partial";
+  // Written whole and on the disk, then renamed into place: a marker that exists is whole.
   await files.writeFile(partial, JSON.stringify(marker));
-  // Renamed into place, so a marker that exists is always whole.
-  await files.moveFile(partial, installMarkerFile());
+  await moveDurably(partial, installMarkerFile());
+}
+
+/** Whether an install is under way or was stopped before it finished. */
+export function installPending(): Promise<boolean> {
+  return platform("fileSystem").exists(installMarkerFile());
 }
 
 async function readMarker(): Promise<InstallMarker | null> {
   const files = platform("fileSystem");
-  if (!(await files.exists(installMarkerFile()))) return null;
+  if (!(await installPending())) return null;
   const parsed: unknown = JSON.parse(await files.readFile(installMarkerFile()));
   const { database, images } = (parsed ?? {}) as Partial<InstallMarker>;
   if (typeof database !== "string" || typeof images !== "string") {
@@ -83,16 +121,16 @@ async function completeInstall(marker: InstallMarker): Promise<void> {
     // The old images are set aside only once: a second time they are the new ones.
     if (await files.exists(images)) {
       if (await files.exists(previous)) await files.unlink(images);
-      else await files.moveFile(images, previous);
+      else await moveDurably(images, previous);
     }
     await stepHook("old-images-set-aside");
     await files.mkdir(resourceDirectory());
-    await files.moveFile(marker.images, images);
+    await moveDurably(marker.images, images);
   }
   await stepHook("images-moved");
   // One rename replaces the installed file: there is never a moment without one.
   if (await files.exists(marker.database)) {
-    await files.moveFile(marker.database, finalDatabaseDestination());
+    await moveDurably(marker.database, finalDatabaseDestination());
   }
   await stepHook("database-moved");
   await SarnLiteService.deleteDeviceCopy();
@@ -103,15 +141,37 @@ async function completeInstall(marker: InstallMarker): Promise<void> {
   await stepHook("marker-deleted");
 }
 
-/** Installs a checked database file and images folder over the installed content. */
+/**
+ * Installs a checked database file and images folder over the installed
+ * content. A step that raises does not leave the install half done: it is
+ * finished at once from the marker, as a start would, and the failure is
+ * reported. Raises when nothing was installed (the failure came before the
+ * marker) or when the finishing fails too; the marker then stays for the
+ * next start.
+ */
 export async function installContent(database: string, images: string): Promise<void> {
-  await stepHook("before-marker");
-  // Left over from an install that a failure stopped after its marker was gone.
-  await removeIfPresent(previousImagesFolder());
-  const marker = { database, images };
-  await writeMarker(marker);
-  await stepHook("marker-written");
-  await completeInstall(marker);
+  let markerWritten = false;
+  try {
+    await stepHook("before-marker");
+    // Left over from an install that a failure stopped after its marker was gone.
+    await removeIfPresent(previousImagesFolder());
+    const marker = { database, images };
+    await writeMarker(marker);
+    markerWritten = true;
+    await stepHook("marker-written");
+    await completeInstall(marker);
+  } catch (failure) {
+    let finished: boolean;
+    try {
+      finished = await finishPendingInstall();
+    } catch (finishing) {
+      reportFailure(finishing);
+      throw failure;
+    }
+    // Without a marker, an install that wrote one has already deleted it: it is complete.
+    if (!finished && !markerWritten) throw failure;
+    reportFailure(failure);
+  }
 }
 
 /**

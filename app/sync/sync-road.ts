@@ -18,7 +18,7 @@ import { platform } from "../platform/platform.js";
 import { uninitializeDatabase } from "../state/local-server-actions.js";
 import type { ActionDispatch, Command } from "../state/store.js";
 import { cloudSettings, getCognitoTokenAndIdentity } from "./cloud-access.js";
-import { installContent } from "./content-install.js";
+import { finishPendingInstall, installContent, installPending } from "./content-install.js";
 import {
   downloadFailureAction,
   finishDownloadAction,
@@ -95,21 +95,50 @@ export async function downloadSarnLite(context: SyncContext): Promise<void> {
   );
 }
 
+/** Unpacks the download; the zip is deleted once it is unpacked or has failed to unpack. */
 export async function startUnzippingSarnLite(): Promise<string> {
   const files = platform("fileSystem");
   const folder = unzipDatabaseDestinationDirectory();
-  if (await files.exists(folder)) await files.unlink(folder);
-  return platform("zipExtractor").unzip(zippedDatabaseDownloadDestination(), folder, {
-    withinFreeSpace: true,
-  });
+  const zip = zippedDatabaseDownloadDestination();
+  try {
+    if (await files.exists(folder)) await files.unlink(folder);
+    return await platform("zipExtractor").unzip(zip, folder, { withinFreeSpace: true });
+  } finally {
+    if (await files.exists(zip)) await files.unlink(zip);
+  }
+}
+
+/**
+ * After a failure nothing unpacked is kept, unless an install marker names
+ * files in the folder: the install is then finished from them.
+ */
+async function removeUnpacked(): Promise<void> {
+  const files = platform("fileSystem");
+  const folder = unzipDatabaseDestinationDirectory();
+  if (!(await installPending()) && (await files.exists(folder))) await files.unlink(folder);
 }
 
 export async function handleSarnLiteZip(dispatch: ActionDispatch): Promise<void> {
-  const folder = await startUnzippingSarnLite();
+  try {
+    // An install of this session that could not be finished reads its files
+    // from the unzip folder: it is finished before they are replaced.
+    if (await installPending()) {
+      await SarnLiteService.holdContentClosed();
+      await finishPendingInstall();
+    }
+    await installUnpacked(await startUnzippingSarnLite(), dispatch);
+  } catch (failure) {
+    await removeUnpacked().catch(reportFailure);
+    throw failure;
+  }
+}
+
+async function installUnpacked(folder: string, dispatch: ActionDispatch): Promise<void> {
   const entries = await platform("fileSystem").readDir(folder);
   const names = entries.map((entry) => entry.name).join(", ");
   const database = entries.find((entry) => entry.name.includes(".sqlite"));
-  const images = entries.find((entry) => entry.name.includes("images"));
+  // A file named like the images folder is no images folder: it would install no images.
+  const images = entries.find((entry) => entry.name.includes("images") && entry.isDirectory);
   if (database === undefined) {
     throw new Error("Sqlite file does not exist in " + folder + ": " + names);
   }
@@ -211,7 +240,10 @@ export const startDownloading: Command = async (dispatch, getState) => {
   } catch (failure) {
     fail(SYNC_FAILED, failure);
   } finally {
-    SarnLiteService.releaseContent();
+    // An install that could not be finished keeps the content closed: the
+    // installed database and images may not belong together until a start
+    // finishes it.
+    if (!(await installPending().catch(() => true))) SarnLiteService.releaseContent();
     syncRunning = false;
   }
   // The new content is in place although a later step failed: it is opened

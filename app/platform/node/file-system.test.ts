@@ -24,6 +24,15 @@ afterEach(() => {
 });
 
 describe("NodeFileSystem", () => {
+  it("flushes a file and a folder, and fails for a missing path", async () => {
+    const file = path.join(documents, "a.txt");
+    fs.writeFileSync(file, "a");
+    await files.flushFile(file);
+    await files.flushFolder(documents);
+    await expect(files.flushFile(path.join(documents, "missing"))).rejects.toThrow(/ENOENT/);
+    await expect(files.flushFolder(path.join(documents, "missing"))).rejects.toThrow(/ENOENT/);
+  });
+
   it("gives its folders without a trailing slash", () => {
     expect(files.documentsFolder).toBe(documents);
     expect(files.mainBundleFolder).toBe(bundle);

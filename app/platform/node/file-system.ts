@@ -21,6 +21,15 @@ function withoutTrailingSlash(folder: string): string {
   return resolved.length > 1 && resolved.endsWith(path.sep) ? resolved.slice(0, -1) : resolved;
 }
 
+async function flush(file: string): Promise<void> {
+  const handle = await fs.open(absolute(file), "r");
+  try {
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+}
+
 export class NodeFileSystem implements FileSystem {
   readonly documentsFolder: string;
   readonly mainBundleFolder: string;
@@ -93,6 +102,15 @@ export class NodeFileSystem implements FileSystem {
 
   async readFile(file: string): Promise<string> {
     return fs.readFile(absolute(file), "utf8");
+  }
+
+  async flushFile(file: string): Promise<void> {
+    await flush(file);
+  }
+
+  async flushFolder(folder: string): Promise<void> {
+    // A folder opened for reading can be synced like a file; that syncs its entries.
+    await flush(folder);
   }
 
   async writeFile(file: string, text: string): Promise<void> {
