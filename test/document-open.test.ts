@@ -79,4 +79,26 @@ describe("document open", () => {
     writeTexts(device.installedFile, "after");
     expect(await open()).toEqual({ data: answerOf("after") });
   });
+
+  it("answers a document whose view cannot be written, and reports the failure", async () => {
+    writeTexts(device.installedFile, "kept");
+    await openContentAsTheAppDoes();
+    device.faults.readOnly.add("user-data");
+    const logged = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const store = new SarnLite({
+      sarnLite: { name: "mobile" },
+      userData: { name: "mobileUserData" },
+    });
+    for (let time = 0; time < 2; time++) {
+      expect(await handleGraphql({ source: OPEN, variableValues: { sarnId: ID } }, store)).toEqual({
+        data: answerOf("kept"),
+      });
+    }
+    const reports = logged.mock.calls.filter(([line]) => /Recording the view/.test(String(line)));
+    expect(reports).toEqual([
+      ["Recording the view of a document failed:", ID, expect.any(Error)],
+      ["Recording the view of a document failed:", ID, expect.any(Error)],
+    ]);
+    expect(String(reports[0][2])).toMatch(/attempt to write a readonly database/);
+  });
 });
