@@ -80,6 +80,28 @@ describe("document open", () => {
     expect(await open()).toEqual({ data: answerOf("after") });
   });
 
+  it("answers the documents that are stored beside ones that are not, each error naming its own", async () => {
+    await openContentAsTheAppDoes();
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const store = new SarnLite({
+      sarnLite: { name: "mobile" },
+      userData: { name: "mobileUserData" },
+    });
+    const source = `{ product(id: 1) {
+      a: documentById(sarnId: "${ID}") { title }
+      b: documentById(sarnId: "nope") { title }
+      c: documentById(sarnId: "gone") { title }
+    } }`;
+    const result = await handleGraphql({ source }, store);
+    expect(result.data).toEqual({
+      product: { a: { title: "Aspirin Capsules" }, b: null, c: null },
+    });
+    expect(result.errors?.map((e) => [e.message, e.path])).toEqual([
+      ["Document nope not found in SarnLite", ["product", "b"]],
+      ["Document gone not found in SarnLite", ["product", "c"]],
+    ]);
+  });
+
   it("answers a document whose view cannot be written, and reports the failure", async () => {
     writeTexts(device.installedFile, "kept");
     await openContentAsTheAppDoes();
