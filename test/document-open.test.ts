@@ -1,5 +1,7 @@
-// Opening a document answers from the content file that is installed: the
-// rows and cuts kept from earlier openings never outlive an install.
+// Opening a document through the app's executor: it answers from the content
+// file that is installed (the rows and cuts kept from earlier openings never
+// outlive an install), whether or not its view can be recorded, and a missing
+// document beside it fails alone.
 import Database from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { handleGraphql } from "../app/graphql-executor.js";
@@ -48,6 +50,10 @@ function answerOf(word: string) {
   };
 }
 
+/** The store over the connections that the app opens. */
+const appStore = () =>
+  new SarnLite({ sarnLite: { name: "mobile" }, userData: { name: "mobileUserData" } });
+
 let device: Device;
 
 beforeEach(async () => {
@@ -65,10 +71,7 @@ describe("document open", () => {
   it("answers the new texts after an install, through the store that answered the old ones", async () => {
     writeTexts(device.installedFile, "before");
     await openContentAsTheAppDoes();
-    const store = new SarnLite({
-      sarnLite: { name: "mobile" },
-      userData: { name: "mobileUserData" },
-    });
+    const store = appStore();
     const open = () => handleGraphql({ source: OPEN, variableValues: { sarnId: ID } }, store);
     for (let time = 0; time < 2; time++) {
       expect(await open()).toEqual({ data: answerOf("before") });
@@ -78,5 +81,43 @@ describe("document open", () => {
     await device.deleteDeviceCopy();
     writeTexts(device.installedFile, "after");
     expect(await open()).toEqual({ data: answerOf("after") });
+  });
+
+  it("answers the documents that are stored beside ones that are not, each error naming its own", async () => {
+    await openContentAsTheAppDoes();
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const store = appStore();
+    const source = `{ product(id: 1) {
+      a: documentById(sarnId: "${ID}") { title }
+      b: documentById(sarnId: "nope") { title }
+      c: documentById(sarnId: "gone") { title }
+    } }`;
+    const result = await handleGraphql({ source }, store);
+    expect(result.data).toEqual({
+      product: { a: { title: "Aspirin Capsules" }, b: null, c: null },
+    });
+    expect(result.errors?.map((e) => [e.message, e.path])).toEqual([
+      ["Document nope not found in SarnLite", ["product", "b"]],
+      ["Document gone not found in SarnLite", ["product", "c"]],
+    ]);
+  });
+
+  it("answers a document whose view cannot be written, and reports the failure", async () => {
+    writeTexts(device.installedFile, "kept");
+    await openContentAsTheAppDoes();
+    device.faults.readOnly.add("user-data");
+    const logged = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const store = appStore();
+    for (let time = 0; time < 2; time++) {
+      expect(await handleGraphql({ source: OPEN, variableValues: { sarnId: ID } }, store)).toEqual({
+        data: answerOf("kept"),
+      });
+    }
+    const reports = logged.mock.calls.filter(([line]) => /Recording the view/.test(String(line)));
+    expect(reports).toEqual([
+      ["Recording the view of a document failed:", ID, expect.any(Error)],
+      ["Recording the view of a document failed:", ID, expect.any(Error)],
+    ]);
+    expect(String(reports[0][2])).toMatch(/attempt to write a readonly database/);
   });
 });

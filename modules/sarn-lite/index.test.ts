@@ -1,5 +1,5 @@
 import type { DataSource } from "typeorm";
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -11,6 +11,7 @@ import {
   sarnIdOf,
   seedContent,
 } from "../../test/support/sarn-lite-fixture.js";
+import * as notifier from "../helpers/error-notifier.js";
 import { getOrCreateDatabaseConnection } from "./db/createConnection.js";
 import { DashboardTocEntity } from "./db/entity/dashboard-toc-entity.js";
 import { DocumentEntity } from "./db/entity/document-entity.js";
@@ -378,6 +379,78 @@ describe("documents", () => {
       SarnLiteNotFoundError,
     );
     expect(await userDataDb.getRepository(ViewingActivityEntity).count()).toBe(0);
+  });
+
+  describe("when the view cannot be written", () => {
+    const fullDisk = () => {
+      // Reads still answer; every write fails. The driver shares one runner,
+      // so the fake wraps it instead of changing it.
+      const open = userDataDb.createQueryRunner.bind(userDataDb);
+      vi.spyOn(userDataDb, "createQueryRunner").mockImplementation((...args) => {
+        const runner = open(...args);
+        const query = (sql: string, ...rest: unknown[]): Promise<unknown> =>
+          /^\s*(INSERT|UPDATE|DELETE)\b/i.test(sql)
+            ? Promise.reject(new Error("database or disk is full"))
+            : (runner.query as (...args: unknown[]) => Promise<unknown>)(sql, ...rest);
+        return new Proxy(runner, {
+          get: (target, member) => (member === "query" ? query : Reflect.get(target, member)),
+        });
+      });
+    };
+    const readOnly = async () => {
+      await userDataDb.query("PRAGMA query_only = ON");
+      onTestFinished(() => userDataDb.query("PRAGMA query_only = OFF"));
+    };
+    const unopenable = () => {
+      const fetch = store.getDatabaseConnection.bind(store);
+      vi.spyOn(store, "getDatabaseConnection").mockImplementation((name) =>
+        name === NAMES.userData.name
+          ? Promise.reject(new Error("unable to open database file"))
+          : fetch(name),
+      );
+    };
+    const seenAt = 100;
+
+    it.each([
+      ["a full disk, a document seen before", fullDisk, true, /database or disk is full/],
+      ["a read-only file, a document seen before", readOnly, true, /readonly database/],
+      ["a read-only file, a document never seen", readOnly, false, /readonly database/],
+      ["a user-data file that does not open", unopenable, false, /unable to open/],
+    ])(
+      "%s: the document answers, the failure is reported, and a later opening records its view",
+      async (_case, fault, seen, reported) => {
+        const id = sarnIdOf("BORIC");
+        const views = userDataDb.getRepository(ViewingActivityEntity);
+        if (seen) await views.insert({ sarnId: id, isValid: true, lastAccessed: seenAt });
+        const logged = vi.spyOn(console, "error").mockImplementation(() => undefined);
+        const client = { error: vi.fn() } as unknown as notifier.ErrorReportingClient;
+        notifier.setClientFactory(() => client);
+        notifier.setup("token");
+        onTestFinished(() => {
+          notifier.resetErrorNotifier();
+          notifier.setClientFactory(null);
+        });
+        await fault();
+
+        const row = await store.getSelectedXMLDocument({ ...P, id });
+        expect(row).toMatchObject({ sarnId: id, htmlContent: expect.stringContaining("<body>") });
+        const line = ["Recording the view of a document failed:", id, expect.any(Error)];
+        expect(logged.mock.calls).toEqual([line]);
+        expect(String(logged.mock.calls[0][2])).toMatch(reported);
+        expect(client.error).toHaveBeenCalledWith(...line);
+        expect((await views.find()).map((v) => v.lastAccessed)).toEqual(seen ? [seenAt] : []);
+
+        vi.restoreAllMocks();
+        await userDataDb.query("PRAGMA query_only = OFF");
+        await store.getSelectedXMLDocument({ ...P, id });
+        expect(await views.find()).toEqual([
+          expect.objectContaining({
+            sarnId: id,
+            lastAccessed: expect.toSatisfy((t) => t > seenAt),
+          }),
+        ]);
+      },
+    );
   });
 
   it("reads a document once while the connection stays open, and afresh after a reopen", async () => {

@@ -28,6 +28,7 @@ import type {
   SubscriptionDeleteParams,
   WordHighlightParams,
 } from "../sarn-source/contract.js";
+import { error as logError } from "../helpers/logger.js";
 import { CANNED, LOGOUT_URL, SESSION_LENGTH_MS } from "./canned-answers.js";
 import { deleteDatabaseConnection, getOrCreateDatabaseConnection } from "./db/createConnection.js";
 import type { DocumentEntity } from "./db/entity/document-entity.js";
@@ -167,7 +168,14 @@ export class SarnLite implements SarnClient, SarnLiteStore {
 
   async getSelectedXMLDocument(record: SessionDocumentParams): Promise<StoredDocumentRow> {
     const row = await this.getDocumentBySarnId(record.id);
-    await documents.recordView(this, row.sarnId);
+    // The view is recorded best effort: a full disk or a read-only user-data
+    // file must not keep a document from opening. The opening still waits for
+    // the write, so a view that can be written is there once it answers.
+    await documents
+      .recordView(this, row.sarnId)
+      .catch((failure: unknown) =>
+        logError("Recording the view of a document failed:", row.sarnId, failure),
+      );
     return { ...row };
   }
 

@@ -1,6 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeSarn, hit } from "../../test/support/fake-sarn.js";
-import { SarnErrorType } from "../graphql-api/sarn-error.js";
+import {
+  SarnErrorType,
+  SarnSourceValidationError,
+  SarnUnexpectedError,
+} from "../graphql-api/sarn-error.js";
+import { SarnLiteNotFoundError } from "../sarn-lite/errors.js";
 import type { SiteToc } from "../sarn-source/sarn-client/site-toc/index.js";
 import { SearchService } from "./search-service.js";
 import { DocumentRepository, guidQuery, makeBreadcrumbs } from "./document-repository.js";
@@ -99,6 +104,114 @@ describe("the metadata loader", () => {
       specialCaseId: null,
     });
   });
+});
+
+describe("a document that is not stored", () => {
+  const missing = (id: string) => new SarnLiteNotFoundError(`Document ${id} not found in SarnLite`);
+  const unreadable = () => new Error("SqliteError: database disk image is malformed");
+  const refused = () =>
+    new SarnSourceValidationError({
+      endpoint: { Endpoint: "getBySarnDocId" },
+      params: {},
+      body: {},
+      messageList: ["should have required property 'guid'"],
+    });
+  const sourceFailure = () => new SarnUnexpectedError("Unexpected Sarn error");
+
+  // 65 metadata loads of one turn (chunks of 30, 30 and 5) where the given
+  // documents fail with the given failure.
+  async function loadAll(failing: Record<number, (id: string) => Error>) {
+    const fake = new FakeSarn({
+      getBySarnDocId: (p: { id: string }) => {
+        const n = Number(p.id.split("-")[1].split("_")[0]);
+        const failure = failing[n];
+        if (failure) throw failure(p.id);
+        return metadata(p);
+      },
+    });
+    const repo = repository(fake);
+    const outcomes = await Promise.allSettled(
+      Array.from({ length: 65 }, (_, i) => repo.loadDocumentMetadata(doc(i))),
+    );
+    return { fake, outcomes };
+  }
+
+  it.each([
+    ["one in the middle chunk", [40]],
+    ["several, in every chunk, each named", [0, 40, 41, 64]],
+  ])("fails only its own load: %s", async (_case, absent) => {
+    const { fake, outcomes } = await loadAll(Object.fromEntries(absent.map((n) => [n, missing])));
+    expect(fake.calls).toHaveLength(65);
+    outcomes.forEach((outcome, i) => {
+      if (absent.includes(i)) {
+        expect(outcome).toEqual({
+          status: "rejected",
+          reason: new SarnLiteNotFoundError(`Document ${doc(i).id} not found in SarnLite`),
+        });
+      } else {
+        expect(outcome).toMatchObject({ status: "fulfilled", value: { sarnId: doc(i).id } });
+      }
+    });
+  });
+
+  it.each([
+    ["a store that cannot be read", unreadable],
+    ["an answer refused by validation", refused],
+    ["a content-source error", sourceFailure],
+  ])(
+    "still fails every load of the batch, and starts no later chunk, for %s beside a missing document",
+    async (_case, failure) => {
+      const { fake, outcomes } = await loadAll({ 5: missing, 40: failure });
+      expect(fake.calls).toHaveLength(60);
+      expect(outcomes.map((o) => o.status === "rejected" && o.reason.message)).toEqual(
+        Array(65).fill(failure().message),
+      );
+    },
+  );
+
+  const loads: [string, string, (r: DocumentRepository, n: number) => Promise<unknown>][] = [
+    ["metadata", "getBySarnDocId", (r, n) => r.loadDocumentMetadata(doc(n))],
+    ["body", "getSelectedXMLDocument", (r, n) => r.loadSelectedXMLDocument(doc(n))],
+    [
+      "highlighted body",
+      "getSelectedDocWithWordHighlight",
+      (r, n) => r.loadSelectedDocWithWordHighlight(doc(n), "salt"),
+    ],
+    ["metadata HTML", "getTolvarMetaXML", (r, n) => r.loadTolvarMetaData(doc(n))],
+    ["auxiliary HTML", "getAuxInfoHTML", (r, n) => r.loadAuxInfoHTML(doc(n))],
+    [
+      "official version",
+      "getOfficialDocVersionLang",
+      (r, n) => r.loadOfficialDocVersionLang(`GUID-${n}`, 1),
+    ],
+    ["latest draft", "getLatestVolumeIssue", (r, n) => r.loadLatestVolumeIssue(`GUID-${n}`, 1)],
+  ];
+  const fakeFailing = (op: string, failure: (key: string) => Error) =>
+    new FakeSarn({
+      [op]: (p: { id?: string; guid?: string }) => {
+        const key = p.id ?? p.guid ?? "";
+        if (key.includes("GUID-2")) throw failure(key);
+        return { ...metadata({ id: key }), htmlContent: `<p>${key}</p>` };
+      },
+    });
+
+  it.each(loads)("the %s loader answers the other loads of the batch", async (_name, op, load) => {
+    const repo = repository(fakeFailing(op, missing));
+    const outcomes = await Promise.allSettled([1, 2, 3].map((n) => load(repo, n)));
+    expect(outcomes.map((o) => o.status)).toEqual(["fulfilled", "rejected", "fulfilled"]);
+    expect((outcomes[1] as PromiseRejectedResult).reason.message).toMatch(/GUID-2/);
+  });
+
+  it.each(loads)(
+    "the %s loader fails the whole batch for any other failure",
+    async (_n, op, load) => {
+      const repo = repository(fakeFailing(op, unreadable));
+      const outcomes = await Promise.allSettled([1, 2, 3].map((n) => load(repo, n)));
+      expect(outcomes.map((o) => o.status === "rejected" && o.reason.message)).toEqual(
+        Array(3).fill(unreadable().message),
+      );
+    },
+  );
 });
 
 describe("the version loaders", () => {

@@ -1,7 +1,9 @@
 // Everything about single documents that the resolvers of one request ask
 // for. Seven batching loaders collect the loads of one turn of the event
-// loop; a batch function rejects as a whole when any of its calls fails, so
-// every load of the batch fails with it and its keys leave the cache.
+// loop. A document that the store does not hold fails only its own load, so
+// one missing id cannot null the documents beside it; any other failure of a
+// call rejects the batch as a whole, so every load of the batch fails with it
+// and its keys leave the cache.
 import DataLoader from "dataloader";
 import lucene from "lucene";
 import { bomb } from "../helpers/index.js";
@@ -19,6 +21,7 @@ import type {
   SubscriptionEntry,
 } from "../sarn-source/contract.js";
 import type { SiteToc, TocEntry } from "../sarn-source/sarn-client/site-toc/index.js";
+import { SarnLiteNotFoundError } from "../sarn-lite/errors.js";
 import { serialisePerKey } from "../sarn-lite/serialise-per-key.js";
 import { versionOfRecord } from "./record-version.js";
 import type { MinimalDocument, ProductRef, SearchService } from "./search-service.js";
@@ -64,9 +67,25 @@ function refusal(operation: string): string {
   return `Tried to ${operation} without productSessionId. Make sure you sent productSessionId with the request headers.`;
 }
 
+/**
+ * The call's answer, or the store's not-found error as the failure of this
+ * key alone (the loader keeps it for the request, as it keeps an answer);
+ * every other failure passes on and fails the batch.
+ */
+async function perKey<V>(call: () => Promise<V>): Promise<V | Error> {
+  try {
+    return await call();
+  } catch (failure) {
+    if (failure instanceof SarnLiteNotFoundError) return failure;
+    throw failure;
+  }
+}
+
 /** One call per key, all at once, answered in key order. */
-function allAtOnce<K, V>(call: (key: K) => Promise<V>): (keys: readonly K[]) => Promise<V[]> {
-  return (keys) => Promise.all(keys.map(call));
+function allAtOnce<K, V>(
+  call: (key: K) => Promise<V>,
+): (keys: readonly K[]) => Promise<(V | Error)[]> {
+  return (keys) => Promise.all(keys.map((key) => perKey(() => call(key))));
 }
 
 // The metadata loader keeps at most one chunk of calls in flight: a chunk
@@ -76,10 +95,11 @@ async function inChunks<K, V>(
   keys: readonly K[],
   size: number,
   call: (key: K) => Promise<V>,
-): Promise<V[]> {
-  const answers: V[] = [];
+): Promise<(V | Error)[]> {
+  const chunkCalls = allAtOnce(call);
+  const answers: (V | Error)[] = [];
   for (let start = 0; start < keys.length; start += size) {
-    answers.push(...(await Promise.all(keys.slice(start, start + size).map(call))));
+    answers.push(...(await chunkCalls(keys.slice(start, start + size))));
   }
   return answers;
 }
@@ -182,10 +202,10 @@ export class DocumentRepository {
     // Loads that need a session are refused as a whole batch, with no call made.
     const withSession =
       <K, V>(operation: string, call: (key: K, productSessionId: number) => Promise<V>) =>
-      async (keys: readonly K[]): Promise<V[]> => {
+      async (keys: readonly K[]): Promise<(V | Error)[]> => {
         const sessionId = this._productSessionId;
         if (!sessionId) bomb(refusal(operation));
-        return Promise.all(keys.map((key) => call(key, sessionId)));
+        return allAtOnce((key: K) => call(key, sessionId))(keys);
       };
 
     // Keyed by the request record itself: equal requests are batched, never merged.
