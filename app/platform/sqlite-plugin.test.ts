@@ -2,7 +2,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import Database from "better-sqlite3";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type {
   SqliteDatabase,
   SqliteOpenOptions,
@@ -197,5 +197,25 @@ describe.each(PLUGINS)("the %s SQLite plug-in", (_kind, create) => {
     ],
   ])("refuses %s", async (_case, options, message) => {
     await expect(open(options)).rejects.toThrow(message);
+  });
+});
+
+describe("the Node SQLite plug-in's delete", () => {
+  it("flushes the databases folder once the file is gone, so a power cut cannot bring it back", async () => {
+    plugin = createNodeSqlitePlugin({
+      documentsFolder: documents,
+      defaultLocationFolder: databases,
+    });
+    await close(await open({ name: "user-data", location: "default" }));
+    const fileAtFlush: boolean[] = [];
+    const sync = vi.spyOn(fs, "fsyncSync").mockImplementation(() => {
+      fileAtFlush.push(fs.existsSync(path.join(databases, "user-data")));
+    });
+    try {
+      await remove("user-data");
+    } finally {
+      sync.mockRestore();
+    }
+    expect(fileAtFlush).toEqual([false]);
   });
 });

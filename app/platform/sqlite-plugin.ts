@@ -103,6 +103,16 @@ function removeIfPresent(file: string): void {
   fs.rmSync(file, { force: true });
 }
 
+/** Puts a folder's entries on the disk, so a deletion in it survives a power cut. */
+function flushFolder(folder: string): void {
+  const handle = fs.openSync(folder, "r");
+  try {
+    fs.fsyncSync(handle);
+  } finally {
+    fs.closeSync(handle);
+  }
+}
+
 export function createNodeSqlitePlugin(options: NodeSqlitePluginOptions): SqlitePlugin {
   const documents = path.resolve(options.documentsFolder);
   const defaultFolder = path.resolve(options.defaultLocationFolder);
@@ -224,6 +234,9 @@ export function createNodeSqlitePlugin(options: NodeSqlitePluginOptions): Sqlite
           }
           handles.delete(file);
           for (const suffix of ["", ...COMPANION_SUFFIXES]) removeIfPresent(file + suffix);
+          // The install deletes its marker once the old copy is gone: the
+          // deletion must be on the disk before that.
+          if (fs.existsSync(path.dirname(file))) flushFolder(path.dirname(file));
         },
         ok,
         fail,
