@@ -48,6 +48,24 @@ const SERVED: Record<string, () => Promise<string | Buffer>> = {
   "/kestvell/client.js": () => packagedClientScript(),
   "/kestvell/app.css": () => readFile(path.join(WEB_CLIENT_SOURCE, "app.css")),
   "/resources/help/index.html": () => readFile(path.join(WEB_CLIENT_SOURCE, "help/index.html")),
+  // A stand-in for the math package: it reads the page's configuration as the
+  // real one does, and marks what it is asked to typeset.
+  "/kestvell/MathJax/mml-chtml.js": async () => `(() => {
+    const config = window.MathJax || {};
+    const typesetPromise = (containers) => {
+      for (const container of containers) {
+        for (const math of container.querySelectorAll("math")) math.setAttribute("data-typeset", "");
+      }
+      return Promise.resolve();
+    };
+    const startup = {
+      defaultReady() {
+        if (!config.startup || config.startup.typeset !== false) typesetPromise([document.body]);
+      },
+    };
+    window.MathJax = { config, startup, typesetPromise, typesetClear() {} };
+    ((config.startup && config.startup.ready) || startup.defaultReady)();
+  })();`,
   // A content image far wider than the phone.
   "/resources/srgif/structure.svg": async () =>
     '<svg xmlns="http://www.w3.org/2000/svg" width="1200" height="300"><rect width="1200" height="300" fill="#4a7"/></svg>',
@@ -372,6 +390,7 @@ describe.skipIf(chromiumPath === null)(
       await untilText("folder-title", "All monographs");
       // The folder's kind and the store's filters behind it are no reader's business.
       expect(await text("folder")).not.toMatch(/filtered by|alpha-index-page|tocbucket_ss/);
+      await shot("browse-folder");
       await page.click("#letters a");
       await untilText("folder-title", "A");
       await until(
@@ -407,8 +426,10 @@ describe.skipIf(chromiumPath === null)(
       );
       expect(image.natural).toBe(1200);
       expect(image.shown).toBe(image.room);
-      // Without the math package the formula stays as the document's markup, and nothing breaks.
-      expect(await page.$$("#document-body math")).toHaveLength(1);
+      await until(
+        async () => (await page.$$("#document-body math[data-typeset]")).length === 1,
+        "the formula typeset",
+      );
       await shot("document-with-links");
       await page.click('#document-body a[href="#fn-1"]');
       await until(
@@ -497,6 +518,7 @@ describe.skipIf(chromiumPath === null)(
 
     it("follows an in-app link that the app hands back", async () => {
       await page.click("#nav-about");
+      await shot("about");
       await page.click("#link-in-app");
       await untilCounted(4);
       expect([
