@@ -8,6 +8,7 @@ import { CATALOGUE_GLOBAL, CLIENT_CATALOGUE, cataloguePrelude } from "./client-c
 import { packageWebClient, WEB_CLIENT_SOURCE } from "./package-web-client.js";
 
 const clientSource = fs.readFileSync(path.join(WEB_CLIENT_SOURCE, "client.js"), "utf8");
+const page = fs.readFileSync(path.join(WEB_CLIENT_SOURCE, "index.html"), "utf8");
 const folders: string[] = [];
 
 afterEach(() => {
@@ -34,13 +35,17 @@ test("the prelude sets the catalogue on the window, frozen at every level, texts
   expect([Object.isFrozen(texts), Object.isFrozen(texts.search)]).toEqual([true, true]);
 });
 
-test("every catalogue key the client names is a text of the main product's English catalogue", () => {
+test("every catalogue key the client and its page name is a text of the main product's English catalogue", () => {
   const groups = Object.keys(CLIENT_CATALOGUE).join("|");
-  const named = new Set(
-    Array.from(clientSource.matchAll(new RegExp(`"((?:${groups})\\.[A-Za-z.]+)"`, "g")), (m) =>
-      String(m[1]),
-    ),
-  );
+  // The keys of `t("…")` calls and of the client's tables of keys, and the page's `data-text` keys.
+  const found = (text: string, pattern: RegExp) => Array.from(text.matchAll(pattern), (m) => m[1]);
+  const inScript = [
+    ...found(clientSource, /\bt\("([^"]+)"/g),
+    ...found(clientSource, new RegExp(`"((?:${groups})(?:\\.[A-Za-z]+)+)"`, "g")),
+  ];
+  const inPage = found(page, /data-text(?:-placeholder)?="([^"]+)"/g);
+  const named = new Set([...inScript, ...inPage].map(String));
+  expect(inPage.length).toBeGreaterThan(5);
   expect(named.size).toBeGreaterThan(30);
   expect([...named].filter((key) => textAt(CLIENT_CATALOGUE, key) === undefined)).toEqual([]);
 });

@@ -882,7 +882,7 @@
   async function openDocument(sarnId, highlight, push) {
     current.sarnId = sarnId;
     showView("document", push ? { view: "document", sarnId, highlight } : null);
-    $("document-title").textContent = "Loading…";
+    $("document-title").textContent = t("loading");
     $("document-status").replaceChildren();
     showBody("");
     const data = await request("Document", Q.document, {
