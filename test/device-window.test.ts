@@ -36,7 +36,8 @@ const WEB_CLIENT = {
   searchBox: (web: FrameLocator) => web.locator("#search-input"),
   searchButton: (web: FrameLocator) => web.locator("#search-button"),
   matchAll: "*",
-  totalCount: (web: FrameLocator) => web.locator("#total-count"),
+  // The result counts carry their numbers; their text is the catalogue's.
+  totalCount: (web: FrameLocator) => web.locator("#counts").getAttribute("data-total"),
   results: (web: FrameLocator) => web.locator("#results .result-link"),
   facetFilters: (web: FrameLocator) => web.locator(".facet-filter:visible"),
   documentTitle: (web: FrameLocator) => web.locator("#document-title"),
@@ -94,8 +95,11 @@ describe.skipIf(chromiumPath === null)(
       vi.spyOn(console, "log").mockImplementation(() => undefined);
       vi.spyOn(console, "warn").mockImplementation(() => undefined);
       vi.spyOn(console, "error").mockImplementation(() => undefined);
-      fs.rmSync(SCREENSHOTS, { recursive: true, force: true });
+      // Only this suite's own pictures: other suites keep theirs in folders of their own.
       fs.mkdirSync(SCREENSHOTS, { recursive: true });
+      for (const name of fs.readdirSync(SCREENSHOTS)) {
+        if (name.endsWith(".png")) fs.rmSync(path.join(SCREENSHOTS, name));
+      }
       home = fs.mkdtempSync(path.join(os.tmpdir(), "device-window-"));
       const { runDesktopApp } = await import("../tools/desktop-host/run-app.js");
       running = await runDesktopApp({ home, chromiumPath, headless: true, syncAtStart: false });
@@ -169,13 +173,13 @@ describe.skipIf(chromiumPath === null)(
     it("searches the content through the bridge", async () => {
       await WEB_CLIENT.searchBox(web).fill(WEB_CLIENT.matchAll);
       await WEB_CLIENT.searchButton(web).click();
-      await expect.poll(() => WEB_CLIENT.totalCount(web).textContent(), POLL).toMatch(/^[1-9]\d*$/);
+      await expect.poll(() => WEB_CLIENT.totalCount(web), POLL).toMatch(/^[1-9]\d*$/);
       expect(await WEB_CLIENT.results(web).count()).toBeGreaterThan(0);
       await shot("search");
     });
 
     it("filters by a facet, opens a document and bookmarks it", async () => {
-      const total = Number(await WEB_CLIENT.totalCount(web).textContent());
+      const total = Number(await WEB_CLIENT.totalCount(web));
       // A facet value that narrows the search: its label ends with its count.
       const labels = await WEB_CLIENT.facetFilters(web).evaluateAll((boxes) =>
         boxes.map((box) => box.getAttribute("aria-label") ?? ""),
@@ -184,9 +188,7 @@ describe.skipIf(chromiumPath === null)(
       const at = counts.findIndex((count) => count > 0 && count < total);
       expect(at).toBeGreaterThanOrEqual(0);
       await WEB_CLIENT.facetFilters(web).nth(at).check();
-      await expect
-        .poll(() => WEB_CLIENT.totalCount(web).textContent(), POLL)
-        .toBe(String(counts[at]));
+      await expect.poll(() => WEB_CLIENT.totalCount(web), POLL).toBe(String(counts[at]));
       await shot("filtered");
 
       const first = WEB_CLIENT.results(web).first();
@@ -212,6 +214,16 @@ describe.skipIf(chromiumPath === null)(
       expect(await page.locator(`${WEB_CLIENT.frame}.shown`).count()).toBe(0);
       expect(running.device!.page.context().pages()).toHaveLength(1);
       await shot("help");
+      // From the contents to a topic and back, by the pages' own links.
+      await help.getByRole("link", { name: "Searching and filters" }).click();
+      await help.getByRole("heading", { name: "Searching and filters" }).waitFor();
+      expect(await help.getByRole("heading", { name: "Suggestions" }).isVisible()).toBe(true);
+      await shot("help-searching");
+      await help.getByRole("link", { name: "Help contents", exact: true }).click();
+      await help.getByRole("heading", { name: "Help", exact: true }).waitFor();
+      expect(await help.getByRole("list", { name: "Help topics" }).getByRole("link").count()).toBe(
+        6,
+      );
       await page.getByRole("button", { name: /back/i }).click();
       await expect
         .poll(() => page.locator('iframe[data-label="helpWebView"]').count(), POLL)

@@ -1,4 +1,4 @@
-/* global window, document, history, location */
+/* global window, document, history, location, Element */
 // A stand-in for the publisher's web client: a small reader that speaks the
 // app's bridge. It sends GraphQL requests and pairs each answer with its
 // request by id, shows every error that an answer carries, and routes the
@@ -150,6 +150,101 @@
 
   const $ = (id) => document.getElementById(id);
 
+  // ---- texts ----
+
+  // The catalogue's texts are written in front of this script when the
+  // client is packaged; a key it lacks shows as the key itself.
+  const CATALOGUE = window.KEST_CATALOGUE || {};
+
+  /** The catalogue's text of the dotted key, its placeholders filled from `vars`. */
+  function t(key, vars) {
+    let value = CATALOGUE;
+    for (const segment of key.split(".")) {
+      value = value && typeof value === "object" ? value[segment] : undefined;
+    }
+    if (typeof value !== "string") return key;
+    return value.replace(/\{([A-Za-z0-9_]+)\}/g, (whole, name) =>
+      vars && Object.hasOwn(vars, name) ? String(vars[name]) : whole,
+    );
+  }
+
+  const CATEGORY_KEYS = Object.freeze({
+    monographs: "document.category.monographs",
+    generalChapters: "document.category.generalChapters",
+    reagents: "document.category.reagents",
+    referenceTables: "document.category.referenceTables",
+    frontMatter: "document.category.frontMatter",
+    stimuli: "document.category.stimuli",
+    dsae: "document.category.dsae",
+    supplementaryInformation: "document.category.supplementaryInformation",
+    other: "document.category.other",
+  });
+  const STATUS_KEYS = Object.freeze({
+    official: "version.currentlyOfficial",
+    toBeOfficial: "version.notYetOfficial",
+    noLongerOfficial: "version.olderVersion",
+    neverOfficial: "version.neverOfficial",
+    openForComment: "commenting.open",
+    commentsClosed: "commenting.periodExpired",
+    dravpublished: "version.dravpublished",
+  });
+  const ORIGIN_KEYS = Object.freeze({
+    RB: "version.originOfChange.revisionBulletin.text",
+    IRA: "version.originOfChange.ira.text",
+    ERRATA: "version.originOfChange.errata.text",
+    HARM: "version.originOfChange.harmonization.text",
+    STIM: "draftType.stimuli",
+    STIMART: "draftType.stimuliart",
+    PENDTBD: "draftType.pendtbd",
+  });
+
+  const labelOf = (keys, code) =>
+    typeof code === "string" && Object.hasOwn(keys, code) ? t(keys[code]) : code || "";
+  const categoryLabel = (category) =>
+    t(Object.hasOwn(CATEGORY_KEYS, category) ? CATEGORY_KEYS[category] : CATEGORY_KEYS.other);
+  const statusLabel = (status) => labelOf(STATUS_KEYS, status);
+
+  // Dates show as the reader's calendar day, in the catalogue's language.
+  const LOCALE = "en-US";
+  const DAY = Object.freeze({ year: "numeric", month: "short", day: "numeric" });
+  const DAY_AND_TIME = Object.freeze({ dateStyle: "medium", timeStyle: "short" });
+
+  /** A date ("2024-05-01") or a moment in ISO form as a local date; other texts unchanged. */
+  function localDate(text, withTime) {
+    if (typeof text !== "string" || text === "") return "";
+    const day = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+    const date = day
+      ? new Date(Number(day[1]), Number(day[2]) - 1, Number(day[3]))
+      : new Date(text);
+    if (Number.isNaN(date.getTime()) || !/^\d{4}-\d{2}-\d{2}/.test(text)) return text;
+    const shown =
+      withTime && !day
+        ? date.toLocaleString(LOCALE, DAY_AND_TIME)
+        : date.toLocaleDateString(LOCALE, DAY);
+    // A date never breaks across lines.
+    return shown.replace(/ /g, "\u00a0");
+  }
+
+  /** "4 results", "1 result", "20 of 45 results", or the catalogue's no-results text. */
+  function countText(shown, total) {
+    if (total === 0) return t("search.noResults.main");
+    const all =
+      total === 1
+        ? t("search.oneResult")
+        : t("search.totalResults", { totalResults: total.toLocaleString(LOCALE) });
+    return shown >= total ? all : `${shown.toLocaleString(LOCALE)} of ${all}`;
+  }
+
+  /** The static texts of the page: `data-text` names a key, `data-text-placeholder` one for the placeholder. */
+  function showStaticTexts() {
+    for (const node of document.querySelectorAll("[data-text]")) {
+      node.textContent = t(node.dataset.text);
+    }
+    for (const node of document.querySelectorAll("[data-text-placeholder]")) {
+      node.setAttribute("placeholder", t(node.dataset.textPlaceholder));
+    }
+  }
+
   // ---- the bridge ----
 
   const pending = new Map();
@@ -276,22 +371,55 @@
     return el("a", { href: documentHref(sarnId), ...attributes }, text);
   }
 
-  function statusText(version) {
+  /** A publication's day and name: "May 1, 2024 (KV 2024 Issue 1)". */
+  function publicationDate(publication) {
+    const day = localDate(publication.date);
+    if (!day) return publication.pubName || "";
+    return publication.pubName ? `${day} (${publication.pubName})` : day;
+  }
+
+  /** The catalogue's description of a version's official period, or null. */
+  function officialDescription(version) {
+    const from = version.officialFrom ? publicationDate(version.officialFrom) : "";
+    const to = version.officialTo ? publicationDate(version.officialTo) : "";
+    const status = version.officialStatus;
+    if (!from) return null;
+    if (to && status !== "neverOfficial" && status !== "dravpublished") {
+      return t("version.officialDescription.withStartAndEnd", { fromDate: from, toDate: to });
+    }
+    if (status === "official") {
+      return t("version.officialDescription.officialWithStart", { fromDate: from });
+    }
+    if (status === "toBeOfficial") {
+      return t("version.officialDescription.toBeOfficialWithStart", { fromDate: from });
+    }
+    if (status === "noLongerOfficial") {
+      return t("version.officialDescription.noLongerOfficialWithStart", { fromDate: from });
+    }
+    if (status === "dravpublished") {
+      return t("version.officialDescription.published", { fromDate: from });
+    }
+    return null;
+  }
+
+  /** A version as the reader reads it: its status, period, issue and origins of change. */
+  function versionText(version) {
     if (!version) return "";
-    const parts = [version.officialStatus];
-    if (version.officialFrom) {
-      parts.push(`from ${version.officialFrom.pubName} (${version.officialFrom.date})`);
+    const parts = [statusLabel(version.officialStatus)];
+    const description = officialDescription(version);
+    if (description) parts.push(description);
+    if (version.volume || version.issue) {
+      parts.push(t("version.volumeIssue", { volume: version.volume, issue: version.issue }));
     }
-    if (version.officialTo) {
-      parts.push(`until ${version.officialTo.pubName} (${version.officialTo.date})`);
-    }
-    if (version.volume || version.issue)
-      parts.push(`volume ${version.volume} issue ${version.issue}`);
     if (version.originOfChange && version.originOfChange.length > 0) {
-      parts.push(`changed by ${version.originOfChange.join(", ")}`);
+      parts.push(version.originOfChange.map((code) => labelOf(ORIGIN_KEYS, code)).join(", "));
     }
     return parts.join(" · ");
   }
+
+  /** The count line of a document's stored versions. */
+  const versionsStored = (count) =>
+    count === 1 ? "1 version stored" : `${count.toLocaleString(LOCALE)} versions stored`;
 
   // ---- views and history ----
 
@@ -373,7 +501,9 @@
     return entries.length > 0 ? { entries } : null;
   }
 
-  async function runSearch(page, { firstSearch = false } = {}) {
+  async function runSearch(page, { firstSearch = false, keepNotice = false } = {}) {
+    // A new search clears what the one before it had to say.
+    if (page === 1 && !keepNotice) notice("");
     const text = $("search-input").value.trim() || MATCH_ALL;
     search.query = text;
     search.searchByTitle = $("title-only").checked;
@@ -391,22 +521,29 @@
     if (firstSearch && found && found.totalCount === 0 && text !== MATCH_ALL) {
       notice(`Nothing found for ${text}; showing every document.`);
       $("search-input").value = MATCH_ALL;
-      return runSearch(1);
+      return runSearch(1, { keepNotice: true });
     }
     showResults(found, page);
+  }
+
+  function showCounts(shown, total) {
+    const counts = $("counts");
+    counts.dataset.shown = String(shown);
+    counts.dataset.total = String(total);
+    counts.textContent = countText(shown, total);
   }
 
   function showResults(found, page) {
     const list = $("results");
     if (page === 1) list.replaceChildren();
     if (!found) {
-      $("result-count").textContent = "0";
-      $("total-count").textContent = "0";
+      showCounts(0, 0);
       $("more-results").hidden = true;
       return;
     }
+    if (found.totalCount === 0) list.replaceChildren(emptyItem(t("search.noResults.sub")));
     const highlight = search.query === MATCH_ALL ? null : search.query;
-    const start = list.children.length;
+    const start = list.querySelectorAll(".result-link").length;
     found.results.forEach((result, index) => {
       const doc = result.document;
       list.append(
@@ -422,25 +559,57 @@
             },
             doc.title,
           ),
-          el("span", { class: "meta" }, ` ${doc.container || ""} · ${doc.version.officialStatus}`),
+          el(
+            "span",
+            { class: "meta" },
+            ` ${categoryLabel(doc.container)} · ${statusLabel(doc.version.officialStatus)}`,
+          ),
           result.abstractHtml ? htmlBlock(result.abstractHtml, "abstract") : null,
         ),
       );
     });
-    search.shown = list.children.length;
-    $("result-count").textContent = String(search.shown);
-    $("total-count").textContent = String(found.totalCount);
+    search.shown = list.querySelectorAll(".result-link").length;
+    showCounts(search.shown, found.totalCount);
     $("more-results").hidden = search.shown >= found.totalCount;
     showFacetGroups("facet-groups", "search", found.facets.attributes, search.facets, () =>
       runSearch(1),
     );
   }
 
-  /** Checkboxes per facet value; ticking one changes the selection and runs `changed`. */
+  /**
+   * The facets a reader filters by: the content gives them a display text (a
+   * facet without one answers its own name); the store's own keys stay hidden.
+   */
+  const INTERNAL_FACETS = new Set(["id", "guid", "sortkey_s"]);
+  const isReaderFacet = (group) =>
+    !INTERNAL_FACETS.has(group.facet) && Boolean(group.text) && group.text !== group.facet;
+
+  const hasSelection = (selected) => Array.from(selected.values()).some((set) => set.size > 0);
+
+  /**
+   * Checkboxes per facet value; ticking one changes the selection and runs
+   * `changed`. While anything is ticked, a control above them clears it all,
+   * also the ticks whose values the latest answer no longer lists.
+   */
   function showFacetGroups(containerId, prefix, groups, selected, changed) {
     const container = $(containerId);
     container.replaceChildren();
-    for (const group of groups) {
+    if (hasSelection(selected)) {
+      const clear = el(
+        "button",
+        { type: "button", class: "clear-filters", id: `${prefix}-clear-filters` },
+        t("facets.clearAll"),
+      );
+      clear.addEventListener("click", () => {
+        selected.clear();
+        changed();
+      });
+      container.append(clear);
+    }
+    const shown = groups.filter(isReaderFacet);
+    // A search without anything to filter by shows no empty filter panel.
+    container.closest("details").hidden = shown.length === 0 && !hasSelection(selected);
+    for (const group of shown) {
       const chosen = selected.get(group.facet) || new Set();
       const values = group.values;
       const fieldset = el("fieldset", { class: "facet-group" }, el("legend", {}, group.text));
@@ -469,10 +638,18 @@
       });
       fieldset.append(list);
       if (values.length > SHOWN_FACET_VALUES) {
-        const more = el("button", { type: "button", class: "more-values" }, `All ${values.length}`);
+        const more = el(
+          "button",
+          { type: "button", class: "more-values", "aria-expanded": "false" },
+          t("facets.showMore"),
+        );
         more.addEventListener("click", () => {
-          for (const item of list.children) item.hidden = false;
-          more.remove();
+          const open = more.getAttribute("aria-expanded") !== "true";
+          Array.from(list.children).forEach((item, index) => {
+            item.hidden = !open && index >= SHOWN_FACET_VALUES && !item.querySelector(":checked");
+          });
+          more.setAttribute("aria-expanded", String(open));
+          more.textContent = t(open ? "facets.showLess" : "facets.showMore");
         });
         fieldset.append(more);
       }
@@ -489,31 +666,89 @@
     clearTimeout(suggestionTimer);
     const term = $("search-input").value.trim();
     if (term.length < 2) {
-      fill("suggestions", []);
+      closeSuggestions();
       return;
     }
     suggestionTimer = setTimeout(async () => {
       const seq = ++suggestionSeq;
       const data = await request("Suggestions", Q.suggestions, { term });
       if (seq !== suggestionSeq) return;
-      const titles = Array.from(new Set((data && data.product.searchSuggestions) || [])).slice(
-        0,
-        8,
-      );
-      fill(
-        "suggestions",
-        titles.map((title) => {
-          const button = el("button", { type: "button", class: "suggestion" }, title);
-          button.addEventListener("click", () => {
-            $("search-input").value = title;
-            $("title-only").checked = true;
-            fill("suggestions", []);
-            runSearch(1);
-          });
-          return el("li", {}, button);
-        }),
-      );
+      const titles = Array.from(new Set((data && data.product.searchSuggestions) || []));
+      showSuggestions(titles.slice(0, 8));
     }, SUGGESTION_DELAY_MS);
+  }
+
+  // The suggestions are a listbox under the search box: the arrow keys move
+  // through them (the box keeps the focus and names the active one), Enter
+  // chooses it and Escape closes the list.
+  let activeSuggestion = -1;
+
+  const suggestionOptions = () => Array.from($("suggestions").querySelectorAll('[role="option"]'));
+
+  function showSuggestions(titles) {
+    fill(
+      "suggestions",
+      titles.map((title, index) => {
+        const option = el(
+          "li",
+          {
+            role: "option",
+            id: `suggestion-${index}`,
+            class: "suggestion",
+            "aria-selected": "false",
+          },
+          title,
+        );
+        // A press on an option leaves the focus in the search box.
+        option.addEventListener("mousedown", (event) => event.preventDefault());
+        option.addEventListener("click", () => chooseSuggestion(title));
+        return option;
+      }),
+    );
+    $("suggestions").hidden = titles.length === 0;
+    $("search-input").setAttribute("aria-expanded", String(titles.length > 0));
+    markSuggestion(-1);
+  }
+
+  function closeSuggestions() {
+    clearTimeout(suggestionTimer);
+    suggestionSeq++;
+    showSuggestions([]);
+  }
+
+  function markSuggestion(index) {
+    activeSuggestion = index;
+    const input = $("search-input");
+    suggestionOptions().forEach((option, at) => {
+      option.setAttribute("aria-selected", String(at === index));
+      if (at === index) option.scrollIntoView({ block: "nearest" });
+    });
+    if (index >= 0) input.setAttribute("aria-activedescendant", `suggestion-${index}`);
+    else input.removeAttribute("aria-activedescendant");
+  }
+
+  function chooseSuggestion(title) {
+    $("search-input").value = title;
+    $("title-only").checked = true;
+    closeSuggestions();
+    runSearch(1);
+  }
+
+  function onSearchKey(event) {
+    const options = suggestionOptions();
+    if (options.length === 0) return;
+    if (event.key === "ArrowDown" || event.key === "ArrowUp") {
+      event.preventDefault();
+      const step = event.key === "ArrowDown" ? 1 : -1;
+      const from = activeSuggestion < 0 && step < 0 ? 0 : activeSuggestion;
+      markSuggestion((from + step + options.length) % options.length);
+    } else if (event.key === "Enter" && activeSuggestion >= 0) {
+      event.preventDefault();
+      chooseSuggestion(options[activeSuggestion].textContent);
+    } else if (event.key === "Escape") {
+      event.preventDefault();
+      closeSuggestions();
+    }
   }
 
   // ---- browse ----
@@ -573,7 +808,7 @@
         "li",
         {},
         documentLink(node.sarnId, node.text, { class: "document-link" }),
-        el("span", { class: "meta" }, ` ${node.version.officialStatus}`),
+        el("span", { class: "meta" }, ` ${statusLabel(node.version.officialStatus)}`),
       );
     }
     return el("li", {}, el("a", { href: node.url, class: "outside" }, node.text));
@@ -606,9 +841,6 @@
       return;
     }
     $("folder-title").textContent = node.text;
-    $("folder-info").textContent =
-      `${node.folderType} folder` +
-      (node.constrainedFacets ? ` · filtered by ${node.constrainedFacets.join(", ")}` : "");
     const list = $("folder-children");
     if (page === 1) list.replaceChildren();
     const letters = [];
@@ -650,8 +882,9 @@
   async function openDocument(sarnId, highlight, push) {
     current.sarnId = sarnId;
     showView("document", push ? { view: "document", sarnId, highlight } : null);
-    $("document-title").textContent = "Loading…";
-    for (const id of ["document-status", "document-body"]) $(id).replaceChildren();
+    $("document-title").textContent = t("loading");
+    $("document-status").replaceChildren();
+    showBody("");
     const data = await request("Document", Q.document, {
       sarnId,
       highlight: highlight || null,
@@ -672,15 +905,17 @@
 
   function showDocument(doc) {
     $("document-title").textContent = doc.title;
-    $("document-status").textContent = [
-      doc.container,
-      statusText(doc.version),
-      doc.kestid,
+    // A code such as "R-9" is kept on one line.
+    const facts = [
+      categoryLabel(doc.container),
+      versionText(doc.version),
+      doc.kestid ? el("span", { class: "code" }, doc.kestid) : null,
       doc.bookSection,
-      doc.tocBucket,
-    ]
-      .filter(Boolean)
-      .join(" · ");
+    ].filter(Boolean);
+    fill(
+      "document-status",
+      facts.flatMap((fact, index) => (index === 0 ? [fact] : [" · ", fact])),
+    );
     showToggle("bookmark", doc.isBookmarked);
     showToggle("alert", doc.hasAlert);
     fill(
@@ -696,10 +931,66 @@
       "document-messages",
       doc.messages.map((m) => el("li", {}, m.title ? `${m.title}: ${m.message}` : m.message)),
     );
-    const body = $("document-body");
-    if (doc.htmlBody === null) body.replaceChildren(el("p", { class: "empty" }, "No text."));
-    else body.innerHTML = doc.htmlBody;
+    showBody(doc.htmlBody);
     showExtras(doc);
+  }
+
+  /**
+   * The document's HTML is read into an inert template first, so nothing in
+   * it loads before it is looked at: the embedded PDF viewer's link leads to
+   * a viewer this app does not have, and the viewer gives way to the
+   * catalogue's notice before the text is shown.
+   */
+  function showBody(html) {
+    const body = $("document-body");
+    forgetFormulas(body);
+    if (html === null) {
+      body.replaceChildren(el("p", { class: "empty" }, "No text."));
+      return;
+    }
+    const template = document.createElement("template");
+    template.innerHTML = html;
+    for (const viewer of template.content.querySelectorAll("object.document-pdf-viewer")) {
+      viewer.replaceWith(
+        el(
+          "div",
+          { class: "pdf-notice", role: "note" },
+          el("p", {}, t("document.pdf.noViewer")),
+          el("p", {}, t("document.pdf.installAdobe")),
+        ),
+      );
+    }
+    body.replaceChildren(template.content);
+    typesetFormulas(body);
+  }
+
+  // ---- formulas ----
+
+  // The math package lies beside the page (MathJax/mml-chtml.js) and loads
+  // after this script, reading this configuration; it typesets only when
+  // asked. Without the package, formulas stay as the document's own markup.
+  window.MathJax = {
+    startup: {
+      typeset: false,
+      ready() {
+        window.MathJax.startup.defaultReady();
+        // A document shown before the package was ready is typeset now.
+        if (!$("view-document").hidden) typesetFormulas($("document-body"));
+      },
+    },
+  };
+
+  function typesetFormulas(container) {
+    const math = window.MathJax;
+    if (!math || typeof math.typesetPromise !== "function") return;
+    math.typesetPromise([container]).catch((error) => {
+      showErrors("Formulas", [{ message: String((error && error.message) || error) }]);
+    });
+  }
+
+  function forgetFormulas(container) {
+    const math = window.MathJax;
+    if (math && typeof math.typesetClear === "function") math.typesetClear([container]);
   }
 
   function tocItem(entry) {
@@ -730,12 +1021,15 @@
   }
 
   function showExtras(doc) {
-    const parts = [linkList("Reference standards", doc.referenceStandards)];
+    const parts = [linkList(t("referenceStandards.text"), doc.referenceStandards)];
     const aux = doc.auxInfo;
     if (aux) {
       const facts = [
-        ["Topic", aux.topic],
-        ["Committee", [aux.committeeCode, aux.committeeName].filter(Boolean).join(" ")],
+        [t("document.tools.topic"), aux.topic],
+        [
+          t("document.tools.expertCommittee"),
+          [aux.committeeCode, aux.committeeName].filter(Boolean).join(" "),
+        ],
         ["Liaison title", aux.liasonTitle],
         ["Liaison number", aux.liasonNumber],
       ].filter(([, value]) => value);
@@ -754,13 +1048,15 @@
           ),
         );
       }
-      parts.push(
-        el("h3", {}, "Information"),
+      const information = [
         aux.pageInfoHtml ? htmlBlock(aux.pageInfoHtml, "page-info") : null,
-        list,
-        linkList("Links", aux.links),
-        linkList("Education and training", aux.educationAndTraining),
-      );
+        list.children.length > 0 ? list : null,
+        linkList(t("document.tools.links"), aux.links),
+        linkList(t("document.tools.educationAndTraining"), aux.educationAndTraining),
+      ].filter(Boolean);
+      if (information.length > 0) {
+        parts.push(el("h3", {}, t("document.tools.auxinfo")), ...information);
+      }
     }
     if (doc.dependencies.length > 0) {
       parts.push(
@@ -785,8 +1081,8 @@
           "li",
           {},
           version.id === sarnId
-            ? el("strong", { "aria-current": "true" }, statusText(version.version))
-            : documentLink(version.id, statusText(version.version), { class: "version-link" }),
+            ? el("strong", { "aria-current": "true" }, versionText(version.version))
+            : documentLink(version.id, versionText(version.version), { class: "version-link" }),
         ),
       ),
     );
@@ -799,7 +1095,7 @@
       links.push(" ", documentLink(product.latestDraftByGuid.id, "Latest draft"));
     }
     if (product) {
-      links.push(` · ${product.allDocumentsForGuid.length} versions stored`);
+      links.push(` · ${versionsStored(product.allDocumentsForGuid.length)}`);
     }
     fill("document-guid-links", links);
   }
@@ -812,7 +1108,7 @@
       argument: "bookmarked",
       field: "setDocumentBookmark",
       state: "isBookmarked",
-      texts: ["Bookmarked", "Bookmark"],
+      texts: [t("document.bookmarked"), t("document.bookmark")],
     },
     alert: {
       label: "Alert",
@@ -853,14 +1149,14 @@
         el(
           "span",
           { class: "meta" },
-          ` ${item.version.officialStatus}${item.isValid ? "" : " · no longer valid"} · ${when}`,
+          ` ${statusLabel(item.version.officialStatus)}${item.isValid ? "" : " · no longer valid"} · ${when}`,
         ),
       );
     fill(
       "bookmark-list",
       product.bookmarks.length > 0
-        ? product.bookmarks.map((b) => savedItem(b, `saved ${b.entryDate}`))
-        : [emptyItem("No bookmarks yet.")],
+        ? product.bookmarks.map((b) => savedItem(b, `saved ${localDate(b.entryDate)}`))
+        : [emptyItem(t("header.noBookmarks"))],
     );
     fill(
       "alert-list",
@@ -873,7 +1169,7 @@
     fill(
       "activity-list",
       views.length > 0
-        ? views.map((v) => savedItem(v, `viewed ${v.accessDate}`))
+        ? views.map((v) => savedItem(v, `viewed ${localDate(v.accessDate)}`))
         : [emptyItem("Nothing viewed yet.")],
     );
   }
@@ -881,10 +1177,15 @@
   // ---- start-up messages and the about view ----
 
   function showSyncTimes(times) {
-    $("last-sync").textContent = times.length > 0 ? times[times.length - 1] : "none";
+    $("last-sync").textContent =
+      times.length > 0
+        ? t("menu.lastSynced", { date: localDate(times[times.length - 1], true) })
+        : "Not synced yet";
     fill(
       "sync-times",
-      times.length > 0 ? times.map((time) => el("li", {}, time)) : [emptyItem("Never synced.")],
+      times.length > 0
+        ? times.map((time) => el("li", {}, localDate(time, true)))
+        : [emptyItem("Never synced.")],
     );
   }
 
@@ -952,7 +1253,7 @@
         el(
           "li",
           {},
-          `${p.name} · ${p.officialStatus} · ${p.showDateString} to ${p.hideDateString}`,
+          `${p.name} · ${statusLabel(p.officialStatus)} · ${localDate(p.showDateString)} to ${localDate(p.hideDateString)}`,
         ),
       ),
     );
@@ -1003,10 +1304,22 @@
   window.addEventListener("message", onMessage);
   $("search-form").addEventListener("submit", (event) => {
     event.preventDefault();
-    fill("suggestions", []);
+    closeSuggestions();
     runSearch(1);
   });
   $("search-input").addEventListener("input", suggest);
+  $("search-input").addEventListener("keydown", onSearchKey);
+  // A link to a place in the document (a footnote, a section of its
+  // contents) scrolls there; it is no page of its own.
+  for (const id of ["document-body", "document-toc-list"]) {
+    $(id).addEventListener("click", (event) => {
+      const link = event.target instanceof Element ? event.target.closest("a[href]") : null;
+      const href = link && link.getAttribute("href");
+      if (!href || !href.startsWith("#") || href.length < 2) return;
+      event.preventDefault();
+      scrollToAnchor(decodeURIComponent(href.slice(1)));
+    });
+  }
   $("more-results").addEventListener("click", () => runSearch(search.page + 1));
   $("more-children").addEventListener("click", () => loadFolder(folder.page + 1));
   $("bookmark-toggle").addEventListener("click", () => toggle("bookmark"));
@@ -1046,6 +1359,7 @@
     ),
   );
 
+  showStaticTexts();
   history.replaceState({ view: "search" }, "");
   post({ type: "HelloFromWebView" });
   $("search-input").value = FIRST_QUERY;

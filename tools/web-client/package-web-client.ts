@@ -5,6 +5,7 @@ import { copyFile, mkdir } from "node:fs/promises";
 import path from "node:path";
 import { folderEntries } from "../cloud-stand-in/content-package.js";
 import { writeZip, type ZipEntry } from "../cloud-stand-in/zip-writer.js";
+import { writePackagedClient } from "./client-catalogue.js";
 
 export const WEB_CLIENT_SOURCE = import.meta.dirname;
 
@@ -23,6 +24,7 @@ export async function packageWebClient(assetsFolder: string): Promise<void> {
   for (const name of ["index.html", "client.js", "app.css"]) {
     await copyFile(path.join(WEB_CLIENT_SOURCE, name), path.join(assetsFolder, name));
   }
+  await writePackagedClient(path.join(assetsFolder, "client.js"));
   await zipOfFolder(
     path.join(assetsFolder, "mathjax.zip"),
     path.join(WEB_CLIENT_SOURCE, "mathjax"),

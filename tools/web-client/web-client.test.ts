@@ -3,6 +3,7 @@
 // host's controller and link judging, and its GraphQL requests are answered
 // by the content server over the sample content (and then a generated
 // corpus). Skipped on a machine without Chromium.
+import fs from "node:fs";
 import { readFile } from "node:fs/promises";
 import http from "node:http";
 import type { AddressInfo } from "node:net";
@@ -28,6 +29,7 @@ import {
 } from "../../test/support/device-content.js";
 import { fixtureCorpus } from "../../test/support/fixture-corpus.js";
 import { generateCorpus } from "../corpus-generator/generate-corpus.js";
+import { packagedClientScript } from "./client-catalogue.js";
 import { WEB_CLIENT_SOURCE } from "./package-web-client.js";
 
 const chromiumPath = findChromium();
@@ -37,20 +39,56 @@ if (chromiumPath === null) {
   );
 }
 
-const SERVED: Record<string, string> = {
-  "/kestvell/index.html": "index.html",
-  "/kestvell/client.js": "client.js",
-  "/kestvell/app.css": "app.css",
-  "/resources/help/index.html": "help/index.html",
+const SCREENSHOTS = path.join(import.meta.dirname, "../../test/.screenshots/web-client");
+
+// The page and its style as they stand; the script as the app package
+// carries it, with the catalogue written in front of it.
+const SERVED: Record<string, () => Promise<string | Buffer>> = {
+  "/kestvell/index.html": () => readFile(path.join(WEB_CLIENT_SOURCE, "index.html")),
+  "/kestvell/client.js": () => packagedClientScript(),
+  "/kestvell/app.css": () => readFile(path.join(WEB_CLIENT_SOURCE, "app.css")),
+  "/resources/help/index.html": () => readFile(path.join(WEB_CLIENT_SOURCE, "help/index.html")),
+  // A stand-in for the math package: it reads the page's configuration as the
+  // real one does, and marks what it is asked to typeset.
+  "/kestvell/MathJax/mml-chtml.js": async () => `(() => {
+    const config = window.MathJax || {};
+    const typesetPromise = (containers) => {
+      for (const container of containers) {
+        for (const math of container.querySelectorAll("math")) math.setAttribute("data-typeset", "");
+      }
+      return Promise.resolve();
+    };
+    const startup = {
+      defaultReady() {
+        if (!config.startup || config.startup.typeset !== false) typesetPromise([document.body]);
+      },
+    };
+    window.MathJax = { config, startup, typesetPromise, typesetClear() {} };
+    ((config.startup && config.startup.ready) || startup.defaultReady)();
+  })();`,
+  // A content image far wider than the phone.
+  "/resources/srgif/structure.svg": async () =>
+    '<svg xmlns="http://www.w3.org/2000/svg" width="1200" height="300"><rect width="1200" height="300" fill="#4a7"/></svg>',
 };
 const TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
   ".js": "text/javascript; charset=utf-8",
   ".css": "text/css; charset=utf-8",
+  ".svg": "image/svg+xml",
 };
 
 const TABLETS = "1_GUID-00000001-0000-4000-8000-000000000001_1_en-US";
 const CAPSULES = "GUID-00000002-0000-4000-8000-000000000002_1_en-US";
+const REAGENT = "1_GUID-00000009-0000-4000-8000-000000000009_1_en-US";
+const PDF_TABLE = "1_GUID-00000011-0000-4000-8000-000000000011_1_en-US";
+// A document that links to another, footnotes itself, and carries an image and a formula.
+const LINKING_BODY =
+  '<html><body><div class="nested0"><h2>Injection Check Reagent</h2>' +
+  `<p>Used in the test of <a class="doc-link" href="/kestvell/documents/${TABLETS}">the tablets' monograph</a>.<sup><a href="#fn-1">1</a></sup></p>` +
+  '<p><img src="/resources/srgif/structure.svg" alt="Structure"></p>' +
+  "<p><math><mi>x</mi><mo>=</mo><mn>2</mn></math></p>" +
+  '<p style="min-height: 1600px">Notices in full.</p>' +
+  '<p id="fn-1">1. The footnote.</p></div></body></html>';
 const NO_LONGER_OFFICIAL = [
   { guid: "GUID-00000001-0000-4000-8000-000000000001", sarnId: TABLETS, title: "Aspirin Tablets" },
 ];
@@ -74,8 +112,11 @@ describe.skipIf(chromiumPath === null)(
     let releaseHeld: () => void = () => undefined;
     let held = false;
 
+    // Dates are written with no-break spaces; the checks read them as spaces.
     const text = (id: string): Promise<string> =>
-      page.evaluate((id) => document.getElementById(id)?.textContent?.trim() ?? "", id);
+      page
+        .evaluate((id) => document.getElementById(id)?.textContent?.trim() ?? "", id)
+        .then((value) => value.replace(/[\u00a0\u202f]/g, " "));
     const untilText = (id: string, expected: string | RegExp): Promise<void> =>
       until(
         async () => {
@@ -86,6 +127,17 @@ describe.skipIf(chromiumPath === null)(
       );
     const errors = (): Promise<string[]> =>
       page.$$eval("#errors li", (items) => items.map((item) => item.textContent ?? ""));
+    const counted = (): Promise<string> => page.getAttribute("#counts", "data-total").then(String);
+    const untilCounted = (total: number): Promise<void> =>
+      until(async () => (await counted()) === String(total), `${total} results`);
+    const requested: string[] = [];
+    let step = 0;
+    const shot = async (name: string) => {
+      step += 1;
+      await testWindow.window.page.screenshot({
+        path: path.join(SCREENSHOTS, `${String(step).padStart(2, "0")}-${name}.png`),
+      });
+    };
 
     async function graphql(request: GqlRequest) {
       if (request.variableValues?.query === HELD_QUERY) {
@@ -99,20 +151,26 @@ describe.skipIf(chromiumPath === null)(
       vi.spyOn(console, "log").mockImplementation(() => {});
       vi.spyOn(console, "warn").mockImplementation(() => {});
       vi.spyOn(console, "error").mockImplementation(() => {});
-      device = await openDeviceContent(
-        mainProductCorpus(fixtureCorpus(), { withBrokenDocuments: true }),
-      );
+      fs.rmSync(SCREENSHOTS, { recursive: true, force: true });
+      fs.mkdirSync(SCREENSHOTS, { recursive: true });
+      const corpus = mainProductCorpus(fixtureCorpus(), { withBrokenDocuments: true });
+      for (const document of corpus.documents) {
+        if (document.sarnId === REAGENT) document.htmlContent = LINKING_BODY;
+      }
+      device = await openDeviceContent(corpus);
       gql = device.gql;
       server = http.createServer((request, response) => {
-        const file = SERVED[new URL(request.url ?? "/", "http://x").pathname];
-        if (file === undefined) {
+        const served = new URL(request.url ?? "/", "http://x").pathname;
+        requested.push(served);
+        const body = SERVED[served];
+        if (body === undefined) {
           response.statusCode = 404;
           response.end("missing");
           return;
         }
-        readFile(path.join(WEB_CLIENT_SOURCE, file)).then(
+        body().then(
           (body) => {
-            response.setHeader("content-type", TYPES[path.extname(file)] ?? "text/plain");
+            response.setHeader("content-type", TYPES[path.extname(served)] ?? "text/plain");
             response.end(body);
           },
           () => {
@@ -148,8 +206,8 @@ describe.skipIf(chromiumPath === null)(
     });
 
     it("starts with a search for aspirin, its counts and facet filters, and the app's state", async () => {
-      await untilText("total-count", "4");
-      expect(await text("result-count")).toBe("4");
+      await untilCounted(4);
+      expect(await text("counts")).toBe("4 results");
       expect(await page.$$eval(".result-link", (a) => a.map((x) => x.textContent))).toEqual([
         "Aspirin Capsules",
         "Aspirin Tablets",
@@ -161,17 +219,59 @@ describe.skipIf(chromiumPath === null)(
       );
       await untilText("device", /content sample-hash/);
       expect(await text("connection")).toBe("Online");
-      expect(await text("last-sync")).toBe("2026-12-20T09:30:00.000Z");
+      expect(await text("last-sync")).toMatch(/^Last Synced: Dec 20, 2026, \d{1,2}:\d{2}\s[AP]M$/);
       expect(await text("no-longer-official")).toBe("Aspirin Tablets");
-      await untilText("publications", /KV 2024 Issue 1 · official/);
+      await untilText("publications", /KV 2024 Issue 1 · Currently official/);
       expect(await errors()).toEqual([]);
+    });
+
+    it("shows the catalogue's labels in place of the content's codes, and only the reader's filters", async () => {
+      const metas = await page.$$eval("#results .meta", (spans) =>
+        spans.map((span) => span.textContent?.trim()),
+      );
+      expect(metas).toEqual([
+        "Monographs · Currently official",
+        "Monographs · Currently official",
+        "Monographs · Older version",
+        "Monographs · Not yet official",
+      ]);
+      const legends = await page.$$eval("#facet-groups legend", (items) =>
+        items.map((item) => item.textContent),
+      );
+      // The fixture gives the store's id, guid and sort-key facets display texts too.
+      expect(legends).toEqual([
+        "Status",
+        "Publication",
+        "Document Type",
+        "Alpha",
+        "Category",
+        "Table of Contents",
+      ]);
+      await shot("labels");
     });
 
     it("narrows the search with a facet filter", async () => {
       await page.check('[data-facet="document-status_s"][data-value="Official"]');
-      await untilText("total-count", "2");
-      expect(await text("result-count")).toBe("2");
+      await untilCounted(2);
+      expect(await text("counts")).toBe("2 results");
       expect(await page.isChecked('[data-value="Official"]')).toBe(true);
+    });
+
+    it("clears the filters with one control, also a ticked value a new search no longer lists", async () => {
+      await page.fill("#search-input", "notices");
+      await page.click("#search-button");
+      // The document is never official: nothing is left under the ticked filter.
+      await untilCounted(0);
+      expect(await page.$$(`[data-value="Official"]`)).toHaveLength(0);
+      await shot("filter-kept");
+      await page.click("#search-clear-filters");
+      await untilCounted(1);
+      expect(await page.$$("#search-clear-filters")).toHaveLength(0);
+      expect(await page.$$eval(".facet-filter:checked", (boxes) => boxes.length)).toBe(0);
+      await shot("filters-cleared");
+      await page.fill("#search-input", "aspirin");
+      await page.click("#search-button");
+      await untilCounted(4);
     });
 
     it("opens a document through an in-app link, with its text, versions and breadcrumbs", async () => {
@@ -179,7 +279,9 @@ describe.skipIf(chromiumPath === null)(
       await untilText("document-title", "Aspirin Tablets");
       expect(page.url()).toBe(`${base}/kestvell/index.html`);
       expect(await text("document-body")).toContain("Contain acetylsalicylic acid.");
-      expect(await text("document-status")).toMatch(/official · from KV 2024 Issue 1/);
+      expect(await text("document-status")).toBe(
+        "Monographs · Currently official · Official from May 1, 2024 (KV 2024 Issue 1) · Revision Bulletin · K-100",
+      );
       expect(await page.$$eval("#breadcrumbs .crumb", (c) => c.map((x) => x.textContent))).toEqual([
         "Monographs",
         "All monographs",
@@ -227,11 +329,49 @@ describe.skipIf(chromiumPath === null)(
       await page.click("#nav-search");
       await page.fill("#search-input", "aspirin c");
       await until(async () => (await text("suggestions")) === "Aspirin Capsules", "the suggestion");
-      await page.click("#suggestions button");
-      await untilText("total-count", "1");
+      await page.click("#suggestions [role=option]");
+      await untilCounted(1);
+      expect(await text("counts")).toBe("1 result");
       expect([await page.isChecked("#title-only"), await page.inputValue("#search-input")]).toEqual(
         [true, "Aspirin Capsules"],
       );
+      await page.uncheck("#title-only");
+    });
+
+    it("chooses a suggestion with the arrow keys and Enter", async () => {
+      await page.fill("#search-input", "aspirin");
+      await until(
+        async () => (await page.$$("#suggestions [role=option]")).length > 1,
+        "suggestions",
+      );
+      const options = await page.$$eval("#suggestions [role=option]", (items) =>
+        items.map((item) => item.textContent ?? ""),
+      );
+      const active = async () => ({
+        box: await page.getAttribute("#search-input", "aria-activedescendant"),
+        selected: await page.$$eval('#suggestions [aria-selected="true"]', (items) =>
+          items.map((item) => item.id),
+        ),
+      });
+      for (const [key, at] of [
+        ["ArrowDown", 0],
+        ["ArrowDown", 1],
+        ["ArrowUp", 0],
+        ["ArrowUp", options.length - 1],
+        ["ArrowDown", 0],
+      ] as const) {
+        await page.press("#search-input", key);
+        expect(await active()).toEqual({ box: `suggestion-${at}`, selected: [`suggestion-${at}`] });
+      }
+      await shot("suggestion-active");
+      await page.press("#search-input", "Enter");
+      await until(async () => await page.isHidden("#suggestions"), "the list to close");
+      await untilText("results", new RegExp(`^${options[0]}`));
+      expect([await page.inputValue("#search-input"), await page.isChecked("#title-only")]).toEqual(
+        [options[0], true],
+      );
+      const titles = await page.$$eval(".result-link", (a) => a.map((x) => x.textContent));
+      expect(new Set(titles)).toEqual(new Set([options[0]]));
       await page.uncheck("#title-only");
     });
 
@@ -248,9 +388,9 @@ describe.skipIf(chromiumPath === null)(
       ]);
       await page.click('#menu a[href="/kestvell/folders/all-monographs"]');
       await untilText("folder-title", "All monographs");
-      expect(await text("folder-info")).toBe(
-        "alpha-index-page folder · filtered by docType, tocbucket_ss",
-      );
+      // The folder's kind and the store's filters behind it are no reader's business.
+      expect(await text("folder")).not.toMatch(/filtered by|alpha-index-page|tocbucket_ss/);
+      await shot("browse-folder");
       await page.click("#letters a");
       await untilText("folder-title", "A");
       await until(
@@ -270,9 +410,69 @@ describe.skipIf(chromiumPath === null)(
       expect(await text("document-body")).toBe("No text.");
     });
 
+    it("follows a document link in the reader, scrolls to a footnote and shows images in place", async () => {
+      await page.click("#clear-errors");
+      await page.click("#nav-search");
+      await page.fill("#search-input", "injection");
+      await page.click("#search-button");
+      await page.click(`.result-link[href^="/kestvell/documents/${encodeURIComponent(REAGENT)}"]`);
+      await untilText("document-title", "Injection Check Reagent");
+      const image = await page.$eval("#document-body img", (img) =>
+        (img as HTMLImageElement).decode().then(() => ({
+          natural: (img as HTMLImageElement).naturalWidth,
+          shown: img.getBoundingClientRect().width,
+          room: document.getElementById("document-body")!.clientWidth,
+        })),
+      );
+      expect(image.natural).toBe(1200);
+      expect(image.shown).toBe(image.room);
+      await until(
+        async () => (await page.$$("#document-body math[data-typeset]")).length === 1,
+        "the formula typeset",
+      );
+      await shot("document-with-links");
+      await page.click('#document-body a[href="#fn-1"]');
+      await until(
+        () =>
+          page.$eval("#fn-1", (note) => {
+            const { top } = note.getBoundingClientRect();
+            return top >= 0 && top < window.innerHeight;
+          }),
+        "the footnote in view",
+      );
+      expect(await text("document-title")).toBe("Injection Check Reagent");
+      await shot("footnote");
+      await page.$eval("#document-body .doc-link", (link) => link.scrollIntoView());
+      await page.click("#document-body .doc-link");
+      await untilText("document-title", "Aspirin Tablets");
+      expect(await text("document-body")).toContain("Contain acetylsalicylic acid.");
+      expect(page.url()).toBe(`${base}/kestvell/index.html`);
+      await shot("linked-document");
+      expect(backButton.press()).toBe(true);
+      await untilText("document-title", "Injection Check Reagent");
+      expect(await errors()).toEqual([]);
+    });
+
+    it("shows the catalogue's notice for a PDF document and asks nothing of the missing viewer", async () => {
+      await page.click("#nav-search");
+      await page.fill("#search-input", "reference standards");
+      await page.click("#search-button");
+      await page.click(
+        `.result-link[href^="/kestvell/documents/${encodeURIComponent(PDF_TABLE)}"]`,
+      );
+      await untilText("document-title", "Reference Standards Table");
+      expect(await text("document-body")).toBe(
+        "This device cannot show the PDF here.Install a PDF reader to open this document.",
+      );
+      expect(await page.$$("#document-body object")).toHaveLength(0);
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      expect(requested.filter((served) => served.startsWith("/srss/"))).toEqual([]);
+      await shot("pdf");
+    });
+
     it("takes no answer or state from a frame of the page", async () => {
       await page.click("#nav-search");
-      const before = await text("total-count");
+      const before = await counted();
       await page.fill("#search-input", HELD_QUERY);
       await page.click("#search-button");
       await until(() => held, "the held search");
@@ -293,10 +493,11 @@ describe.skipIf(chromiumPath === null)(
         "the frame's forged messages",
       );
       await new Promise((resolve) => setTimeout(resolve, 100));
-      expect([await text("total-count"), await text("connection")]).toEqual([before, "Online"]);
+      expect([await counted(), await text("connection")]).toEqual([before, "Online"]);
       expect(await page.inputValue("#search-input")).toBe(HELD_QUERY);
       releaseHeld();
-      await untilText("total-count", "0");
+      await untilCounted(0);
+      expect(await text("counts")).toBe("No results found");
     });
 
     it.each([
@@ -317,8 +518,9 @@ describe.skipIf(chromiumPath === null)(
 
     it("follows an in-app link that the app hands back", async () => {
       await page.click("#nav-about");
+      await shot("about");
       await page.click("#link-in-app");
-      await untilText("total-count", "4");
+      await untilCounted(4);
       expect([
         await page.isVisible("#view-search"),
         await page.inputValue("#search-input"),
@@ -341,7 +543,15 @@ describe.skipIf(chromiumPath === null)(
         page.evaluate(() => location.reload()),
       ]);
       // Aspirin is not in a generated corpus: the first search lists everything.
-      await untilText("total-count", "40");
+      await untilCounted(40);
+      expect(await text("counts")).toBe("20 of 40 results");
+      expect(await text("notice")).toBe("Nothing found for aspirin; showing every document.");
+      await page.click("#more-results");
+      await until(async () => (await page.$$(".result-link")).length === 40, "the second page");
+      expect(await text("notice")).not.toBe("");
+      // The next search has nothing to do with it.
+      await page.click("#search-button");
+      await untilText("notice", "");
       await page.click("#result-0");
       await until(async () => (await page.$$("#document-versions li")).length > 0, "the versions");
       await page.click("#bookmark-toggle");
@@ -359,7 +569,7 @@ describe.skipIf(chromiumPath === null)(
       await page.click("#nav-about");
       await page.click("#renew-session");
       await untilText("session-result", /^Renew session: \{"result":true\}$/);
-      await untilText("publications", /KV 2026 Issue 1 · toBeOfficial/);
+      await untilText("publications", /KV 2026 Issue 1 · Not yet official/);
       expect(await errors()).toEqual([]);
     });
   },
