@@ -1,21 +1,31 @@
-// The packaged web client installed as the app installs it at start-up and
-// served by the app's own static server, in a real Chromium: the
-// math-rendering package typesets MathML with its fonts although its files
-// are served sandboxed. A picture of the page is kept in test/.screenshots/.
-// Skipped where no Chromium is installed.
+// The packaged web client installed as the app installs it at start-up, the
+// content's images moved into place as a sync moves them, all served by the
+// app's own static server, in a real Chromium: the math-rendering package
+// typesets MathML with its fonts although its files are served sandboxed,
+// and a document of the sample shows its structure drawing and its formulas.
+// Pictures of the pages are kept in test/.screenshots/. Skipped where no
+// Chromium is installed.
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { wwwPath, webClientFolder } from "../app/files/file-locations.js";
-import { copyBundledFiles, startServerAt, type StartedServer } from "../app/files/local-server.js";
+import {
+  copyBundledFiles,
+  copyImageFiles,
+  startServerAt,
+  type StartedServer,
+} from "../app/files/local-server.js";
 import { NodeFileSystem } from "../app/platform/node/file-system.js";
 import { NodeStaticServerFactory } from "../app/platform/node/static-server.js";
 import { NodeZipExtractor } from "../app/platform/node/zip-extractor.js";
 import { providePlatform, resetPlatform } from "../app/platform/platform.js";
 import { ChromiumWindow } from "../app/platform/webview/chromium-window.js";
 import { findChromium } from "../app/platform/webview/find-chromium.js";
+import { extractContent } from "../modules/sarn-source/sarn-client/document-html-parser.js";
+import { sampleCorpus } from "../tools/desktop-host/sample-corpus.js";
+import { renderStructureDrawings, STRUCTURE_SIZE } from "../tools/images/structure-drawings.js";
 import { packageWebClient } from "../tools/web-client/package-web-client.js";
 
 const chromiumPath = findChromium();
@@ -23,12 +33,28 @@ const SCREENSHOTS = path.join(import.meta.dirname, ".screenshots");
 
 // Configured and loaded as the web client does: no typesetting at load, one
 // call for the shown element.
-const MATH_PAGE = `<!doctype html><html><head><meta charset="utf-8"><title>Formulas</title>
-<script>window.MathJax = { startup: { typeset: false } };</script>
-<script src="MathJax/mml-chtml.js"></script></head><body><div id="shown">
-<p>Aspirin: <math><msub><mi mathvariant="normal">C</mi><mn>9</mn></msub><msub><mi mathvariant="normal">H</mi><mn>8</mn></msub><msub><mi mathvariant="normal">O</mi><mn>4</mn></msub></math></p>
-<math display="block"><mi>Result</mi><mo>=</mo><mfrac><msub><mi>r</mi><mi>U</mi></msub><msub><mi>r</mi><mi>S</mi></msub></mfrac><mo>×</mo><mfrac><msub><mi>C</mi><mi>S</mi></msub><msub><mi>C</mi><mi>U</mi></msub></mfrac><mo>×</mo><mn>100</mn></math>
-</div></body></html>`;
+const page = (title: string, shown: string) => `<!doctype html><html><head><meta charset="utf-8">
+<title>${title}</title><script>window.MathJax = { startup: { typeset: false } };</script>
+<script src="MathJax/mml-chtml.js"></script></head><body><div id="shown">${shown}</div></body></html>`;
+
+const FORMULAS = `<p>Aspirin: <math><msub><mi mathvariant="normal">C</mi><mn>9</mn></msub><msub><mi mathvariant="normal">H</mi><mn>8</mn></msub><msub><mi mathvariant="normal">O</mi><mn>4</mn></msub></math></p>
+<math display="block"><mi>Result</mi><mo>=</mo><mfrac><msub><mi>r</mi><mi>U</mi></msub><msub><mi>r</mi><mi>S</mi></msub></mfrac><mo>×</mo><mfrac><msub><mi>C</mi><mi>S</mi></msub><msub><mi>C</mi><mi>U</mi></msub></mfrac><mo>×</mo><mn>100</mn></math>`;
+
+/** The body that the reader shows of the sample's aspirin monograph in force. */
+function aspirinBody(): string {
+  const aspirin = sampleCorpus().documents.find(
+    (d) => d.title === "Aspirin" && d.effectiveStatus === "Official",
+  );
+  return extractContent(aspirin?.htmlContent ?? "") ?? "";
+}
+
+/** Typesets the shown element in the page, as the web client does after showing a document. */
+async function typesetShown(): Promise<void> {
+  const math = (window as unknown as { MathJax: { typesetPromise(e: Element[]): Promise<void> } })
+    .MathJax;
+  await math.typesetPromise([document.getElementById("shown")!]);
+  await document.fonts.ready;
+}
 
 interface Served {
   url: string;
@@ -44,7 +70,7 @@ describe.skipIf(chromiumPath === null)(
     let root: string;
     let started: StartedServer;
     let window: ChromiumWindow;
-    let page: Page;
+    let tab: Page;
     const served: Served[] = [];
     const failed: string[] = [];
 
@@ -66,7 +92,16 @@ describe.skipIf(chromiumPath === null)(
         staticServers: new NodeStaticServerFactory(),
       });
       await copyBundledFiles();
-      fs.writeFileSync(path.join(webClientFolder(), "formulas.html"), MATH_PAGE);
+      fs.writeFileSync(path.join(webClientFolder(), "formulas.html"), page("Formulas", FORMULAS));
+      fs.writeFileSync(
+        path.join(webClientFolder(), "document.html"),
+        page("Aspirin", aspirinBody()),
+      );
+      const images = path.join(root, "unzipped", "images");
+      fs.mkdirSync(images, { recursive: true });
+      for (const [file, png] of renderStructureDrawings())
+        fs.writeFileSync(path.join(images, file), png);
+      await copyImageFiles(images);
       started = await startServerAt(wwwPath(), 0);
       window = await ChromiumWindow.launch({
         executablePath: chromiumPath ?? "",
@@ -75,8 +110,8 @@ describe.skipIf(chromiumPath === null)(
         width: 390,
         height: 844,
       });
-      page = window.page;
-      page.on("response", (response) => {
+      tab = window.page;
+      tab.on("response", (response) => {
         const headers = response.headers();
         served.push({
           url: response.url().slice(started.url.length),
@@ -85,7 +120,7 @@ describe.skipIf(chromiumPath === null)(
           sandbox: headers["content-security-policy"],
         });
       });
-      page.on("requestfailed", (request) => failed.push(request.url()));
+      tab.on("requestfailed", (request) => failed.push(request.url()));
     }, 30_000);
 
     afterAll(async () => {
@@ -98,19 +133,13 @@ describe.skipIf(chromiumPath === null)(
 
     const shot = async (name: string) => {
       fs.mkdirSync(SCREENSHOTS, { recursive: true });
-      await page.screenshot({ path: path.join(SCREENSHOTS, `real-content-${name}.png`) });
+      await tab.screenshot({ path: path.join(SCREENSHOTS, `real-content-${name}.png`) });
     };
 
     it("typesets MathML with the packaged bundle and fonts, served sandboxed", async () => {
-      await page.goto(`${started.url}/kestvell/formulas.html`);
-      await page.evaluate(async () => {
-        const math = (
-          window as unknown as { MathJax: { typesetPromise(e: Element[]): Promise<void> } }
-        ).MathJax;
-        await math.typesetPromise([document.getElementById("shown")!]);
-        await document.fonts.ready;
-      });
-      const output = await page.evaluate(() =>
+      await tab.goto(`${started.url}/kestvell/formulas.html`);
+      await tab.evaluate(typesetShown);
+      const output = await tab.evaluate(() =>
         Array.from(document.querySelectorAll("mjx-container"), (container) => ({
           jax: container.getAttribute("jax"),
           display: container.getAttribute("display"),
@@ -123,7 +152,7 @@ describe.skipIf(chromiumPath === null)(
         { jax: "CHTML", display: "true", fraction: true, subscripts: 4 },
       ]);
       // The formulas were replaced; only the assistive copies inside the output hold MathML.
-      expect(await page.locator("#shown > p > math, #shown > math").count()).toBe(0);
+      expect(await tab.locator("#shown > p > math, #shown > math").count()).toBe(0);
       const fonts = served.filter((file) => file.url.includes("/fonts/"));
       expect(fonts.length).toBeGreaterThan(0);
       for (const font of fonts) {
@@ -142,7 +171,7 @@ describe.skipIf(chromiumPath === null)(
         sandbox: "sandbox",
       });
       expect(
-        await page.evaluate(() =>
+        await tab.evaluate(() =>
           Array.from(document.fonts, (font) => `${font.family} ${font.status}`).filter((font) =>
             font.startsWith("MJX"),
           ),
@@ -150,6 +179,28 @@ describe.skipIf(chromiumPath === null)(
       ).toContain("MJXTEX loaded");
       expect(failed).toEqual([]);
       await shot("formulas");
+    });
+
+    it("shows a document's structure drawing from the served images and typesets its formulas", async () => {
+      const formulas = (aspirinBody().match(/<math[ >]/g) ?? []).length;
+      await tab.goto(`${started.url}/kestvell/document.html`);
+      await tab.evaluate(typesetShown);
+      const image = tab.locator("#shown img").first();
+      await image.evaluate((img: HTMLImageElement) => img.decode());
+      expect(
+        await image.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]),
+      ).toEqual([STRUCTURE_SIZE.width, STRUCTURE_SIZE.height]);
+      const src = await image.getAttribute("src");
+      expect(served.find((file) => file.url === src)).toEqual({
+        url: "/resources/srgif/structure-1.png",
+        status: 200,
+        contentType: "image/png",
+        sandbox: "sandbox",
+      });
+      expect(formulas).toBeGreaterThan(1);
+      expect(await tab.locator('#shown mjx-container[jax="CHTML"]').count()).toBe(formulas);
+      expect(failed).toEqual([]);
+      await shot("document");
     });
   },
 );
