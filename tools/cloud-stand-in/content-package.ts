@@ -1,8 +1,8 @@
 // Packages a content database and its images the way the cloud hands out a
 // download: a zip whose top level holds one ".sqlite" file and one "images"
-// folder (empty when no images are given), and beside it a hash text equal to the database's
-// "file_hash" metadata row, which is what the app compares with the hash
-// of its installed database.
+// folder (empty when no images are given), and beside it a hash text equal
+// to the database's "file_hash" metadata row, which is what the app compares
+// with the hash of its installed database.
 //
 // Building from a description goes through the content-database builder,
 // which needs the content server's host provisioned (an HTML parser).

@@ -1,8 +1,10 @@
 // A synthetic content corpus of any size, the same for a seed on every run:
-// monograph-like documents (body with its content marker, table of contents,
-// reference standards, toc bucket, auxiliary information) in one to three
-// versions per guid, every facet key the store names with realistic numbers of
-// values, publications and a site table of contents with virtual folders.
+// monograph-like documents (body with its content marker, structure
+// drawings, formulas, tables, footnotes and links to general chapters; table
+// of contents, reference standards, toc bucket, auxiliary information) in
+// one to three versions per guid, every facet key the store names with
+// realistic numbers of values, publications and a site table of contents
+// with virtual folders.
 // Documents are made one at a time from their own random stream, so a large
 // corpus can be written as it is generated.
 import type {
@@ -16,17 +18,17 @@ import { STRUCTURE_DRAWINGS, type StructureDrawing } from "../images/structure-d
 import {
   assayCalculation,
   auxHtml,
-  metadataHtml,
-  type ReferenceStandard,
-  type Section,
   documentLink,
   escapeHtml,
   Footnotes,
   headedTable,
+  metadataHtml,
   molecularFormula,
   resolutionFormula,
   structureImage,
   type Elements,
+  type ReferenceStandard,
+  type Section,
 } from "./compendium-html.js";
 import { Random } from "./random.js";
 import { makeVocabulary, MAX_SUBSTANCES, substanceName, type Vocabulary } from "./vocabulary.js";
@@ -468,10 +470,13 @@ function substance(guid: GuidPlan, shared: Random): Substance {
  * when the corpus has no other guid.
  */
 function chapterLink(plan: CorpusPlan, guid: GuidPlan, random: Random): string | null {
-  const chapters = plan.chapterGuids.filter((index) => index !== guid.index);
+  const chapters = plan.chapterGuids;
+  const others = chapters.length - (chapters.includes(guid.index) ? 1 : 0);
   let index: number;
-  if (chapters.length > 0) index = chapters[random.int(0, chapters.length - 1)] as number;
-  else if (plan.guids.length > 1) {
+  if (others > 0) {
+    const at = random.int(0, chapters.length - 1);
+    index = chapters[chapters[at] === guid.index ? (at + 1) % chapters.length : at] as number;
+  } else if (plan.guids.length > 1) {
     index = (guid.index + random.int(1, plan.guids.length - 1)) % plan.guids.length;
   } else return null;
   const target = plan.guids[index] as GuidPlan;

@@ -1,8 +1,8 @@
 // The content that the local cloud stand-in hands out on this computer: the
-// small sample, quick to start, or a generated corpus of any size, so that the download's
-// progress and search at a realistic size can be tried. A generated corpus
-// is written and packaged once per size and kept in the home folder: at ten
-// thousand documents writing and zipping take minutes.
+// small sample, quick to start, or a generated corpus of any size, so that
+// the download's progress and search at a realistic size can be tried. A
+// generated corpus is written and packaged once per size and kept in the
+// home folder: at ten thousand documents writing and zipping take minutes.
 import fs from "node:fs/promises";
 import path from "node:path";
 import Database from "better-sqlite3";

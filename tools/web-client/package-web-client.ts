@@ -1,7 +1,7 @@
 // Lays out the stand-in web client as the app package carries it: the page,
 // its script and style sheet as files, the math-rendering package and the help
 // pages as zips, all by the names the app copies into its documents folder.
-import { copyFile, mkdir, readdir } from "node:fs/promises";
+import { copyFile, mkdir } from "node:fs/promises";
 import { createRequire } from "node:module";
 import path from "node:path";
 import { folderEntries } from "../cloud-stand-in/content-package.js";
@@ -32,10 +32,12 @@ async function mathJaxEntries(): Promise<ZipEntry[]> {
   for (let depth = 1; depth <= folders.length; depth++) {
     entries.push({ name: `${prefix}${folders.slice(0, depth).join("/")}/`, folder: true });
   }
-  const fonts = path.join(MATHJAX_COMPONENTS, MATHJAX_FONTS);
-  for (const font of (await readdir(fonts)).filter((name) => name.endsWith(".woff")).sort()) {
-    entries.push({ name: `${prefix}${MATHJAX_FONTS}/${font}`, file: path.join(fonts, font) });
-  }
+  entries.push(
+    ...(await folderEntries(
+      path.join(MATHJAX_COMPONENTS, MATHJAX_FONTS),
+      `${prefix}${MATHJAX_FONTS}/`,
+    )),
+  );
   return entries;
 }
 
