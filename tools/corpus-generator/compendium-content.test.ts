@@ -10,7 +10,11 @@ import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { judgeClick } from "../../app/webview/link-judging.js";
 import { extractContent } from "../../modules/sarn-source/sarn-client/document-html-parser.js";
 import { chapterNumber } from "../../modules/sarn-lite/sarn-lite-helpers.js";
-import type { ContentDescription } from "../content-database/content-description.js";
+import { isValidSiteToc, Validator } from "../../modules/sarn-source/sarn-client/site-toc/index.js";
+import {
+  checkContentDescription,
+  type ContentDescription,
+} from "../content-database/content-description.js";
 import { sampleCorpus } from "../desktop-host/sample-corpus.js";
 import { renderStructureDrawings } from "../images/structure-drawings.js";
 import { WEB_CLIENT_SOURCE } from "../web-client/package-web-client.js";
@@ -185,6 +189,13 @@ describe.each(CONTENTS)("%s", (_, make) => {
 
 describe("the small sample", () => {
   const sample = sampleCorpus();
+
+  it("is a valid description whose table of contents passes its schema", () => {
+    expect(() => checkContentDescription(sample)).not.toThrow();
+    const toc = sample.tocs?.[0]?.content;
+    expect(Validator(toc), JSON.stringify(Validator.errors)).toBe(true);
+    expect(isValidSiteToc(toc)).toBe(true);
+  });
 
   it("lists no internal facet and holds no test value", () => {
     const texts = new Map(sample.facets.map((f) => [f.facetKey, f.text]));

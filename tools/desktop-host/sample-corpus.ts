@@ -114,6 +114,9 @@ const SODIUM_HYDROXIDE = 10;
 const ATOMIC_WEIGHTS = 11;
 const NOTICES = 12;
 
+// The chapters' numbers stand between U+2329 and U+232A, as the store's
+// chapter order reads them; written as escapes, which no normalisation of the
+// source turns into other brackets.
 const TITLES: Record<number, string> = {
   [ASPIRIN]: "Aspirin",
   [ASPIRIN_TABLETS]: "Aspirin Tablets",
