@@ -132,7 +132,10 @@ export interface ReferenceStandard {
   href: string;
 }
 
-/** The metadata HTML: page information, the table of contents of the body's sections, the reference standards and the toc bucket. */
+/**
+ * The metadata HTML: page information, the table of contents of the body's
+ * sections, the reference standards and the toc bucket.
+ */
 export function metadataHtml({
   title,
   version,
