@@ -120,7 +120,7 @@ describe("the start-up sequence", () => {
     expect(fs.readFileSync(path.join(documents, "www/kestvell/client.js"), "utf8")).toContain(
       "HelloFromWebView",
     );
-    expect(fs.existsSync(path.join(documents, "www/kestvell/MathJax/MathJax.js"))).toBe(true);
+    expect(fs.existsSync(path.join(documents, "www/kestvell/MathJax/mml-chtml.js"))).toBe(true);
     expect(fs.existsSync(path.join(documents, "www/resources/help/index.html"))).toBe(true);
     expect(servers.running().map((server) => server.options)).toEqual([
       {

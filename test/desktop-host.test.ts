@@ -24,7 +24,9 @@ import { startDesktopHost, type DesktopHost } from "../tools/desktop-host/deskto
 import { syncWhenNothingIsInstalled } from "../tools/desktop-host/sync-on-start.js";
 import { getNoLongerOfficialDocs } from "../app/sync/sync-utils.js";
 import { CONTENT_HASH_NAME } from "../tools/cloud-stand-in/content-package.js";
+import { CONTENT_IMAGES_PATH } from "../tools/corpus-generator/compendium-html.js";
 import { corpusFileHash, planCorpus } from "../tools/corpus-generator/generate-corpus.js";
+import { renderStructureDrawings } from "../tools/images/structure-drawings.js";
 import { followDatabaseFile } from "./support/app-device.js";
 import { testConfig } from "./support/config.js";
 
@@ -81,6 +83,17 @@ it("starts, syncs from the stand-in, serves the web client and answers a request
   const url = localServer.localUrl!;
   const page = await fetch(`${url}/kestvell/index.html`);
   expect([page.status, await page.text()]).toEqual([200, expect.stringContaining("client.js")]);
+  // The sample's structure drawings came with the download and are served where its documents point.
+  for (const [file, png] of renderStructureDrawings()) {
+    const image = await fetch(`${url}${CONTENT_IMAGES_PATH}${file}`);
+    const bytes = Buffer.from(await image.arrayBuffer());
+    expect([file, image.status, image.headers.get("content-type"), bytes.equals(png)]).toEqual([
+      file,
+      200,
+      "image/png",
+      true,
+    ]);
+  }
 
   const controller = new GQLWebviewController(
     {

@@ -87,6 +87,32 @@ describe("packageContent", () => {
     expect((entries[0].data as Buffer).equals(fs.readFileSync(database))).toBe(true);
   });
 
+  it("puts the given images under the images folder, by name", async () => {
+    const database = path.join(root, "given.sqlite");
+    const db = new Database(database);
+    db.exec("CREATE TABLE metadata_entity (id INTEGER PRIMARY KEY, type TEXT, value TEXT)");
+    db.prepare("INSERT INTO metadata_entity (type, value) VALUES (?, ?)").run("file_hash", "h-3");
+    db.close();
+    const png = Uint8Array.from([0x89, 0x50, 0x4e, 0x47]);
+
+    const pack = await packageContent(root, {
+      databaseFile: database,
+      images: new Map([
+        ["structure-2.png", png],
+        ["structure-1.png", Uint8Array.from([1])],
+      ]),
+    });
+
+    const entries = await readZip(pack.zipFile);
+    expect(entries.map((entry) => entry.name)).toEqual([
+      PACKAGED_DATABASE_NAME,
+      "images/",
+      "images/structure-1.png",
+      "images/structure-2.png",
+    ]);
+    expect(entries[3].data).toEqual(Buffer.from(png));
+  });
+
   it("refuses a database without a file_hash row", async () => {
     const database = path.join(root, "no-hash.sqlite");
     const db = new Database(database);

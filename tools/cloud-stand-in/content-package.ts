@@ -1,8 +1,8 @@
-// Packages a content database and an images folder the way the cloud hands
-// out a download: a zip whose top level holds one ".sqlite" file and one
-// "images" folder, and beside it a hash text equal to the database's
-// "file_hash" metadata row, which is what the app compares with the hash
-// of its installed database.
+// Packages a content database and its images the way the cloud hands out a
+// download: a zip whose top level holds one ".sqlite" file and one "images"
+// folder (empty when no images are given), and beside it a hash text equal
+// to the database's "file_hash" metadata row, which is what the app compares
+// with the hash of its installed database.
 //
 // Building from a description goes through the content-database builder,
 // which needs the content server's host provisioned (an HTML parser).
@@ -32,8 +32,10 @@ export interface ContentPackageSource {
   databaseFile?: string;
   /** A description to build the database from; with neither, the fixture corpus. */
   description?: ContentDescription;
-  /** Its files and folders go under "images/"; absent, the folder is empty. */
+  /** Its files and folders go under "images/". */
   imagesFolder?: string;
+  /** Files by name that go under "images/" too, such as the content's structure drawings. */
+  images?: ReadonlyMap<string, Uint8Array>;
 }
 
 export interface ContentPackage {
@@ -64,6 +66,9 @@ export async function packageContent(
     ];
     if (source.imagesFolder !== undefined) {
       entries.push(...(await folderEntries(source.imagesFolder, `${PACKAGED_IMAGES_FOLDER}/`)));
+    }
+    for (const name of [...(source.images?.keys() ?? [])].sort()) {
+      entries.push({ name: `${PACKAGED_IMAGES_FOLDER}/${name}`, data: source.images!.get(name)! });
     }
     const zipFile = path.join(folder, CONTENT_ZIP_NAME);
     const hashFile = path.join(folder, CONTENT_HASH_NAME);

@@ -7,7 +7,13 @@ import { load } from "cheerio";
 import { isValidSiteToc, Validator } from "../../modules/sarn-source/sarn-client/site-toc/index.js";
 import { buildContentDatabase } from "../content-database/build-content-database.js";
 import { checkContentDescription } from "../content-database/content-description.js";
-import { corpusToc, generateCorpus, planCorpus } from "./generate-corpus.js";
+import {
+  corpusToc,
+  generateCorpus,
+  generateDocument,
+  generateDocuments,
+  planCorpus,
+} from "./generate-corpus.js";
 import { writeCorpus } from "./write-corpus.js";
 
 const small = { documents: 12, seed: 7, minBodyBytes: 600, maxBodyBytes: 3_000 };
@@ -20,11 +26,15 @@ describe("generateCorpus", () => {
   });
 
   it("makes a document independently of the documents before it", () => {
-    const whole = generateCorpus(small).documents;
-    const more = generateCorpus({ ...small, documents: 30 }).documents;
-    // The guid plan draws the same numbers first, so the first guids agree.
-    expect(more.slice(0, 10).map((d) => d.sarnId)).toEqual(whole.slice(0, 10).map((d) => d.sarnId));
-    expect(more[3]).toEqual(whole[3]);
+    const plan = planCorpus({ ...small, documents: 30 });
+    const whole = [...generateDocuments(plan)];
+    expect(generateDocument(plan, 17)).toEqual(whole[17]);
+    // The guid plan draws the same numbers first, so a larger corpus begins with the same guids
+    // (their documents name substances and chapters of the whole corpus, so they differ).
+    const fewer = generateCorpus(small).documents;
+    expect(whole.slice(0, 10).map((d) => d.sarnId)).toEqual(
+      fewer.slice(0, 10).map((d) => d.sarnId),
+    );
   });
 
   it("is a valid description with 1 to 3 versions per guid and every document's parts", () => {

@@ -1,8 +1,10 @@
 // A synthetic content corpus of any size, the same for a seed on every run:
-// monograph-like documents (body with its content marker, table of contents,
-// reference standards, toc bucket, auxiliary information) in one to three
-// versions per guid, every facet key the store names with realistic numbers of
-// values, publications and a site table of contents with virtual folders.
+// monograph-like documents (body with its content marker, structure
+// drawings, formulas, tables, footnotes and links to general chapters; table
+// of contents, reference standards, toc bucket, auxiliary information) in
+// one to three versions per guid, every facet key the store names with
+// realistic numbers of values, publications and a site table of contents
+// with virtual folders.
 // Documents are made one at a time from their own random stream, so a large
 // corpus can be written as it is generated.
 import type {
@@ -12,6 +14,22 @@ import type {
   PublicationDescription,
   TocDescription,
 } from "../content-database/content-description.js";
+import { STRUCTURE_DRAWINGS, type StructureDrawing } from "../images/structure-drawings.js";
+import {
+  assayCalculation,
+  auxHtml,
+  documentLink,
+  escapeHtml,
+  Footnotes,
+  headedTable,
+  metadataHtml,
+  molecularFormula,
+  resolutionFormula,
+  structureImage,
+  type Elements,
+  type ReferenceStandard,
+  type Section,
+} from "./compendium-html.js";
 import { Random } from "./random.js";
 import { makeVocabulary, MAX_SUBSTANCES, substanceName, type Vocabulary } from "./vocabulary.js";
 
@@ -34,7 +52,7 @@ export interface CorpusOptions {
  * Changes whenever the same options make a different file, so that a corpus
  * file cached under a name that carries it is never reused across versions.
  */
-export const CORPUS_GENERATOR_VERSION = 2;
+export const CORPUS_GENERATOR_VERSION = 3;
 
 interface CategorySpec {
   container: string;
@@ -248,7 +266,7 @@ const FORUMS = [
 const ORIGINS = ["RB", "IRA", "ERRATA", "HARM"];
 
 /** Official-status texts of the status facet, by the store's document status text. */
-const STATUS_FACET_TEXT: Readonly<Record<string, string>> = {
+export const STATUS_FACET_TEXT: Readonly<Record<string, string>> = {
   Official: "Official",
   NoLongerOfficial: "No Longer Official",
   ToBeOfficial: "To Be Official",
@@ -294,6 +312,8 @@ export interface CorpusPlan {
   readonly guids: readonly GuidPlan[];
   /** Guid plan of each document index. */
   readonly documentGuid: Int32Array;
+  /** The guids of the general chapters, which the other documents refer to. */
+  readonly chapterGuids: readonly number[];
 }
 
 /** The guids, their categories and version counts; cheap, made before any document. */
@@ -327,7 +347,16 @@ export function planCorpus(options: CorpusOptions): CorpusPlan {
     guids.push(plan);
     next += versions;
   }
-  return { options: full, vocabulary: makeVocabulary(full.seed), guids, documentGuid };
+  const chapterGuids = guids
+    .filter((g) => g.category.docType === "General Chapter")
+    .map((g) => g.index);
+  return {
+    options: full,
+    vocabulary: makeVocabulary(full.seed),
+    guids,
+    documentGuid,
+    chapterGuids,
+  };
 }
 
 export function guidText(index: number): string {
@@ -356,7 +385,7 @@ function guidTitle(plan: GuidPlan, random: Random): string {
       return [name, salt, random.pick(DOSAGE_FORMS)].filter(Boolean).join(" ");
     }
     case "General Chapter":
-      return `〈${random.int(1, 2999)}〉 ${random.pick(CHAPTER_TOPICS)} of ${name}`;
+      return `\u2329${random.int(1, 2999)}\u232A ${random.pick(CHAPTER_TOPICS)} of ${name}`;
     case "Reagent":
       return `${name} TS`;
     case "Reference Table":
@@ -388,51 +417,92 @@ function paragraph(random: Random, plan: CorpusPlan): string {
   return sentences.join(" ");
 }
 
-function escapeHtml(text: string): string {
-  return text
-    .replace(/&/g, "&amp;")
-    .replace(/</g, "&lt;")
-    .replace(/>/g, "&gt;")
-    .replace(/"/g, "&quot;");
-}
-
-function table(random: Random, plan: CorpusPlan): string {
-  const rows: string[] = [
-    "<table><thead><tr><th>Name</th><th>Relative Retention Time</th><th>Acceptance Criteria, NMT (%)</th></tr></thead><tbody>",
-  ];
+function impurityTable(random: Random, plan: CorpusPlan): string {
+  const rows: string[][] = [];
   const count = random.int(3, 9);
   for (let i = 0; i < count; i++) {
     const name =
       i === count - 1
         ? "Any individual unspecified impurity"
         : `${guidName(random.int(0, plan.guids.length - 1))} related compound ${String.fromCharCode(65 + i)}`;
-    rows.push(
-      `<tr><td>${name}</td><td>${(random.next() * 2).toFixed(2)}</td><td>${random.next().toFixed(2)}</td></tr>`,
-    );
+    rows.push([name, (random.next() * 2).toFixed(2), random.next().toFixed(2)]);
   }
-  rows.push("</tbody></table>");
-  return rows.join("");
+  return headedTable(["Name", "Relative Retention Time", "Acceptance Criteria, NMT (%)"], rows);
 }
 
-interface Section {
-  id: string;
-  title: string;
-  children: { id: string; title: string }[];
+function conditionsTable(random: Random): string {
+  return headedTable(
+    ["Parameter", "Setting"],
+    [
+      ["Column temperature", `${random.int(25, 45)}°`],
+      ["Flow rate", `${(random.int(5, 20) / 10).toFixed(1)} mL/min`],
+      ["Injection volume", `${random.int(5, 50)} µL`],
+      ["Run time", `NLT ${random.int(2, 4)} times the retention time of the main peak`],
+    ],
+  );
+}
+
+/** What a guid's documents share besides their title: its structure drawing and formula. */
+interface Substance {
+  drawing: StructureDrawing | null;
+  elements: Elements | null;
+}
+
+function substance(guid: GuidPlan, shared: Random): Substance {
+  const { docType } = guid.category;
+  if (docType !== "Monograph" && docType !== "Reagent") return { drawing: null, elements: null };
+  const carbons = shared.int(2, 30);
+  const elements: [string, number][] = [
+    ["C", carbons],
+    ["H", shared.int(carbons, 2 * carbons + 2)],
+  ];
+  const extra = shared.pick([[], [["Cl", 1]], [["Na", 1]], [["S", 1]]] as [string, number][][]);
+  const nitrogen = shared.int(0, 4);
+  if (nitrogen > 0) elements.push(["N", nitrogen]);
+  elements.push(["O", shared.int(1, 8)], ...extra);
+  const drawing = shared.chance(0.85) ? shared.pick(STRUCTURE_DRAWINGS) : null;
+  return { drawing, elements };
+}
+
+/**
+ * A link to one of the corpus's general chapters other than the guid's own,
+ * named by its title; to another document when there is none, and no link
+ * when the corpus has no other guid.
+ */
+function chapterLink(plan: CorpusPlan, guid: GuidPlan, random: Random): string | null {
+  const chapters = plan.chapterGuids;
+  const others = chapters.length - (chapters.includes(guid.index) ? 1 : 0);
+  let index: number;
+  if (others > 0) {
+    const at = random.int(0, chapters.length - 1);
+    index = chapters[chapters[at] === guid.index ? (at + 1) % chapters.length : at] as number;
+  } else if (plan.guids.length > 1) {
+    index = (guid.index + random.int(1, plan.guids.length - 1)) % plan.guids.length;
+  } else return null;
+  const target = plan.guids[index] as GuidPlan;
+  // The title is the first thing drawn from the guid's own stream.
+  const title = guidTitle(target, new Random(plan.options.seed, 0x10000000 + target.index));
+  return documentLink(documentSarnId(plan, target.firstDocument), title);
 }
 
 function body(
   plan: CorpusPlan,
   guid: GuidPlan,
   title: string,
+  { drawing, elements }: Substance,
   random: Random,
   sections: Section[],
 ): string {
   const target = random.logUniform(plan.options.minBodyBytes, plan.options.maxBodyBytes);
+  const subject = guidName(guid.index);
   const parts: string[] = [
     `<html><head><title>${escapeHtml(title)}</title></head><body>`,
     `<div class="nested0" id="${guidText(guid.index)}"><h1 class="title">${escapeHtml(title)}</h1>`,
   ];
-  let size = parts[0]!.length + parts[1]!.length;
+  if (drawing !== null) parts.push(structureImage(drawing, subject));
+  if (elements !== null) parts.push(molecularFormula(elements));
+  let size = parts.reduce((sum, part) => sum + part.length, 0);
+  const footnotes = new Footnotes();
   const push = (piece: string): void => {
     parts.push(piece);
     size += piece.length;
@@ -450,7 +520,20 @@ function body(
       const section: Section = { id, title: heading, children: [] };
       sections.push(section);
       push(`<div class="nested1" id="${id}"><h2>${escapeHtml(heading)}</h2>`);
-      push(`<p>${paragraph(random, plan)}</p>`);
+      // The first section always carries a footnote, later ones now and then.
+      const note =
+        sections.length === 1 || random.chance(0.15)
+          ? footnotes.reference(sentence(random, plan.vocabulary, plan, random.int(6, 14)))
+          : "";
+      push(`<p>${paragraph(random, plan)}${note}</p>`);
+      if (name === "Assay" || name === "Procedure") {
+        const chapter = chapterLink(plan, guid, random);
+        if (chapter !== null)
+          push(`<p>Proceed as directed in ${chapter}, with the conditions below.</p>`);
+        push(conditionsTable(random));
+        if (name === "Assay") push(assayCalculation(subject));
+      }
+      if (name === "Interpretation") push(resolutionFormula());
       for (const sub of SUB_SECTIONS[name] ?? []) {
         if (!random.chance(0.6)) continue;
         const subId = `${id}-${section.children.length}`;
@@ -458,7 +541,8 @@ function body(
         push(
           `<div class="nested2" id="${subId}"><h3>${escapeHtml(sub)}</h3><p>${paragraph(random, plan)}</p>`,
         );
-        if (sub === "Organic Impurities" || sub === "Related Compounds") push(table(random, plan));
+        if (sub === "Organic Impurities" || sub === "Related Compounds")
+          push(impurityTable(random, plan));
         if (random.chance(0.2))
           push(
             `<p class="hidden">Editorial note: ${sentence(random, plan.vocabulary, plan, 12)}</p>`,
@@ -467,7 +551,7 @@ function body(
       }
       if (random.chance(0.3)) {
         push(
-          `<p>See <a href="#${id}" onclick="showFootnote('${id}')">the footnote</a>. ${paragraph(random, plan)}</p>`,
+          `<p>See <a href="#${id}" onclick="showSection('${id}')">this section</a>. ${paragraph(random, plan)}</p>`,
         );
       }
       push("</div>");
@@ -475,64 +559,22 @@ function body(
     }
     round++;
   }
-  push("</div></body></html>");
+  push(`${footnotes.list()}</div></body></html>`);
   return parts.join("");
 }
 
-function metadataHtml(
-  guid: GuidPlan,
-  title: string,
-  version: number,
-  sections: Section[],
-  bucket: string,
-  random: Random,
-  plan: CorpusPlan,
-): string {
-  const parts = [
-    `<div class="doc-meta"><div id="pageinfo"><p>${escapeHtml(title)}, version ${version}</p></div><div id="kestvell-toc" class="toc">`,
-  ];
-  for (const section of sections.slice(0, 40)) {
-    parts.push(
-      `<div class="toc-group"><a class="toc-level-one" href="#${section.id}">${escapeHtml(section.title)}</a>`,
-    );
-    if (section.children.length > 0) {
-      parts.push("<ul>");
-      for (const child of section.children)
-        parts.push(
-          `<li><a class="toc-level-two" href="#${child.id}">${escapeHtml(child.title)}</a></li>`,
-        );
-      parts.push("</ul>");
-    }
-    parts.push("</div>");
-  }
-  parts.push(`</div><div id="reference-standards"><ul>`);
-  const standards = random.int(1, 4);
-  for (let i = 0; i < standards; i++) {
+/** One to four reference standards, the first of the guid's own substance. */
+function referenceStandards(guid: GuidPlan, random: Random, plan: CorpusPlan): ReferenceStandard[] {
+  const standards: ReferenceStandard[] = [];
+  const count = random.int(1, 4);
+  for (let i = 0; i < count; i++) {
     const name = i === 0 ? guidName(guid.index) : guidName(random.int(0, plan.guids.length - 1));
-    parts.push(
-      `<li><a href="/reference-standards/${random.int(1000000, 1999999)}">${name} RS</a></li>`,
-    );
+    standards.push({
+      name: `${name} RS`,
+      href: `/reference-standards/${random.int(1000000, 1999999)}`,
+    });
   }
-  parts.push(
-    `</ul></div><div id="kestvell-toc-bucket" class="hidden">${escapeHtml(bucket)}|${escapeHtml(guid.category.container)}|${version}</div></div>`,
-  );
-  return parts.join("");
-}
-
-function auxHtml(liaison: string, committee: string, random: Random): string {
-  const email = `${liaison.toLowerCase().replace(/[^a-z]+/g, ".")}@example.org`;
-  const code = `CM${random.int(10, 99)}`;
-  return (
-    `<div class="aux-info"><div id="pageinfo">Liaison information</div>` +
-    `<div id="aux-info-topic">Monograph revision</div>` +
-    `<a id="aux-info-liaison-contact" href="mailto:${email}">${escapeHtml(liaison)}</a>` +
-    `<div id="aux-info-liaison-title">Senior Scientific Liaison</div>` +
-    `<div id="aux-info-liaison-number">+1-301-555-${random.int(1000, 9999)}</div>` +
-    `<div id="aux-info-committee-code">${code}</div>` +
-    `<div id="aux-info-committee-name">${escapeHtml(committee)}</div>` +
-    `<ul id="aux-links"><li><a href="https://example.org/briefing/${code}">Briefing</a></li><li><a href="https://example.org/history/${code}">Revision history</a></li></ul>` +
-    `<ul id="aux-education-training-links"><li><a href="https://example.org/training/${code}">Course</a></li></ul></div>`
-  );
+  return standards;
 }
 
 function isoTime(random: Random): string {
@@ -579,7 +621,7 @@ export function generateDocument(plan: CorpusPlan, documentIndex: number): Docum
   }
   const sarnId = documentSarnId(plan, documentIndex);
   const sections: Section[] = [];
-  const htmlContent = body(plan, guid, title, random, sections);
+  const htmlContent = body(plan, guid, title, substance(guid, shared), random, sections);
   const bucket = guid.category.tocBucket;
   const alpha = /^[A-Za-z]/.test(title) ? title.charAt(0).toUpperCase() : "#";
   const publicationValues = [from.name];
@@ -624,8 +666,20 @@ export function generateDocument(plan: CorpusPlan, documentIndex: number): Docum
     tocBucket: [bucket],
     kestId,
     htmlContent,
-    tolvarMetaXml: metadataHtml(guid, title, version, sections, bucket, random, plan),
-    auxInfoHTMLData: auxHtml(liaison, committee, random),
+    tolvarMetaXml: metadataHtml({
+      title,
+      version,
+      sections,
+      bucket,
+      container: guid.category.container,
+      standards: referenceStandards(guid, random, plan),
+    }),
+    auxInfoHTMLData: auxHtml({
+      liaison,
+      committee,
+      code: `CM${random.int(10, 99)}`,
+      phone: `+1-301-555-${random.int(1000, 9999)}`,
+    }),
     modifiedDate: isoTime(random),
     facetValues,
   };
@@ -635,17 +689,30 @@ export function* generateDocuments(plan: CorpusPlan): Generator<DocumentDescript
   for (let index = 0; index < plan.options.documents; index++) yield generateDocument(plan, index);
 }
 
+/** What a content's facets list: its committees, categories, publications and forums. */
+export interface FacetLists {
+  committees: readonly string[];
+  categories: readonly { container: string; docType: string; tocBucket: string }[];
+  publications: readonly Publication[];
+  forums: readonly string[];
+  heavyFacets?: boolean;
+}
+
 /**
  * Every facet key the store names; the small ones list their values, the
  * large ones are open. The internal keys have no display text unless asked.
  */
-export function corpusFacets({
+export function facetDescriptions({
+  committees,
+  categories,
+  publications,
+  forums,
   heavyFacets = false,
-}: { heavyFacets?: boolean } = {}): FacetDescription[] {
+}: FacetLists): FacetDescription[] {
   const listed = (facetKey: string, text: string, values: readonly string[]): FacetDescription => ({
     facetKey,
     text,
-    values: values.map((value) => ({ text: value })),
+    values: [...new Set(values)].map((value) => ({ text: value })),
   });
   const internal = (facetKey: string, text: string): FacetDescription => ({
     facetKey,
@@ -654,12 +721,12 @@ export function corpusFacets({
   return [
     internal("sortkey_s", "Sort Key"),
     { facetKey: "liaison", text: "Liaison" },
-    listed("committeename", "Committee", COMMITTEES),
+    listed("committeename", "Committee", committees),
     listed("document-status_s", "Status", Object.values(STATUS_FACET_TEXT)),
     {
       facetKey: "publications",
       text: "Publication",
-      values: PUBLICATIONS.map((p) => ({
+      values: publications.map((p) => ({
         text: p.name,
         userFacingText: p.name.replace(" Issue", ", Issue"),
       })),
@@ -667,7 +734,7 @@ export function corpusFacets({
     listed(
       "docType",
       "Document Type",
-      CATEGORIES.map((c) => c.docType),
+      categories.map((c) => c.docType),
     ),
     { facetKey: "alpha", text: "Alpha" },
     internal("id", "Id"),
@@ -675,16 +742,36 @@ export function corpusFacets({
     listed(
       "container_s",
       "Category",
-      CATEGORIES.map((c) => c.container),
+      categories.map((c) => c.container),
     ),
-    listed("tocbucket_ss", "Section", [...new Set(CATEGORIES.map((c) => c.tocBucket))]),
-    listed("forum_s", "Forum", FORUMS),
+    listed(
+      "tocbucket_ss",
+      "Section",
+      categories.map((c) => c.tocBucket),
+    ),
+    listed("forum_s", "Forum", forums),
   ];
 }
 
-export function corpusPublications(): PublicationDescription[] {
-  return PUBLICATIONS.map((p) => {
-    const future = p.officialDate >= "2026-01-01";
+export function corpusFacets({
+  heavyFacets = false,
+}: { heavyFacets?: boolean } = {}): FacetDescription[] {
+  return facetDescriptions({
+    committees: COMMITTEES,
+    categories: CATEGORIES,
+    publications: PUBLICATIONS,
+    forums: FORUMS,
+    heavyFacets,
+  });
+}
+
+/** The publications of the main product; those official from the given day on are not yet official. */
+export function publicationDescriptions(
+  publications: readonly Publication[],
+  notYetOfficialFrom: string,
+): PublicationDescription[] {
+  return publications.map((p) => {
+    const future = p.officialDate >= notYetOfficialFrom;
     return {
       id: p.id,
       name: p.name,
@@ -706,6 +793,10 @@ export function corpusPublications(): PublicationDescription[] {
       productId: 1,
     };
   });
+}
+
+export function corpusPublications(): PublicationDescription[] {
+  return publicationDescriptions(PUBLICATIONS, "2026-01-01");
 }
 
 const filters = (record: Record<string, string[]>): string => JSON.stringify(record);

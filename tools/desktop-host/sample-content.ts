@@ -1,9 +1,8 @@
 // The content that the local cloud stand-in hands out on this computer: the
-// small sample (the fixture corpus as the main product's schemas accept it),
-// quick to start, or a generated corpus of any size, so that the download's
-// progress and search at a realistic size can be tried. A generated corpus
-// is written and packaged once per size and kept in the home folder: at ten
-// thousand documents writing and zipping take minutes.
+// small sample, quick to start, or a generated corpus of any size, so that
+// the download's progress and search at a realistic size can be tried. A
+// generated corpus is written and packaged once per size and kept in the
+// home folder: at ten thousand documents writing and zipping take minutes.
 import fs from "node:fs/promises";
 import path from "node:path";
 import Database from "better-sqlite3";
@@ -11,9 +10,9 @@ import { buildContentDatabase } from "../content-database/build-content-database
 import { packageContent } from "../cloud-stand-in/content-package.js";
 import { CORPUS_GENERATOR_VERSION } from "../corpus-generator/generate-corpus.js";
 import { writeCorpus } from "../corpus-generator/write-corpus.js";
+import { renderStructureDrawings } from "../images/structure-drawings.js";
 import { sarnIdToGuid } from "../../modules/domain/document.js";
-import { mainProductCorpus } from "../../test/support/device-content.js";
-import { fixtureCorpus } from "../../test/support/fixture-corpus.js";
+import { sampleCorpus } from "./sample-corpus.js";
 
 /** The setting and the flag that ask for a generated corpus of N documents. */
 export const CORPUS_SETTING = "KEST_CORPUS";
@@ -87,9 +86,12 @@ async function exists(file: string): Promise<boolean> {
   );
 }
 
-/** Packages the database file into the folder and keeps its listed documents beside it. */
+/**
+ * Packages the database file with the structure drawings its documents show
+ * into the folder, and keeps its listed documents beside it.
+ */
 async function packageDatabase(contentFolder: string, databaseFile: string): Promise<void> {
-  await packageContent(contentFolder, { databaseFile });
+  await packageContent(contentFolder, { databaseFile, images: renderStructureDrawings() });
   await fs.writeFile(
     path.join(contentFolder, LISTED_NAME),
     JSON.stringify(noLongerOfficial(databaseFile)),
@@ -109,7 +111,7 @@ async function packageSample(folder: string): Promise<PackagedSample> {
   const contentFolder = path.join(folder, "sample");
   await fs.mkdir(contentFolder, { recursive: true });
   const databaseFile = path.join(contentFolder, "sample.sqlite");
-  await buildContentDatabase(mainProductCorpus(fixtureCorpus()), databaseFile);
+  await buildContentDatabase(sampleCorpus(), databaseFile);
   await packageDatabase(contentFolder, databaseFile);
   return packaged(contentFolder);
 }

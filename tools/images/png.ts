@@ -7,6 +7,14 @@ export type Rgba = readonly [number, number, number, number];
 /** Tells whether a point (in the image's pixel coordinates) is inside a shape. */
 export type Shape = (x: number, y: number) => boolean;
 
+/** A part of the canvas in pixel coordinates: from x0, y0 up to x1, y1. */
+export interface Box {
+  x0: number;
+  y0: number;
+  x1: number;
+  y1: number;
+}
+
 const SAMPLES = 4;
 
 export class Canvas {
@@ -19,10 +27,22 @@ export class Canvas {
     this.pixels = new Uint8Array(width * height * 4);
   }
 
-  /** Paints the shape in the colour over what is there, weighting each pixel by the share of it covered. */
-  fill(shape: Shape, [r, g, b, a]: Rgba): void {
-    for (let py = 0; py < this.height; py++) {
-      for (let px = 0; px < this.width; px++) {
+  /**
+   * Paints the shape in the colour over what is there, weighting each pixel by
+   * the share of it covered; only the pixels of the box are looked at, the
+   * whole canvas when none is given.
+   */
+  fill(shape: Shape, [r, g, b, a]: Rgba, box?: Box): void {
+    const [x0, y0, x1, y1] = box
+      ? [
+          Math.max(0, Math.floor(box.x0)),
+          Math.max(0, Math.floor(box.y0)),
+          Math.min(this.width, Math.ceil(box.x1)),
+          Math.min(this.height, Math.ceil(box.y1)),
+        ]
+      : [0, 0, this.width, this.height];
+    for (let py = y0; py < y1; py++) {
+      for (let px = x0; px < x1; px++) {
         let inside = 0;
         for (let sy = 0; sy < SAMPLES; sy++) {
           for (let sx = 0; sx < SAMPLES; sx++) {
