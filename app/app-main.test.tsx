@@ -12,6 +12,8 @@ vi.mock("../entry/mobile-server.js", () => ({
   resolvers: {},
   rawSchema: { kind: "Document", definitions: [] },
   getOrCreateDatabaseConnection: () => Promise.reject(new Error("no content in this suite")),
+  bringContentUpToDate: () => Promise.resolve(),
+  bringUserDataUpToDate: () => Promise.resolve(),
 }));
 
 let device: AppTestPlatform;

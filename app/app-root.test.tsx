@@ -13,6 +13,8 @@ vi.mock("../entry/mobile-server.js", () => ({
   resolvers: {},
   rawSchema: { kind: "Document", definitions: [] },
   getOrCreateDatabaseConnection: () => Promise.reject(new Error("no content in this suite")),
+  bringContentUpToDate: () => Promise.resolve(),
+  bringUserDataUpToDate: () => Promise.resolve(),
 }));
 // The first screen fails as it would on a device without a web view engine.
 vi.mock("./screens/loading/loading-container.js", () => ({

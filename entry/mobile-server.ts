@@ -6,4 +6,8 @@ export { default as resolvers } from "../modules/graphql-api/resolvers/index.js"
 export { rawSchema } from "../modules/graphql-api/schema-base.js";
 export { SarnLite } from "../modules/sarn-lite/index.js";
 export { getOrCreateDatabaseConnection } from "../modules/sarn-lite/db/createConnection.js";
+export {
+  bringContentUpToDate,
+  bringUserDataUpToDate,
+} from "../modules/sarn-lite/db/schema-upkeep.js";
 export { contentTables, type ContentTable } from "../modules/sarn-lite/db/content-columns.js";
