@@ -116,6 +116,8 @@ export class BestSql {
 
   /** Per file, read once: every listed facet value, its facet and its number of documents. */
   private readonly values = new Map<number, CountedValue>();
+  /** Every facet value's id, listed or not. */
+  private readonly allValueIds: number[];
   /** The listed facets' ids by key. */
   private readonly facetIds = new Map<string, number[]>();
   private readonly documents: number;
@@ -152,6 +154,10 @@ export class BestSql {
           `WHERE f."text" IS NOT NULL AND f."facetKey" NOT IN ${UNLISTED}`,
       )
       .all() as (CountedValue & { id: number })[];
+    this.allValueIds = this.content
+      .prepare(`SELECT "id" FROM "facet_value_entity"`)
+      .pluck()
+      .all() as number[];
     for (const row of rows) {
       this.values.set(row.id, row);
       const ids = this.facetIds.get(row.facetKey) ?? [];
@@ -334,9 +340,9 @@ export class BestSql {
   /**
    * The counts of the values of the given facets over the MATCH within the
    * filters, as a function of whether the hits are many: then each value's
-   * documents in the file minus its non-matching ones (the documents read
-   * from an index that holds nothing else); else the hits' links to those
-   * facets' values, grouped.
+   * documents in the file minus its non-matching ones; else the hits' links,
+   * grouped. Either way the links are cut to the counted values (by the
+   * shorter of their list and the list of the others) before grouping.
    */
   private facetCounts(
     phrase: string,
@@ -344,39 +350,33 @@ export class BestSql {
     facetIds: readonly number[],
   ): (many: boolean) => [number, number][] {
     const match = matching(filters);
-    const facets = facetIds.map(() => "?").join(", ");
-    // Each link's value is looked up by its id, so only the counted facets' links are grouped.
+    const facetSet = new Set(facetIds);
+    const counted = [...this.values].filter(([, value]) => facetSet.has(value.facetId));
+    const others = this.allValueIds.filter(
+      (id) => !facetSet.has(this.values.get(id)?.facetId ?? -1),
+    );
+    const [cut, cutIds] =
+      counted.length <= others.length ? ["IN", counted.map(([id]) => id)] : ["NOT IN", others];
     const linked =
       `CROSS JOIN ${LINKS} l ON l."documentEntityId" = m.id ` +
-      `CROSS JOIN "facet_value_entity" v ON v."id" = l."facetValueEntityId" ` +
-      `WHERE v."facetId" IN (${facets}) GROUP BY v."id"`;
+      `WHERE +l."facetValueEntityId" ${cut} (${cutIds.map(() => "?").join(", ")}) ` +
+      `GROUP BY l."facetValueEntityId"`;
+    // The hits straight from the full-text scan, each followed to its links.
     const hitsSql =
-      `WITH m AS MATERIALIZED (SELECT "document_search"."rowid" AS id FROM "document_search" WHERE ${match.sql}) ` +
-      `SELECT v."id" AS id, count(*) AS n FROM m ${linked}`;
+      `SELECT l."facetValueEntityId" AS id, count(*) AS n FROM (SELECT "document_search"."rowid" AS id ` +
+      `FROM "document_search" WHERE ${match.sql}) m ${linked}`;
     const missingSql =
-      `WITH m AS (SELECT d."id" AS id FROM "document_entity" d WHERE d."id" NOT IN ` +
-      `(SELECT "document_search"."rowid" FROM "document_search" WHERE ${match.sql})) ` +
-      `SELECT v."id" AS id, count(*) AS n FROM m ${linked}`;
-    const values = [phrase, ...match.values, ...facetIds];
-    const facetSet = new Set(facetIds);
-    return (many) => {
-      if (!many) {
-        return this.all<{ id: number; n: number }>(this.content, hitsSql, values).map((row) => [
-          row.id,
-          row.n,
-        ]);
-      }
-      const missing = new Map(
-        this.all<{ id: number; n: number }>(this.content, missingSql, values).map((row) => [
-          row.id,
-          row.n,
-        ]),
+      `SELECT l."facetValueEntityId" AS id, count(*) AS n FROM (SELECT d."id" AS id FROM "document_entity" d ` +
+      `WHERE d."id" NOT IN (SELECT "document_search"."rowid" FROM "document_search" WHERE ${match.sql})) m ${linked}`;
+    const values = [phrase, ...match.values, ...cutIds];
+    const rows = (sql: string) =>
+      this.all<{ id: number; n: number }>(this.content, sql, values).map(
+        (row) => [row.id, row.n] as [number, number],
       );
-      const counts: [number, number][] = [];
-      for (const [id, value] of this.values) {
-        if (facetSet.has(value.facetId)) counts.push([id, value.total - (missing.get(id) ?? 0)]);
-      }
-      return counts;
+    return (many) => {
+      if (!many) return rows(hitsSql);
+      const missing = new Map(rows(missingSql));
+      return counted.map(([id, value]) => [id, value.total - (missing.get(id) ?? 0)]);
     };
   }
 
