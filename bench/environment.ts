@@ -13,8 +13,6 @@ import { resetConnectionRegistry } from "../modules/sarn-lite/db/createConnectio
 import type { SarnLite } from "../modules/sarn-lite/index.js";
 import { countingPlugin, type StatementRecorder } from "./counting-plugin.js";
 
-export const CONTENT = "mobile";
-export const USER_DATA = "mobileUserData";
 /** The device copies' file names in the plug-in's default location. */
 export const CONTENT_FILE = "sarn-lite";
 export const USER_DATA_FILE = "user-data";

@@ -142,7 +142,9 @@ async function measureRow(
   print(
     `  ${row.name}: ${row.statements} statements, ${row.request.median.toFixed(3)} ms, floor ${row.floor.median.toFixed(3)} ms` +
       (row.reference ? `, best ${row.reference.timing.median.toFixed(3)} ms (same: ${same})` : "") +
-      (row.fts ? `, raw FTS5 ${row.fts.timing.median.toFixed(3)} ms` : ""),
+      (row.fts
+        ? `, raw FTS5 ${row.fts.timing.median.toFixed(3)} ms (sarnLiteId ${row.fts.idTiming?.median.toFixed(3)} ms)`
+        : ""),
   );
   return row;
 }
