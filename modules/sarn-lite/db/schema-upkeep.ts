@@ -10,8 +10,10 @@
 import type { DataSource } from "typeorm";
 import { compiledEntitiesAndMigrations } from "./compiled-entities-and-migrations.js";
 
+// The runner's own rule, which a minified class name cannot break: the
+// instance's name, else its class's.
 const MIGRATION_NAMES: readonly string[] = compiledEntitiesAndMigrations.migrations.map(
-  (migration) => migration.name,
+  (Migration) => new Migration().name ?? Migration.name,
 );
 
 const RECORDED_MIGRATIONS =
