@@ -115,16 +115,20 @@ describe("opening the content", () => {
   });
 
   it("migrates a new content file from a sync that lacks a migration, once", async () => {
-    await openAfterRestart();
-    // The sync's new file, without the sort key and its record, replaces the device copy.
+    const { sarnLiteConnection } = await connectToSarnLite("/dev-db.sqlite");
+    // The sync closes the content; its new file, without the sort key and
+    // its record, replaces the device copy; the content is opened again.
+    await sarnLiteConnection.destroy();
     fs.rmSync(contentCopy());
     await writeContentFile(installed, "hash-2");
     onFile(installed, (db) => {
       db.exec(`ALTER TABLE document_entity DROP COLUMN sortKey`);
       db.prepare(`DELETE FROM migrations WHERE name = ?`).run(ADD_SORT_KEY);
     });
-
-    const after = await openAfterRestart();
+    statements = [];
+    const { sarnLite } = await connectToSarnLite("/dev-db.sqlite");
+    const after = statements;
+    expect(await sarnLite.getSarnLiteHash()).toBe("hash-2");
     expect(
       after.filter(({ database, sql }) => database === "sarn-lite" && SCHEMA_WORK.test(sql)),
     ).not.toEqual([]);
