@@ -44,36 +44,55 @@ afterAll(async () => {
   vi.restoreAllMocks();
 });
 
-it("gives the parts of every request's answer that it covers", async () => {
-  const best = new BestSql(device.databases, CONTENT_FILE, USER_DATA_FILE);
-  try {
-    const firstOpens = corpus.sampleSarnIds.slice(-3);
-    const checked: string[] = [];
-    for (const request of graphqlRequests(store, corpus, firstOpens)) {
-      if (!request.description) continue;
-      const answer = await request.run();
-      const reference = best.reference(request.description);
-      const parts = reference.run();
-      expect(differences(reference.partsOf(answer), parts), request.name).toBe("");
-      if (request.description.kind === "search" && request.description.filters.length > 0) {
-        // The filtered search lists other document types beside its filter's.
-        const docTypes = (parts.facets as [string, unknown[]][]).find(([key]) => key === "docType");
-        expect(docTypes?.[1].length).toBeGreaterThan(1);
+it.each([
+  ["as it chooses", {}],
+  [
+    "counting the hits' links, the page from the whole ordered set",
+    { counts: "hits", page: "whole" },
+  ],
+  [
+    "counting from the non-matching documents, the page from the top ranks",
+    { counts: "missing", page: "top" },
+  ],
+] as const)(
+  "gives the parts of every request's answer that it covers, %s",
+  async (_forms, forms) => {
+    const best = new BestSql(device.databases, CONTENT_FILE, USER_DATA_FILE, forms);
+    try {
+      const firstOpens = corpus.sampleSarnIds.slice(-3);
+      const checked: string[] = [];
+      for (const request of graphqlRequests(store, corpus, firstOpens)) {
+        if (!request.description) continue;
+        const answer = await request.run();
+        const reference = best.reference(request.description);
+        const parts = reference.run();
+        expect(differences(reference.partsOf(answer), parts), request.name).toBe("");
+        if (request.description.kind === "search" && request.description.filters.length > 0) {
+          // The filtered search lists other document types beside its filter's.
+          const docTypes = (parts.facets as [string, unknown[]][]).find(
+            ([key]) => key === "docType",
+          );
+          expect(docTypes?.[1].length).toBeGreaterThan(1);
+        }
+        checked.push(request.name);
       }
-      checked.push(request.name);
+      expect(checked).toHaveLength(12);
+    } finally {
+      best.close();
     }
-    expect(checked).toHaveLength(12);
-  } finally {
-    best.close();
-  }
-});
+  },
+);
 
-it("answers raw full-text counts and the first 20 hits by rank", () => {
+it("answers raw full-text counts and the first 20 hits by rank, by rowid or by the id column", () => {
   const best = new BestSql(device.databases, CONTENT_FILE, USER_DATA_FILE);
   try {
     const { total, top } = best.rawFts(corpus.texts.common);
     expect(total).toBeGreaterThan(20);
     expect(top).toHaveLength(20);
+    expect(best.rawFts(corpus.texts.common, [], "sarnLiteId")).toEqual({ total, top });
+    const filtered = best.rawFts(corpus.texts.common, [["docType", ["Monograph"]]]);
+    expect(filtered.total).toBeGreaterThan(0);
+    expect(filtered.total).toBeLessThan(total);
     expect(best.rawFts("zzzz-no-such-word")).toEqual({ total: 0, top: [] });
   } finally {
     best.close();

@@ -32,13 +32,13 @@ export function phraseOf(text: string): string {
   return `"${text.replaceAll('"', '""')}"*`;
 }
 
-/** The ids of the documents that hold one of the values under the key. */
+/** The ids of the documents that hold one of the values under the key: facet, its values, their links. */
 function holding(key: string, values: readonly string[]): { sql: string; values: string[] } {
   return {
     sql:
-      `SELECT l."documentEntityId" FROM ${LINKS} l ` +
-      `JOIN "facet_value_entity" v ON v."id" = l."facetValueEntityId" ` +
-      `JOIN "facet_entity" f ON f."id" = v."facetId" ` +
+      `SELECT l."documentEntityId" FROM "facet_entity" f ` +
+      `CROSS JOIN "facet_value_entity" v ON v."facetId" = f."id" ` +
+      `CROSS JOIN ${LINKS} l ON l."facetValueEntityId" = v."id" ` +
       `WHERE f."facetKey" = ? AND v."text" IN (${values.map(() => "?").join(", ")})`,
     values: [key, ...values],
   };
@@ -50,6 +50,15 @@ function passing(column: string, filters: Filters): { sql: string; values: strin
   return {
     sql: parts.map((part) => `${column} IN (${part.sql})`).join(" AND "),
     values: parts.flatMap((part) => part.values),
+  };
+}
+
+/** The condition on `document_search`: the MATCH of the text (its first value), within the filters. */
+function matching(filters: Filters): { sql: string; values: string[] } {
+  const restrict = passing(`+"document_search"."rowid"`, filters);
+  return {
+    sql: `"document_search" MATCH ?` + (restrict.sql ? ` AND ${restrict.sql}` : ""),
+    values: restrict.values,
   };
 }
 
@@ -87,6 +96,14 @@ function node(answer: unknown): Record<string, unknown> {
   return (product(answer).contentNodeById ?? {}) as Record<string, unknown>;
 }
 
+interface CountedValue {
+  facetId: number;
+  facetKey: string;
+  text: string;
+  /** Its documents in the whole file. */
+  total: number;
+}
+
 interface Listed {
   id: string;
   title: string;
@@ -97,10 +114,55 @@ export class BestSql {
   private readonly userData: Database.Database;
   private readonly prepared = new Map<string, Database.Statement>();
 
-  /** The device copies of the content and user-data files. */
-  constructor(folder: string, content: string, userData: string) {
+  /** Per file, read once: every listed facet value, its facet and its number of documents. */
+  private readonly values = new Map<number, CountedValue>();
+  /** Every facet value's id, listed or not. */
+  private readonly allValueIds: number[];
+  /** The listed facets' ids by key. */
+  private readonly facetIds = new Map<string, number[]>();
+  private readonly documents: number;
+
+  /**
+   * The device copies of the content and user-data files. `forms` fixes the
+   * search's choices (for the check that every form gives the answer):
+   * the facet counts from the hits or from the non-matching documents, the
+   * page from the top ranks or always from the whole ordered set.
+   */
+  constructor(
+    folder: string,
+    content: string,
+    userData: string,
+    private readonly forms: { counts?: "hits" | "missing"; page?: "top" | "whole" } = {},
+  ) {
     this.content = new Database(path.join(folder, content), { readonly: true });
     this.userData = new Database(path.join(folder, userData));
+    // As the store, once per file: every full-text row's rowid is its document's id.
+    const mismatched = this.content
+      .prepare(`SELECT count(*) FROM "document_search_content" WHERE "id" IS NOT "c0"`)
+      .pluck()
+      .get() as number;
+    if (mismatched > 0) throw new Error("The full-text rowids are not the document ids.");
+    this.documents = this.content
+      .prepare(`SELECT count(*) FROM "document_entity"`)
+      .pluck()
+      .get() as number;
+    const rows = this.content
+      .prepare(
+        `SELECT v."id" AS id, v."text" AS text, f."id" AS facetId, f."facetKey" AS facetKey, ` +
+          `(SELECT count(*) FROM ${LINKS} l WHERE l."facetValueEntityId" = v."id") AS total ` +
+          `FROM "facet_entity" f JOIN "facet_value_entity" v ON v."facetId" = f."id" ` +
+          `WHERE f."text" IS NOT NULL AND f."facetKey" NOT IN ${UNLISTED}`,
+      )
+      .all() as (CountedValue & { id: number })[];
+    this.allValueIds = this.content
+      .prepare(`SELECT "id" FROM "facet_value_entity"`)
+      .pluck()
+      .all() as number[];
+    for (const row of rows) {
+      this.values.set(row.id, row);
+      const ids = this.facetIds.get(row.facetKey) ?? [];
+      if (!ids.includes(row.facetId)) this.facetIds.set(row.facetKey, [...ids, row.facetId]);
+    }
   }
 
   private statement(db: Database.Database, sql: string): Database.Statement {
@@ -114,20 +176,32 @@ export class BestSql {
     return this.statement(db, sql).all(...values) as T[];
   }
 
-  /** Raw full-text search: `count(*)` of the MATCH and its first 20 by bm25, nothing more. */
-  rawFts(text: string): { total: number; top: number[] } {
-    const phrase = phraseOf(text);
-    const [{ total }] = this.all<{ total: number }>(
+  /**
+   * Raw full-text search in its cheapest form: `count(*)` of the MATCH (with
+   * the request's filters, where it has them) and its first 20 rowids by
+   * bm25, nothing more. `column` "sarnLiteId" reads each hit's id from its
+   * content row instead, as a file whose rowids are not the ids must.
+   */
+  rawFts(
+    text: string,
+    filters: Filters = [],
+    column: "rowid" | "sarnLiteId" = "rowid",
+  ): { total: number; top: number[] } {
+    const match = matching(filters);
+    const values = [phraseOf(text), ...match.values];
+    const total = this.statement(
       this.content,
-      `SELECT count(*) AS total FROM "document_search" WHERE "document_search" MATCH ?`,
-      [phrase],
-    ) as [{ total: number }];
-    const top = this.all<{ id: number }>(
+      `SELECT count(*) FROM "document_search" WHERE ${match.sql}`,
+    )
+      .pluck()
+      .get(...values) as number;
+    const top = this.statement(
       this.content,
-      `SELECT "sarnLiteId" AS id FROM "document_search" WHERE "document_search" MATCH ? ` +
+      `SELECT "${column}" FROM "document_search" WHERE ${match.sql} ` +
         `ORDER BY bm25("document_search", ${WEIGHTS}) LIMIT 20`,
-      [phrase],
-    ).map((row) => row.id);
+    )
+      .pluck()
+      .all(...values) as number[];
     return { total, top };
   }
 
@@ -157,12 +231,15 @@ export class BestSql {
   }
 
   /**
-   * The total (a bare count of the MATCH), the page (ranked from the
-   * full-text table alone; the sort key, which lies behind the HTML in each
-   * document row, is read only for hits ranked no worse than the page's last)
-   * and every facet count in one statement: a hit passes for a recounted
-   * facet when it passes the other filters, for every other facet when it
-   * passes them all.
+   * The total and the page in one statement: the MATCH within every filter
+   * is materialised with its ranks, counted, and its top `offset + limit + 1`
+   * by bm25 joined to their documents for the sort key. Only when the last
+   * two of those tie (so the page's last rank may go on beyond them) is the
+   * whole set ordered by rank and sort key. The facet counts come one
+   * statement per match set (every filter, and every filter but a recounted
+   * facet's own for that facet): with many hits, each value's documents in
+   * the file minus its documents that do not match; with few, the links of
+   * the hits to listed facets' values, grouped.
    */
   private search(
     text: string,
@@ -172,68 +249,75 @@ export class BestSql {
     limit: number,
   ): Reference {
     const phrase = phraseOf(text);
-    const all = passing(`"sarnLiteId"`, mergedFilters(filters, q));
-    const restrict = all.sql ? ` AND ${all.sql}` : "";
-    const countSql = `SELECT count(*) AS total FROM "document_search" WHERE "document_search" MATCH ?${restrict}`;
-    // The page's last rank comes from the full-text table's own top-N sort; only hits
-    // ranked no worse than it have their id read and their document's sort key.
+    const offset = (page - 1) * limit;
+    const top = offset + limit + 1;
+    const all = matching(mergedFilters(filters, q));
     const rank = `bm25("document_search", ${WEIGHTS})`;
+    const ranked =
+      `WITH m AS MATERIALIZED (SELECT "document_search"."rowid" AS id, ${rank} AS rank ` +
+      `FROM "document_search" WHERE ${all.sql}) `;
     const pageSql =
-      `WITH cut AS (SELECT ${rank} AS rank FROM "document_search" ` +
-      `WHERE "document_search" MATCH ?${restrict} ORDER BY rank LIMIT 1 OFFSET ?) ` +
-      `SELECT d."sarnId" FROM (SELECT "sarnLiteId" AS id, ${rank} AS rank FROM "document_search" ` +
-      `WHERE "document_search" MATCH ?${restrict} AND ${rank} <= coalesce((SELECT rank FROM cut), 1e308)) h ` +
-      `JOIN "document_entity" d ON d."id" = h.id ORDER BY h.rank, d."sortKey" LIMIT ? OFFSET ?`;
-    // A link counts for a recounted facet when its document passes the other
-    // filters, for every other facet when it passes them all.
-    const document = `l."documentEntityId"`;
-    const filterOf = (key: string) =>
-      passing(
-        document,
-        filters.filter(([k]) => k !== key),
-      );
-    const everyFilter = passing(document, filters);
+      ranked +
+      `, top AS (SELECT id, rank FROM m ORDER BY rank LIMIT ?) ` +
+      `SELECT (SELECT count(*) FROM m) AS total, top.rank AS rank, d."sarnId" AS sarnId ` +
+      `FROM top JOIN "document_entity" d ON d."id" = top.id ORDER BY top.rank, d."sortKey", top.id`;
+    const tiedSql =
+      ranked +
+      `SELECT d."sarnId" AS sarnId FROM m JOIN "document_entity" d ON d."id" = m.id ` +
+      `WHERE m.rank <= ? ORDER BY m.rank, d."sortKey", m.id LIMIT ? OFFSET ?`;
     const recounts = filters.map(([key]) => key).filter((key) => RECOUNTED.includes(key));
-    const conditionValues: string[] = [];
-    let condition = everyFilter.sql || "1";
-    if (recounts.length) {
-      const branches = recounts.map((key) => {
-        const other = filterOf(key);
-        conditionValues.push(key, ...other.values);
-        return `WHEN ? THEN ${other.sql || "1"}`;
-      });
-      conditionValues.push(...everyFilter.values);
-      condition = `CASE f."facetKey" ${branches.join(" ")} ELSE ${everyFilter.sql || "1"} END`;
-    } else {
-      conditionValues.push(...everyFilter.values);
-    }
-    const facetsSql =
-      `SELECT f."facetKey" AS facetKey, v."text" AS value, count(*) AS count FROM ${LINKS} l ` +
-      `JOIN "facet_value_entity" v ON v."id" = l."facetValueEntityId" ` +
-      `JOIN "facet_entity" f ON f."id" = v."facetId" ` +
-      `WHERE ${document} IN (SELECT "sarnLiteId" FROM "document_search" WHERE "document_search" MATCH ?) ` +
-      `AND f."text" IS NOT NULL AND f."facetKey" NOT IN ${UNLISTED} AND ${condition} ` +
-      `GROUP BY v."id" ORDER BY v."id"`;
-    const facetParameters = [phrase, ...conditionValues];
+    const counted = [
+      // Every listed facet but the recounted ones, over the hits of every filter.
+      { filters, facetIds: [...this.facetIds].filter(([key]) => !recounts.includes(key)) },
+      // A recounted facet over the hits of the other filters.
+      ...recounts.map((key) => ({
+        filters: filters.filter(([k]) => k !== key),
+        facetIds: [...this.facetIds].filter(([k]) => k === key),
+      })),
+    ].map(({ filters: set, facetIds }) =>
+      this.facetCounts(
+        phrase,
+        set,
+        facetIds.flatMap(([, ids]) => ids),
+      ),
+    );
     return {
-      statements: 3,
+      statements: 1 + counted.length,
       covers: "total, the page's document ids in order, every facet's values and counts in order",
       run: () => {
-        const [{ total }] = this.all<{ total: number }>(this.content, countSql, [
-          phrase,
-          ...all.values,
-        ]) as [{ total: number }];
-        const ids = this.all<{ sarnId: string }>(this.content, pageSql, [
-          phrase,
-          ...all.values,
-          page * limit - 1,
-          phrase,
-          ...all.values,
-          limit,
-          (page - 1) * limit,
-        ]).map((row) => row.sarnId);
-        const facets = facetGroups(this.all<CountRow>(this.content, facetsSql, facetParameters));
-        return { total, ids, facets };
+        const rows = this.all<{ total: number; rank: number; sarnId: string }>(
+          this.content,
+          pageSql,
+          [phrase, ...all.values, top],
+        );
+        const total = rows[0]?.total ?? 0;
+        const last = rows.length === top ? rows.slice(-2) : [];
+        const tied = last.length === 2 && last[0]!.rank === last[1]!.rank;
+        const ids =
+          (tied || this.forms.page === "whole") && rows.length > 0
+            ? this.all<{ sarnId: string }>(this.content, tiedSql, [
+                phrase,
+                ...all.values,
+                // The rank of the page's last row.
+                rows[Math.min(rows.length, top - 1) - 1]!.rank,
+                limit,
+                offset,
+              ]).map((row) => row.sarnId)
+            : rows.slice(offset, offset + limit).map((row) => row.sarnId);
+        // Many hits: counting what does not match is the shorter way.
+        const many = this.forms.counts
+          ? this.forms.counts === "missing"
+          : 2 * total > this.documents;
+        const counts = new Map<number, number>();
+        for (const count of counted) for (const [id, n] of count(many)) counts.set(id, n);
+        const listed = [...counts]
+          .filter(([, n]) => n > 0)
+          .sort(([a], [b]) => a - b)
+          .map(([id, count]) => {
+            const value = this.values.get(id)!;
+            return { facetKey: value.facetKey, value: value.text, count };
+          });
+        return { total, ids, facets: facetGroups(listed) };
       },
       partsOf: (answer) => {
         const search = (product(answer).search ?? {}) as {
@@ -253,12 +337,56 @@ export class BestSql {
     };
   }
 
+  /**
+   * The counts of the values of the given facets over the MATCH within the
+   * filters, as a function of whether the hits are many: then each value's
+   * documents in the file minus its non-matching ones; else the hits' links,
+   * grouped. Either way the links are cut to the counted values (by the
+   * shorter of their list and the list of the others) before grouping.
+   */
+  private facetCounts(
+    phrase: string,
+    filters: Filters,
+    facetIds: readonly number[],
+  ): (many: boolean) => [number, number][] {
+    const match = matching(filters);
+    const facetSet = new Set(facetIds);
+    const counted = [...this.values].filter(([, value]) => facetSet.has(value.facetId));
+    const others = this.allValueIds.filter(
+      (id) => !facetSet.has(this.values.get(id)?.facetId ?? -1),
+    );
+    const [cut, cutIds] =
+      counted.length <= others.length ? ["IN", counted.map(([id]) => id)] : ["NOT IN", others];
+    const linked =
+      `CROSS JOIN ${LINKS} l ON l."documentEntityId" = m.id ` +
+      `WHERE +l."facetValueEntityId" ${cut} (${cutIds.map(() => "?").join(", ")}) ` +
+      `GROUP BY l."facetValueEntityId"`;
+    // The hits straight from the full-text scan, each followed to its links.
+    const hitsSql =
+      `SELECT l."facetValueEntityId" AS id, count(*) AS n FROM (SELECT "document_search"."rowid" AS id ` +
+      `FROM "document_search" WHERE ${match.sql}) m ${linked}`;
+    const missingSql =
+      `SELECT l."facetValueEntityId" AS id, count(*) AS n FROM (SELECT d."id" AS id FROM "document_entity" d ` +
+      `WHERE d."id" NOT IN (SELECT "document_search"."rowid" FROM "document_search" WHERE ${match.sql})) m ${linked}`;
+    const values = [phrase, ...match.values, ...cutIds];
+    const rows = (sql: string) =>
+      this.all<{ id: number; n: number }>(this.content, sql, values).map(
+        (row) => [row.id, row.n] as [number, number],
+      );
+    return (many) => {
+      if (!many) return rows(hitsSql);
+      const missing = new Map(rows(missingSql));
+      return counted.map(([id, value]) => [id, value.total - (missing.get(id) ?? 0)]);
+    };
+  }
+
+  /** The facet's values, then their links (each by its index), within the filters, grouped by text. */
   private facetByKey(key: string, filters: Filters): Reference {
-    const where = passing(`l."documentEntityId"`, filters);
+    const where = passing(`+l."documentEntityId"`, filters);
     const sql =
-      `SELECT v."text" AS value, count(*) AS count FROM ${LINKS} l ` +
-      `JOIN "facet_value_entity" v ON v."id" = l."facetValueEntityId" ` +
-      `JOIN "facet_entity" f ON f."id" = v."facetId" ` +
+      `SELECT v."text" AS value, count(*) AS count FROM "facet_entity" f ` +
+      `CROSS JOIN "facet_value_entity" v ON v."facetId" = f."id" ` +
+      `CROSS JOIN ${LINKS} l ON l."facetValueEntityId" = v."id" ` +
       `WHERE f."facetKey" = ?${where.sql ? ` AND ${where.sql}` : ""} GROUP BY v."text"`;
     const sorted = (values: [string, number][]) =>
       values.sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
@@ -307,11 +435,11 @@ export class BestSql {
   }
 
   private letters(filters: Filters, page: number, limit: number): Reference {
-    const where = passing(`l."documentEntityId"`, filters);
+    const where = passing(`+l."documentEntityId"`, filters);
     const sql =
-      `SELECT DISTINCT v."text" AS text FROM ${LINKS} l ` +
-      `JOIN "facet_value_entity" v ON v."id" = l."facetValueEntityId" ` +
-      `JOIN "facet_entity" f ON f."id" = v."facetId" ` +
+      `SELECT DISTINCT v."text" AS text FROM "facet_entity" f ` +
+      `CROSS JOIN "facet_value_entity" v ON v."facetId" = f."id" ` +
+      `CROSS JOIN ${LINKS} l ON l."facetValueEntityId" = v."id" ` +
       `WHERE f."facetKey" = 'alpha'${where.sql ? ` AND ${where.sql}` : ""} ` +
       `ORDER BY upper(v."text") LIMIT ? OFFSET ?`;
     return {

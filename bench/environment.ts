@@ -5,19 +5,14 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { load } from "cheerio";
+import { connectToSarnLite } from "../app/content/sarn-lite-connection.js";
 import { createWorkerSqlitePlugin } from "../app/platform/node/sqlite-worker-plugin.js";
 import { createNodeSqlitePlugin } from "../app/platform/sqlite-plugin.js";
 import { provideHost } from "../modules/host/index.js";
-import {
-  deleteDatabaseConnection,
-  getOrCreateDatabaseConnection,
-  resetConnectionRegistry,
-} from "../modules/sarn-lite/db/createConnection.js";
-import { SarnLite } from "../modules/sarn-lite/index.js";
+import { resetConnectionRegistry } from "../modules/sarn-lite/db/createConnection.js";
+import type { SarnLite } from "../modules/sarn-lite/index.js";
 import { countingPlugin, type StatementRecorder } from "./counting-plugin.js";
 
-export const CONTENT = "mobile";
-export const USER_DATA = "mobileUserData";
 /** The device copies' file names in the plug-in's default location. */
 export const CONTENT_FILE = "sarn-lite";
 export const USER_DATA_FILE = "user-data";
@@ -77,16 +72,7 @@ export function makeDevice(contentFile: string, options: DeviceOptions = {}): De
   };
 }
 
-/** Opens and migrates both connections and closes them again, then builds the store, as the app does. */
+/** Opens the content from the installed file and builds the store, as the app does. */
 export async function openContent(): Promise<SarnLite> {
-  const content = await getOrCreateDatabaseConnection(CONTENT, {
-    extra: { createFromLocation: INSTALLED },
-  });
-  await content.runMigrations({ transaction: "all" });
-  await deleteDatabaseConnection(CONTENT);
-  const userData = await getOrCreateDatabaseConnection(USER_DATA);
-  await userData.synchronize();
-  await userData.runMigrations({ transaction: "all" });
-  await deleteDatabaseConnection(USER_DATA);
-  return new SarnLite({ sarnLite: { name: CONTENT }, userData: { name: USER_DATA } });
+  return (await connectToSarnLite(INSTALLED)).sarnLite;
 }

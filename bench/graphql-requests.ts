@@ -135,7 +135,6 @@ export function graphqlRequests(
     {
       ...search(corpus.texts.rare),
       name: `search rare text "${corpus.texts.rare}"`,
-      own: "within",
     },
     { ...search(corpus.texts.common), name: `search common text "${corpus.texts.common}"` },
     { ...search(corpus.texts.phrase), name: `search phrase "${corpus.texts.phrase}"` },
@@ -178,20 +177,15 @@ export function graphqlRequests(
         return gql(store, DOCUMENT, { sarnId })();
       },
     },
-    {
-      ...documentRequest(store, repeat, "document open, repeat (the same document again)"),
-      own: "within",
-    },
+    documentRequest(store, repeat, "document open, repeat (the same document again)"),
     {
       name: "bookmarks list (200)",
       description: { kind: "bookmarks" },
-      own: "within",
       run: gql(store, BOOKMARKS, {}),
     },
     {
       name: "activity list (200)",
       description: { kind: "activity", limit: 200 },
-      own: "within",
       run: gql(store, ACTIVITY, { limit: 200 }),
     },
   ];

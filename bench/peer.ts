@@ -21,7 +21,12 @@ export function indexPeer(file: string): Peer {
   const engine = new MiniSearch<{ id: number; title: string; content: string }>({
     fields: ["title", "content"],
     storeFields: ["title"],
-    searchOptions: { boost: { title: 100 }, prefix: true, combineWith: "AND" },
+    // As our search: the last word alone is a prefix.
+    searchOptions: {
+      boost: { title: 100 },
+      prefix: (_term, index, terms) => index === terms.length - 1,
+      combineWith: "AND",
+    },
   });
   const db = new Database(file, { readonly: true });
   try {

@@ -2,6 +2,8 @@ import { expect, it } from "vitest";
 import type { Timing } from "./measure.js";
 import {
   coldGoal,
+  facetTotalsGoal,
+  heapGoal,
   installGoals,
   mergeResults,
   ownGoal,
@@ -53,22 +55,24 @@ const row = (fields: Partial<RowResult>): RowResult => ({
 });
 
 it.each([
-  ["within 1.5 times the floor", row({ own: "within", request: t(15), floor: t(10) }), true],
-  ["over 1.5 times and over 1 ms", row({ own: "within", request: t(16), floor: t(10) }), false],
-  ["within 1 ms of a small floor", row({ own: "within", request: t(1.9), floor: t(1) }), true],
+  ["within 1.5 times the floor", row({ request: t(15), floor: t(10) }), true],
+  ["over 1.5 times", row({ request: t(16), floor: t(10) }), false],
+  [
+    "over 1.5 times a small floor, though within 1 ms of it",
+    row({ request: t(1.9), floor: t(1) }),
+    false,
+  ],
   [
     "a first open within floor plus 3 ms",
     row({ own: "first-open", request: t(13), floor: t(10) }),
     true,
   ],
   ["a first open over it", row({ own: "first-open", request: t(13.1), floor: t(10) }), false],
-  ["a row the goal does not cover", row({}), undefined],
 ])("goal 3: %s", (_, r, expected) => {
   expect(ownGoal(r)).toBe(expected);
 });
 
-it("goals 1, 2, 4 and 5 compare the medians the goals name", () => {
-  const search = row({ request: t(10), fts: { timing: t(1), text: "x" } });
+it("goals 1, 2, 4 to 7 compare the figures the goals name", () => {
   const peer = (peerMs: number, requestMs: number) => ({
     name: "r",
     text: "x",
@@ -76,15 +80,21 @@ it("goals 1, 2, 4 and 5 compare the medians the goals name", () => {
     peer: t(peerMs),
     request: t(requestMs),
   });
-  expect(searchGoal(search)).toBe(true);
-  expect(searchGoal(row({ request: t(10.1), fts: { timing: t(1), text: "x" } }))).toBe(false);
-  expect(searchGoal(search, peer(12, 11))).toBe(true);
-  expect(searchGoal(search, peer(12, 12))).toBe(false);
-  expect(searchGoal(row({}))).toBeUndefined();
+  const search = row({ request: t(2), fts: { timing: t(1), text: "x" } });
+  expect(searchGoal(search, false)).toBe(true);
+  expect(searchGoal(row({ request: t(2.1), fts: { timing: t(1), text: "x" } }), false)).toBe(false);
+  expect(searchGoal(search, false, peer(3, 2.9))).toBe(true);
+  expect(searchGoal(search, false, peer(3, 3))).toBe(false);
+  expect(searchGoal(row({}), false)).toBeUndefined();
+  // The rare search is held to 8 times the peer alone, and not judged without it.
+  const rare = row({ request: t(30), fts: { timing: t(1), text: "x" } });
+  expect(searchGoal(rare, true, peer(1, 8))).toBe(true);
+  expect(searchGoal(rare, true, peer(1, 8.1))).toBe(false);
+  expect(searchGoal(rare, true)).toBeUndefined();
 
   const reference = (ms: number) => ({ timing: t(ms), statements: 1, covers: "", same: "yes" });
-  expect(statementsGoal(row({ floor: t(4), reference: reference(2) }))).toBe(true);
-  expect(statementsGoal(row({ floor: t(4.1), reference: reference(2) }))).toBe(false);
+  expect(statementsGoal(row({ floor: t(2), reference: reference(2) }))).toBe(true);
+  expect(statementsGoal(row({ floor: t(2.1), reference: reference(2) }))).toBe(false);
 
   expect(coldGoal({ name: "c", statements: 1, request: t(3), floor: t(1) })).toBe(true);
   expect(coldGoal({ name: "c", statements: 1, request: t(3.1), floor: t(1) })).toBe(false);
@@ -107,4 +117,22 @@ it("goals 1, 2, 4 and 5 compare the medians the goals name", () => {
       quickCheck: t(10),
     }),
   ).toEqual({ install: false, check: false });
+
+  const memory = (heapBefore: number, heapAfter: number) => ({
+    before: 0,
+    after: 0,
+    heapDelta: heapAfter - heapBefore,
+    heapBefore,
+    heapAfter,
+  });
+  expect(heapGoal(memory(100, 105))).toBe(true);
+  expect(heapGoal(memory(100, 105.1))).toBe(false);
+
+  const totals = (documents: number, bytes: number, heavyFacets = false) =>
+    facetTotalsGoal({ ...size(documents, heavyFacets, "d"), facetTotals: { bytes } });
+  expect(totals(50_000, 4.9e6)).toBe(true);
+  expect(totals(50_000, 5e6)).toBe(false);
+  // Reported, not judged, at another size or on the heavy-facet corpus.
+  expect(totals(10_000, 9e6)).toBeUndefined();
+  expect(totals(50_000, 9e6, true)).toBeUndefined();
 });

@@ -17,10 +17,14 @@ export interface RowResult {
   request: Timing;
   floor: Timing;
   reference?: Reference;
-  /** Raw full-text search of the same text: `count(*)` plus the top 20 of the same MATCH. */
-  fts?: { timing: Timing; text: string };
-  /** How the request is held to its own statements: within 1.5 times or 1 ms, or floor plus 3 ms. */
-  own?: "within" | "first-open";
+  /**
+   * Raw full-text search of the same text within the same filters: `count(*)`
+   * plus the top 20 rowids of the same MATCH (`timing`), and the same reading
+   * each hit's `sarnLiteId` instead (`idTiming`).
+   */
+  fts?: { timing: Timing; idTiming?: Timing; text: string };
+  /** A first document open is held to its floor plus 3 ms; every other request to 1.5 times it. */
+  own?: "first-open";
 }
 
 export interface PeerRow {
@@ -67,7 +71,17 @@ export interface SizeResults {
   cold: ColdRow[];
   firstOpenAfterSync?: ColdRow;
   install?: InstallFigures;
-  memory?: { before: number; after: number; heapDelta: number };
+  memory?: {
+    requests?: number;
+    before: number;
+    after: number;
+    heapDelta: number;
+    /** Live heap (after full collections) before and after the mixed requests. */
+    heapBefore?: number;
+    heapAfter?: number;
+  };
+  /** The bytes of the store's per-file facet totals, when it keeps them. */
+  facetTotals?: { bytes: number };
   peer?: { indexMs: number; heapBytes: number; rows: PeerRow[] };
 }
 
@@ -90,25 +104,35 @@ export function mergeResults(
 
 type Verdict = boolean | undefined;
 
-/** Goal 1: a search answers within 10 times raw FTS5 and faster than the peer's first 20. */
-export function searchGoal(row: RowResult, peer?: PeerRow): Verdict {
+/** The requests a full run times, and the heap growth that still counts as flat. */
+export const MIXED_REQUESTS = 3000;
+export const FLAT_HEAP = 1.05;
+export const FACET_TOTALS_BYTES = 5e6;
+export const FACET_TOTALS_AT = 50_000;
+
+/**
+ * Goal 1: the common, phrase and filtered searches faster than the peer's
+ * first 20 and within 2 times raw FTS5 (rowid form, same filters); the rare
+ * search within 8 times the peer's first 20. Without the peer only the FTS5
+ * part is judged.
+ */
+export function searchGoal(row: RowResult, rare: boolean, peer?: PeerRow): Verdict {
   if (!row.fts) return undefined;
-  const withinFts = row.request.median <= 10 * row.fts.timing.median;
+  if (rare) return peer ? peer.request.median <= 8 * peer.peer.median : undefined;
+  const withinFts = row.request.median <= 2 * row.fts.timing.median;
   return peer ? withinFts && peer.request.median < peer.peer.median : withinFts;
 }
 
-/** Goal 2: our statements within 2 times the best-SQL reference. */
+/** Goal 2: our statements within 1 times the best-SQL reference. */
 export function statementsGoal(row: RowResult): Verdict {
-  return row.reference ? row.floor.median <= 2 * row.reference.timing.median : undefined;
+  return row.reference ? row.floor.median <= row.reference.timing.median : undefined;
 }
 
-/** Goal 3: the request over its own statements. */
-export function ownGoal(row: RowResult): Verdict {
+/** Goal 3: every request within 1.5 times its own statements; a first document open within them plus 3 ms. */
+export function ownGoal(row: RowResult): boolean {
   const request = row.request.median;
   const floor = row.floor.median;
-  if (row.own === "within") return request <= Math.max(1.5 * floor, floor + 1);
-  if (row.own === "first-open") return request <= floor + 3;
-  return undefined;
+  return row.own === "first-open" ? request <= floor + 3 : request <= 1.5 * floor;
 }
 
 /** Goal 4: a cold open within 3 times its floor. */
@@ -124,6 +148,18 @@ export function installGoals(install: InstallFigures): { install: boolean; check
   };
 }
 
+/** Goal 6: the live heap after the mixed requests within 1.05 times what it was before them. */
+export function heapGoal(memory: NonNullable<SizeResults["memory"]>): Verdict {
+  if (memory.heapBefore === undefined || memory.heapAfter === undefined) return undefined;
+  return memory.heapAfter <= FLAT_HEAP * memory.heapBefore;
+}
+
+/** Goal 7: the per-file facet totals under 5 MB at 50k documents (reported at other sizes). */
+export function facetTotalsGoal(size: SizeResults): Verdict {
+  if (!size.facetTotals || size.documents !== FACET_TOTALS_AT || size.heavyFacets) return undefined;
+  return size.facetTotals.bytes < FACET_TOTALS_BYTES;
+}
+
 const ms = (value: number): string => (value < 10 ? value.toFixed(3) : value.toFixed(1));
 const mb = (bytes: number): string => (bytes / 1e6).toFixed(1);
 const signed = (bytes: number): string => `${bytes >= 0 ? "+" : ""}${mb(bytes)}`;
@@ -136,6 +172,10 @@ function peerOf(size: SizeResults, row: RowResult): PeerRow | undefined {
   return size.peer?.rows.find((peer) => peer.name === row.name);
 }
 
+function searchVerdict(size: SizeResults, row: RowResult, peer = peerOf(size, row)): Verdict {
+  return searchGoal(row, row.fts?.text === size.texts.rare, peer);
+}
+
 function renderSize(size: SizeResults): string[] {
   const title = `${size.documents.toLocaleString("en-US")} documents${size.heavyFacets ? ", heavy facets" : ""}`;
   const lines = [
@@ -143,13 +183,13 @@ function renderSize(size: SizeResults): string[] {
     "",
     `Measured on ${size.run.date}: Node ${size.run.node}, ${size.run.cpu}, corpus seed ${size.run.seed}, about ${size.run.time} ms per task and row, ${size.run.layer} layer.${size.run.note ? ` **${size.run.note}**` : ""}`,
     "",
-    "| request | statements (ours / best) | request median (p95) | floor | best SQL | raw FTS5 | request / floor | floor / best | request / FTS5 | best = answer | goal 1 | goal 2 | goal 3 |",
-    "|---|---:|---:|---:|---:|---:|---:|---:|---:|---|---|---|---|",
+    "| request | statements (ours / best) | request median (p95) | floor | best SQL | raw FTS5 | raw FTS5, sarnLiteId | request / floor | floor / best | request / FTS5 | best = answer | goal 1 | goal 2 | goal 3 |",
+    "|---|---:|---:|---:|---:|---:|---:|---:|---:|---:|---|---|---|---|",
   ];
   for (const row of size.rows) {
     const reference = row.reference;
     lines.push(
-      `| ${row.name} | ${row.statements} / ${reference?.statements ?? "-"} | ${timing(row.request)} | ${ms(row.floor.median)} | ${reference ? ms(reference.timing.median) : "-"} | ${row.fts ? ms(row.fts.timing.median) : "-"} | ${ratio(row.request.median, row.floor.median)} | ${reference ? ratio(row.floor.median, reference.timing.median) : "-"} | ${row.fts ? ratio(row.request.median, row.fts.timing.median) : "-"} | ${reference ? (reference.same === "yes" ? "yes" : `**no**: ${reference.same}`) : "-"} | ${verdict(searchGoal(row, peerOf(size, row)))} | ${verdict(statementsGoal(row))} | ${verdict(ownGoal(row))} |`,
+      `| ${row.name} | ${row.statements} / ${reference?.statements ?? "-"} | ${timing(row.request)} | ${ms(row.floor.median)} | ${reference ? ms(reference.timing.median) : "-"} | ${row.fts ? ms(row.fts.timing.median) : "-"} | ${row.fts?.idTiming ? ms(row.fts.idTiming.median) : "-"} | ${ratio(row.request.median, row.floor.median)} | ${reference ? ratio(row.floor.median, reference.timing.median) : "-"} | ${row.fts ? ratio(row.request.median, row.fts.timing.median) : "-"} | ${reference ? (reference.same === "yes" ? "yes" : `**no**: ${reference.same}`) : "-"} | ${verdict(searchVerdict(size, row))} | ${verdict(statementsGoal(row))} | ${verdict(ownGoal(row))} |`,
     );
   }
   lines.push("");
@@ -172,17 +212,17 @@ function renderSize(size: SizeResults): string[] {
     for (const peer of size.peer.rows) {
       const row = size.rows.find((r) => r.name === peer.name);
       lines.push(
-        `| ${peer.name} | ${peer.hits} | ${timing(peer.peer)} | ${timing(peer.request)} | ${ratio(peer.request.median, peer.peer.median)} | ${row ? verdict(searchGoal(row, peer)) : "-"} |`,
+        `| ${peer.name} | ${peer.hits} | ${timing(peer.peer)} | ${timing(peer.request)} | ${ratio(peer.request.median, peer.peer.median)} | ${row ? verdict(searchVerdict(size, row, peer)) : "-"} |`,
       );
     }
     lines.push(
       "",
-      "The peer answers the first 20 hits of a prefix AND query (no phrase adjacency, no facets, no filters); ours answers page 1 of 20 with the total and every facet count.",
+      "The peer answers the first 20 hits of an AND query whose last word only is a prefix, as ours (no phrase adjacency, no facets, no filters); ours answers page 1 of 20 with the total and every facet count.",
       "",
     );
   } else {
     lines.push(
-      "Peer (MiniSearch): not measured at this size (`--peer-sizes`); goal 1 above holds the raw FTS5 part only.",
+      "Peer (MiniSearch): not measured at this size (`--peer-sizes`); goal 1 above holds the raw FTS5 part only, and the rare search is not judged.",
       "",
     );
   }
@@ -215,10 +255,15 @@ function renderSize(size: SizeResults): string[] {
       "",
     );
   }
+  const memory = size.memory;
   lines.push(
-    size.memory
-      ? `Resident memory over 2,000 mixed requests (the requests above in turn): ${mb(size.memory.before)} MB before, ${mb(size.memory.after)} MB after (${signed(size.memory.after - size.memory.before)} MB; heap ${signed(size.memory.heapDelta)} MB).`
-      : "Resident memory over 2,000 mixed requests: not measured at this size (`--memory-sizes`).",
+    memory
+      ? `Memory over ${(memory.requests ?? 2000).toLocaleString("en-US")} mixed requests (the requests above in turn): resident ${mb(memory.before)} MB before, ${mb(memory.after)} MB after (${signed(memory.after - memory.before)} MB); live heap ${memory.heapBefore === undefined ? `${signed(memory.heapDelta)} MB` : `${mb(memory.heapBefore)} MB before, ${mb(memory.heapAfter ?? 0)} MB after`}. Goal 6 (live heap within ${FLAT_HEAP} times): ${verdict(heapGoal(memory))}.`
+      : "Memory over the mixed requests: not measured at this size (`--memory-sizes`).",
+    "",
+    size.facetTotals
+      ? `Per-file facet totals: ${mb(size.facetTotals.bytes)} MB. Goal 7 (under ${mb(FACET_TOTALS_BYTES)} MB at ${FACET_TOTALS_AT.toLocaleString("en-US")} documents): ${size.documents === FACET_TOTALS_AT && !size.heavyFacets ? verdict(facetTotalsGoal(size)) : "reported"}.`
+      : "Per-file facet totals: not measured (the store does not keep them).",
     "",
   );
   return lines;
@@ -235,8 +280,8 @@ export function renderResults(sizes: readonly SizeResults[], notes: string): str
     "- request: the whole GraphQL request (parse, validate, execute through a fresh context over the device plug-in path) and its answer serialised into the script the bridge posts to the web view.",
     "- floor: the very statements the request issued in the same round (recorded at the plug-in port), replayed through better-sqlite3 prepared statements, plus `JSON.stringify` of its answer; a view write is replayed with a fresh time, so it writes and syncs.",
     '- best SQL: the fewest and simplest statements, written by hand (bench/best-sql.ts), that give the same answer from the same files; "best = answer" says whether its parts equal the request\'s answer.',
-    "- raw FTS5: `count(*)` plus the top 20 by bm25 of the same MATCH, nothing else.",
-    "- Goals: 1, a search within 10 times raw FTS5 and faster than the peer's first 20 hits; 2, our statements (the floor) within 2 times the best SQL; 3, the rare search, the lists and a repeat document open within 1.5 times their floor or 1 ms of it, a first document open within its floor plus 3 ms; 4, a cold open on a small request within 3 times its floor, and the first open after a sync (the device copy of the content file) reported; 5, install within 1.2 times `unzip -o` + `mv`, the check under 1.5 times one `PRAGMA quick_check`. The goals hold on the default corpus; the heavy-facet corpus (internal facets with display texts) is reported beside it.",
+    "- raw FTS5: `count(*)` plus the top 20 rowids by bm25 of the same MATCH within the same filters, nothing else; its sarnLiteId column reads each of the 20 hits' `sarnLiteId` instead of its rowid.",
+    "- Goals: 1, the common, phrase and filtered searches (each with its total and every facet) faster than the peer's first 20 hits and within 2 times raw FTS5 (rowid form, with the same filters where the search has them), the rare search within 8 times the peer's first 20; 2, our statements (the floor) within 1 times the best SQL; 3, every request within 1.5 times its own statements (the floor), a first document open within its floor plus 3 ms; 4, a cold open on a small request within 3 times its floor, and the first open after a sync (the device copy of the content file) reported; 5, install within 1.2 times `unzip -o` + `mv`, the check under 1.5 times one `PRAGMA quick_check`; 6, the live heap flat (within 1.05 times) over 3,000 mixed requests; 7, the per-file facet totals under 5 MB at 50k documents. The goals hold on the default corpus; the heavy-facet corpus (internal facets with display texts) is reported beside it.",
     "",
   ];
   for (const size of sizes) lines.push(...renderSize(size));

@@ -1,18 +1,20 @@
-// npm run bench [-- --sizes 1000,10000,50000 --time 400 --seed 1 --heavy-facets
-//   --peer-sizes 1000,10000 --memory-sizes 10000 --install-sizes 1000,10000
+// npm run bench [-- --sizes 1000,10000,50000 --heavy-sizes 10000 --time 400 --seed 1
+//   --peer-sizes 1000,10000,50000 --memory-sizes 10000 --install-sizes 1000,10000
 //   --layer graphql|store --note "text"]
 // Builds the synthetic corpora that are missing, measures every request in
 // rounds beside its floor, its best-SQL reference and (for a search) raw FTS5
 // and the in-memory peer, the cold opens and the install, stores each
 // corpus's figures in bench/results/ and writes bench/results.md from all of
-// them, so the sizes not run keep their last figures.
+// them, so the sizes not run keep their last figures. The defaults are the
+// run whose figures are committed: every goal judged at every size, the
+// heavy-facet corpus beside the default one at 10k.
 import "reflect-metadata";
 import fs from "node:fs";
 import path from "node:path";
 import { load } from "cheerio";
 import { provideHost } from "../modules/host/index.js";
 import { resetConnectionRegistry } from "../modules/sarn-lite/db/createConnection.js";
-import { BestSql } from "./best-sql.js";
+import { BestSql, mergedFilters } from "./best-sql.js";
 import { corpus as loadCorpus, type Corpus } from "./corpus.js";
 import type { RecordedStatement } from "./counting-plugin.js";
 import {
@@ -27,9 +29,16 @@ import { documentRequest, graphqlRequests, rareSearchRequest } from "./graphql-r
 import { measureInstall } from "./install.js";
 import { alternate, type MeasureOptions, type RoundTask } from "./measure.js";
 import { collectGarbage, residentBytes } from "./memory.js";
+import { facetTotalsOf } from "./facet-totals.js";
 import { indexPeer } from "./peer.js";
 import { readStored, writeResults } from "./results-store.js";
-import type { ColdRow, PeerRow, RowResult, SizeResults } from "./results.js";
+import {
+  MIXED_REQUESTS,
+  type ColdRow,
+  type PeerRow,
+  type RowResult,
+  type SizeResults,
+} from "./results.js";
 import { differences } from "./same-parts.js";
 import { seedUserData, storeRequests, type BenchRequest } from "./store-requests.js";
 
@@ -40,14 +49,14 @@ function argument(name: string, fallback: string): string {
 const numbers = (text: string): Set<number> => new Set(text.split(",").filter(Boolean).map(Number));
 
 const sizes = [...numbers(argument("sizes", "1000,10000,50000"))];
+const heavySizes = [...numbers(argument("heavy-sizes", "10000"))];
 const seed = Number(argument("seed", "1"));
-const heavyFacets = process.argv.includes("--heavy-facets");
 const options: MeasureOptions = { time: Number(argument("time", "400")), iterations: 10 };
-const MIXED_REQUESTS = 2000;
 // The memory check is long on a large corpus; by default it runs on the goal's corpus only.
 const memorySizes = numbers(argument("memory-sizes", "10000"));
-// Indexing the peer takes minutes and most of a gigabyte of heap at 50k.
-const peerSizes = numbers(argument("peer-sizes", "1000,10000"));
+// The search goal needs the peer at every size; at 50k indexing it takes
+// minutes and a few gigabytes of heap (the bench script allows for them).
+const peerSizes = numbers(argument("peer-sizes", "1000,10000,50000"));
 const installSizes = numbers(argument("install-sizes", "1000,10000"));
 // "graphql" (whole requests, the default) or "store" (the SarnLite operations alone).
 const layer = argument("layer", "graphql") === "store" ? "store" : "graphql";
@@ -100,8 +109,14 @@ async function measureRow(
     ? differences(reference.partsOf(last.answer), reference.run()) || "yes"
     : undefined;
   if (reference) tasks.reference = () => reference.run();
-  const text = request.description?.kind === "search" ? request.description.text : undefined;
-  if (text !== undefined) tasks.fts = () => best.rawFts(text);
+  const search = request.description?.kind === "search" ? request.description : undefined;
+  const text = search?.text;
+  if (search) {
+    // The total's filters: the caller's and the q pairs.
+    const filters = mergedFilters(search.filters, search.q);
+    tasks.fts = () => best.rawFts(search.text, filters);
+    tasks.ftsId = () => best.rawFts(search.text, filters, "sarnLiteId");
+  }
   const timings = await alternate(tasks, {
     ...options,
     warmup: WARMUP,
@@ -123,15 +138,18 @@ async function measureRow(
       same,
     };
   }
-  if (text !== undefined) row.fts = { timing: timings.fts!, text };
+  if (text !== undefined) row.fts = { timing: timings.fts!, idTiming: timings.ftsId!, text };
   print(
     `  ${row.name}: ${row.statements} statements, ${row.request.median.toFixed(3)} ms, floor ${row.floor.median.toFixed(3)} ms` +
       (row.reference ? `, best ${row.reference.timing.median.toFixed(3)} ms (same: ${same})` : "") +
-      (row.fts ? `, raw FTS5 ${row.fts.timing.median.toFixed(3)} ms` : ""),
+      (row.fts
+        ? `, raw FTS5 ${row.fts.timing.median.toFixed(3)} ms (sarnLiteId ${row.fts.idTiming?.median.toFixed(3)} ms)`
+        : ""),
   );
   return row;
 }
 
+/** Resident memory and the live heap (after full collections) around the mixed requests. */
 async function measureMemory(requests: BenchRequest[]) {
   for (const request of requests) await request.run();
   const before = residentBytes();
@@ -139,7 +157,15 @@ async function measureMemory(requests: BenchRequest[]) {
   for (let i = 0; i < MIXED_REQUESTS; i++)
     await (requests[i % requests.length] as BenchRequest).run();
   const after = residentBytes();
-  return { before, after, heapDelta: process.memoryUsage().heapUsed - heapBefore };
+  const heapAfter = process.memoryUsage().heapUsed;
+  return {
+    requests: MIXED_REQUESTS,
+    before,
+    after,
+    heapDelta: heapAfter - heapBefore,
+    heapBefore,
+    heapAfter,
+  };
 }
 
 /**
@@ -283,7 +309,7 @@ async function measurePeer(corpus: Corpus, requests: readonly BenchRequest[]) {
   return { indexMs: peer.indexMs, heapBytes: peer.heapBytes, rows };
 }
 
-async function measureSize(documents: number): Promise<SizeResults> {
+async function measureSize(documents: number, heavyFacets: boolean): Promise<SizeResults> {
   const corpus = await loadCorpus(documents, seed, { heavyFacets });
   const fileBytes = fs.statSync(corpus.file).size;
   print(
@@ -305,19 +331,23 @@ async function measureSize(documents: number): Promise<SizeResults> {
       best.close();
     }
     const repeatable = requests.filter((request) => request.inputs === undefined);
-    const memory = memorySizes.has(documents) ? await measureMemory(repeatable) : undefined;
+    const memory =
+      memorySizes.has(documents) && !heavyFacets ? await measureMemory(repeatable) : undefined;
     if (memory) {
       print(
         `  memory: ${(memory.before / 1e6).toFixed(0)} MB before, ${(memory.after / 1e6).toFixed(0)} MB after ${MIXED_REQUESTS} requests`,
       );
     }
-    const peer = peerSizes.has(documents) ? await measurePeer(corpus, repeatable) : undefined;
+    const peer =
+      peerSizes.has(documents) && !heavyFacets ? await measurePeer(corpus, repeatable) : undefined;
+    const facetTotals = facetTotalsOf(store);
     collectGarbage();
     const cold = await measureColdOpens(device, corpus);
     const firstOpenAfterSync = await measureFirstOpenAfterSync(device, corpus);
-    const install = installSizes.has(documents)
-      ? await measureInstall(corpus.file, { time: 0, iterations: 3 })
-      : undefined;
+    const install =
+      installSizes.has(documents) && !heavyFacets
+        ? await measureInstall(corpus.file, { time: 0, iterations: 3 })
+        : undefined;
     if (install) {
       print(
         `  install: ${install.install.median.toFixed(0)} ms vs unzip ${install.unzip.median.toFixed(0)} ms; check ${install.check.median.toFixed(0)} ms vs quick_check ${install.quickCheck.median.toFixed(0)} ms`,
@@ -342,6 +372,7 @@ async function measureSize(documents: number): Promise<SizeResults> {
       firstOpenAfterSync,
       ...(install ? { install } : {}),
       ...(memory ? { memory } : {}),
+      ...(facetTotals ? { facetTotals } : {}),
       ...(peer ? { peer } : {}),
     };
   } finally {
@@ -351,6 +382,7 @@ async function measureSize(documents: number): Promise<SizeResults> {
 
 provideHost({ htmlParser: load });
 const fresh: SizeResults[] = [];
-for (const size of sizes) fresh.push(await measureSize(size));
+for (const size of sizes) fresh.push(await measureSize(size, false));
+for (const size of heavySizes) fresh.push(await measureSize(size, true));
 const written = await writeResults(import.meta.dirname, readStored(import.meta.dirname), fresh);
 print(`wrote ${written}`);

@@ -12,8 +12,8 @@ export interface BenchRequest {
   description?: RequestDescription;
   /** How many times it can run with a fresh input (a document not opened before). */
   inputs?: number;
-  /** How it is held to its own statements (goal 3), when it is. */
-  own?: "within" | "first-open";
+  /** A first document open is held to its floor plus 3 ms (goal 3), any other request to 1.5 times it. */
+  own?: "first-open";
 }
 
 const PRODUCT = { productId: 1 };

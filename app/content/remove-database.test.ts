@@ -40,5 +40,10 @@ it("resets the sync, uninitialises, forgets the no-longer-official list and dele
   expect(await keyValueStore.getItem("noLongerOfficialDocuments")).toBeNull();
   expect(await keyValueStore.getItem("lastSyncTimes")).not.toBeNull();
   expect(device.documentsListing()).toEqual([]);
-  expect(fs.readdirSync(device.databases)).toEqual(["user-data"]);
+  // The user data stays open, beside its write-ahead log.
+  expect(fs.readdirSync(device.databases).sort()).toEqual([
+    "user-data",
+    "user-data-shm",
+    "user-data-wal",
+  ]);
 });

@@ -1,9 +1,12 @@
 // Opening the installed content: the content connection is created from the
-// installed file, brought up to date and closed; the user-data connection is
-// brought up to date and closed; the store then fetches both by name when it
-// needs them, and the registry reopens them.
+// installed file and brought up to date, and so is the user-data connection;
+// both stay open for the store, which fetches them by name when it needs them
+// (the registry reopens one that was closed meanwhile). The schema work is
+// done only where something is pending, so a later opening of a file already
+// brought up to date costs its file opens and one statement per database.
 import { CREATE_FROM_FILE_OPTION } from "../../entry/host.js";
 import { getOrCreateDatabaseConnection, SarnLite } from "../../entry/mobile-server.js";
+import { bringContentUpToDate, bringUserDataUpToDate } from "./schema-upkeep.js";
 
 export const CONTENT_CONNECTION_NAME = "mobile";
 export const USER_DATA_CONNECTION_NAME = "mobileUserData";
@@ -35,17 +38,16 @@ export async function connectToSarnLite(location: string): Promise<SarnLiteConne
     console.log("attempting to create sqlite DB from copy at " + location);
     // The create-from-file option counts only when the registry creates the
     // connection; a registered one reopens with the options of its creation.
-    const content = await getOrCreateDatabaseConnection(CONTENT_CONNECTION_NAME, {
+    const opened = getOrCreateDatabaseConnection(CONTENT_CONNECTION_NAME, {
       extra: { [CREATE_FROM_FILE_OPTION]: location },
     });
-    const milliseconds = await measureTime(async () => {
-      await content.runMigrations({ transaction: "all" });
-      await content.destroy();
-    });
-    const userData = await getOrCreateDatabaseConnection(USER_DATA_CONNECTION_NAME);
-    await userData.synchronize();
-    await userData.runMigrations({ transaction: "all" });
-    await userData.destroy();
+    // The two databases are brought up to date side by side: the plug-in
+    // opens one file while the other's statements run.
+    const [content, milliseconds] = await Promise.all([
+      opened,
+      opened.then((connection) => measureTime(() => bringContentUpToDate(connection))),
+      getOrCreateDatabaseConnection(USER_DATA_CONNECTION_NAME).then(bringUserDataUpToDate),
+    ]);
     console.log("Prepared sarn lite DB in " + String(milliseconds / 1000) + " seconds.");
     return { sarnLite: newSarnLite(), sarnLiteConnection: content };
   } catch (failure) {

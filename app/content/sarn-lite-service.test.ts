@@ -116,7 +116,12 @@ describe("deleteDatabase", () => {
 
     await SarnLiteService.deleteDatabase();
     expect(device.documentsListing()).toEqual([]);
-    expect(fs.readdirSync(device.databases)).toEqual(["user-data"]);
+    // The user data stays open, beside its write-ahead log.
+    expect(fs.readdirSync(device.databases).sort()).toEqual([
+      "user-data",
+      "user-data-shm",
+      "user-data-wal",
+    ]);
   });
 
   it("without any plug-in warns and still deletes the installed file", async () => {

@@ -19,6 +19,9 @@ import { buildContentDatabase } from "../../tools/content-database/build-content
 import { mainProductCorpus } from "./device-content.js";
 import { fixtureCorpus } from "./fixture-corpus.js";
 
+/** The app's restart, as the content sees it: the registry holds no connection, the files stay. */
+export const restartConnections = (): Promise<void> => resetConnectionRegistry();
+
 export interface CrashRecord {
   lines: string[];
   errors: Error[];
