@@ -98,7 +98,12 @@ describe.skipIf(chromiumPath === null)(
       fs.mkdirSync(SCREENSHOTS, { recursive: true });
       home = fs.mkdtempSync(path.join(os.tmpdir(), "device-window-"));
       const { runDesktopApp } = await import("../tools/desktop-host/run-app.js");
-      running = await runDesktopApp({ home, chromiumPath, headless: true, syncAtStart: false });
+      running = await runDesktopApp({
+        home,
+        chromiumPath: chromiumPath ?? "",
+        headless: true,
+        syncAtStart: false,
+      });
       providePlatform({
         downloader: steppedDownloader(platform("downloader"), { pending: true }),
       });
