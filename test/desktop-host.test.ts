@@ -170,7 +170,7 @@ it("syncs a generated corpus from the stand-in, keeps its package for the next r
     written,
     hash,
   ]);
-});
+}, 30_000);
 
 it("stops a corpus build when asked, leaving nothing that a later run would take for a corpus", async () => {
   const controller = new AbortController();

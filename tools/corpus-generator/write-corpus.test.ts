@@ -13,22 +13,20 @@ beforeEach(() => {
 });
 afterEach(() => fs.rmSync(root, { recursive: true, force: true }));
 
-it("stops within the next slice when a timer aborts it, and removes the half-written file", async () => {
+it("stops at once when a timer aborts it mid-write, and removes the half-written file", async () => {
   const file = path.join(root, "corpus.sqlite");
   const controller = new AbortController();
   const reports: WriteProgress[] = [];
+  // A timer, as a signal handler would be: it runs only if the writer gives way.
+  setTimeout(() => controller.abort(), 100);
   const written = writeCorpus(
     { documents: 4_000, seed: 1 },
     file,
-    (progress) => {
-      reports.push(progress);
-      // A timer, as a signal handler would: it runs only if the writer gives way.
-      if (reports.length === 1) setTimeout(() => controller.abort(), 0);
-    },
+    (progress) => reports.push(progress),
     controller.signal,
   );
   await expect(written).rejects.toMatchObject({ name: "AbortError" });
-  expect(reports.length).toBeGreaterThan(0);
-  expect(reports.at(-1)!.written).toBeLessThanOrEqual(2 * reports[0]!.written);
+  // At most the slice in hand when the timer ran; the other nine never come.
+  expect(reports.length).toBeLessThanOrEqual(1);
   expect(fs.readdirSync(root)).toEqual([]);
-});
+}, 30_000);

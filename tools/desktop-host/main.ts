@@ -106,8 +106,8 @@ async function main(): Promise<void> {
       home,
       chromiumPath,
       headless,
-      // Nobody is at the window to press "Sync Now".
-      syncAtStart: headless,
+      // Nobody is at the window to press "Sync Now", or nobody is to wait for the picture.
+      syncAtStart: headless || values.screenshot !== undefined,
       cloudEndpoint: process.env.KEST_CLOUD_ENDPOINT || undefined,
       identity: identitySetting(),
       sampleContent,

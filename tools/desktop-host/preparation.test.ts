@@ -74,9 +74,10 @@ describe.skipIf(chromiumPath === null)("the preparation page", { timeout: 60_000
 
       // The app's first update takes the whole screen; a late report changes nothing.
       await page.evaluate(() =>
-        (
-          window as unknown as { __kestDevice: { apply(u: unknown): void } }
-        ).__kestDevice.apply({ html: '<div id="root">app</div>', css: "" }),
+        (window as unknown as { __kestDevice: { apply(u: unknown): void } }).__kestDevice.apply({
+          html: '<div id="root">app</div>',
+          css: "",
+        }),
       );
       device.showPreparation({ stage: "packaging", percent: 99 });
       await expect
