@@ -3,7 +3,7 @@
 // sample content; the app starts up, syncs from the stand-in, serves the
 // stand-in web client, and answers a GraphQL request that arrives over the
 // bridge of a fake web view.
-import { execFileSync, spawn } from "node:child_process";
+import { execFileSync, spawn, type ChildProcess } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -21,6 +21,7 @@ import { GQLWebviewController } from "../app/webview/gql-webview-controller.js";
 import { LinkHandling } from "../app/webview/link-handling.js";
 import { provideHost } from "../entry/host.js";
 import { startDesktopHost, type DesktopHost } from "../tools/desktop-host/desktop-host.js";
+import type { CorpusBuildProgress } from "../tools/desktop-host/sample-content.js";
 import { syncWhenNothingIsInstalled } from "../tools/desktop-host/sync-on-start.js";
 import { getNoLongerOfficialDocs } from "../app/sync/sync-utils.js";
 import { CONTENT_HASH_NAME } from "../tools/cloud-stand-in/content-package.js";
@@ -137,7 +138,21 @@ it("starts, syncs from the stand-in, serves the web client and answers a request
 it("syncs a generated corpus from the stand-in, keeps its package for the next run and answers over it", async () => {
   const documents = 30;
   const sampleContent = { kind: "corpus", documents } as const;
-  host = await startDesktopHost({ home, webViewEngine: new FakeWebViewEngine(), sampleContent });
+  const progress: CorpusBuildProgress[] = [];
+  host = await startDesktopHost({
+    home,
+    webViewEngine: new FakeWebViewEngine(),
+    sampleContent,
+    corpusBuild: { progress: (p) => progress.push(p) },
+  });
+  // The window's preparation page follows the build: documents, then packaging up to 100%.
+  const packaging = progress.flatMap((p) => (p.stage === "packaging" ? [p.percent] : []));
+  expect(progress.slice(0, 2)).toEqual([
+    { stage: "writing", written: 0, total: documents },
+    { stage: "writing", written: documents, total: documents },
+  ]);
+  expect([packaging[0], packaging.at(-1)]).toEqual([0, 100]);
+  expect(packaging.every((percent, i) => i === 0 || percent > packaging[i - 1]!)).toBe(true);
   await new AppServerLifecycle(store.dispatch).startUp();
   await syncWhenNothingIsInstalled(store);
   await databaseFile.settled();
@@ -168,7 +183,28 @@ it("syncs a generated corpus from the stand-in, keeps its package for the next r
     written,
     hash,
   ]);
-});
+}, 30_000);
+
+it("stops a corpus build when asked, leaving nothing that a later run would take for a corpus", async () => {
+  const controller = new AbortController();
+  const progress: CorpusBuildProgress[] = [];
+  const starting = startDesktopHost({
+    home,
+    webViewEngine: new FakeWebViewEngine(),
+    sampleContent: { kind: "corpus", documents: 4_000 },
+    corpusBuild: {
+      signal: controller.signal,
+      progress: (p) => {
+        progress.push(p);
+        // As Ctrl-C does: from a signal handler, outside the build's own turn.
+        if (progress.length === 1) setTimeout(() => controller.abort(), 0);
+      },
+    },
+  });
+  await expect(starting).rejects.toMatchObject({ name: "AbortError" });
+  expect(progress.map((p) => p.stage)).not.toContain("packaging");
+  expect(fs.readdirSync(path.join(home, "cloud"))).toEqual([]);
+}, 30_000);
 
 /** The environment as `npm start` gets it: not in the test runner's mode. */
 function withoutTestMode(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
@@ -176,36 +212,100 @@ function withoutTestMode(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
   return rest;
 }
 
-describe.skipIf(findChromium() === null)("npm start as a process", { timeout: 60_000 }, () => {
-  const MAIN = path.join(import.meta.dirname, "..", "tools", "desktop-host", "main.ts");
+const MAIN = path.join(import.meta.dirname, "..", "tools", "desktop-host", "main.ts");
+const children: ChildProcess[] = [];
 
-  function start(home: string, args: string[] = []) {
-    const child = spawn(process.execPath, ["--import", "tsx", MAIN, ...args], {
-      env: { ...withoutTestMode(process.env), KEST_HOME: home, KEST_HEADLESS: "1" },
-      stdio: ["ignore", "pipe", "pipe"],
-    });
-    let output = "";
-    child.stdout.on("data", (chunk: Buffer) => (output += chunk.toString()));
-    child.stderr.on("data", (chunk: Buffer) => (output += chunk.toString()));
-    const exited = new Promise<number | null>((resolve) => child.on("exit", resolve));
-    return { child, exited, output: () => output };
+/** `npm start` in the home folder, headless unless the settings say otherwise. */
+function start(home: string, args: string[] = [], settings: NodeJS.ProcessEnv = {}) {
+  const child = spawn(process.execPath, ["--import", "tsx", MAIN, ...args], {
+    env: { ...withoutTestMode(process.env), KEST_HOME: home, KEST_HEADLESS: "1", ...settings },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  children.push(child);
+  let output = "";
+  let errors = "";
+  child.stdout.on("data", (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr.on("data", (chunk: Buffer) => {
+    output += chunk.toString();
+    errors += chunk.toString();
+  });
+  const exited = new Promise<number | null>((resolve) => child.on("exit", resolve));
+  const printed = (text: string) =>
+    vi.waitFor(() => expect(output).toContain(text), { timeout: 40_000, interval: 100 });
+  return { child, exited, printed, output: () => output, errors: () => errors };
+}
+
+/** What a stopped app must not leave: its lock, its browser's profile, a browser of that profile. */
+function expectNothingLeftIn(home: string): void {
+  expect(fs.readdirSync(home)).not.toEqual(expect.arrayContaining(["app.lock"]));
+  expect(fs.existsSync(path.join(home, "browser-profile"))).toBe(false);
+  const processes = execFileSync("ps", ["-eo", "args"], { encoding: "utf8" });
+  expect(processes).not.toContain(path.join(home, "browser-profile"));
+}
+
+afterEach(() => {
+  // A test that failed half-way must not leave an app holding the ports.
+  for (const child of children.splice(0)) {
+    if (child.exitCode === null && child.signalCode === null) child.kill("SIGKILL");
+  }
+});
+
+describe("npm start without a browser that starts", { timeout: 60_000 }, () => {
+  const cases: [string, NodeJS.ProcessEnv, RegExp][] = [
+    [
+      "no browser at the configured path",
+      { KEST_CHROMIUM_PATH: "/nonexistent" },
+      /^No Chromium was found at KEST_CHROMIUM_PATH \(\/nonexistent\): /,
+    ],
+    [
+      "a configured browser that ends at once",
+      { KEST_CHROMIUM_PATH: "/bin/false" },
+      /^The browser \/bin\/false could not start: /,
+    ],
+  ];
+  if (findChromium() !== null) {
+    cases.push([
+      "a window asked for where there is no display",
+      { KEST_HEADLESS: "0", DISPLAY: undefined, WAYLAND_DISPLAY: undefined },
+      /^The browser \S+ could not start \(a window needs a display: run it under xvfb-run -a\): /,
+    ]);
   }
 
-  it("runs headless, writes its picture, refuses a second instance and leaves nothing behind on SIGTERM", async () => {
+  it.each(cases)(
+    "%s: one line says so, names the setting and the package, and it exits 1",
+    async (_, settings, said) => {
+      const run = start(home, [], settings);
+      expect(await run.exited).toBe(1);
+      const lines = run.errors().trim().split("\n");
+      expect(lines).toEqual([expect.stringMatching(said)]);
+      expect(lines[0]).toContain("install Debian's chromium package");
+      expect(lines[0]).toContain("KEST_CHROMIUM_PATH");
+      expect(run.output()).not.toMatch(/^\s+at /m);
+      expect(fs.readdirSync(home)).toEqual([]);
+    },
+  );
+});
+
+describe.skipIf(findChromium() === null)("npm start as a process", { timeout: 60_000 }, () => {
+  it("runs headless, writes its picture and then stops in order by itself", async () => {
     const picture = path.join(home, "home.png");
-    const first = start(home, ["--screenshot", picture]);
-    await vi.waitFor(() => expect(first.output()).toContain("Wrote a picture"), {
-      timeout: 40_000,
-      interval: 100,
-    });
-    const output = first.output();
+    const run = start(home, ["--screenshot", picture]);
+    expect(await run.exited).toBe(0);
+    const output = run.output();
     expect(output).toMatch(/Running headless .*xvfb-run -a npm start/);
     expect(output.match(/^Ready: /gm)).toHaveLength(1);
+    expect(output).toMatch(/^Wrote a picture .*\nStopping the app$/m);
     expect(output).not.toMatch(/NodeVersionSupportWarning|Warning:/);
     // A PNG, by its signature.
     expect(fs.readFileSync(picture).subarray(1, 4).toString()).toBe("PNG");
-    const url = /Ready: .* at (http:\/\/127\.0\.0\.1:(\d+))/.exec(output)!;
+    const url = /Ready: .* at (http:\/\/127\.0\.0\.1:\d+)/.exec(output)!;
+    await expect(fetch(`${url[1]}/kestvell/index.html`)).rejects.toThrow();
+    expectNothingLeftIn(home);
+  });
 
+  it("refuses a second instance, and leaves nothing behind on SIGTERM", async () => {
+    const first = start(home);
+    await first.printed("Ready: ");
     const second = start(home);
     expect(await second.exited).toBe(1);
     expect(second.output().trim()).toMatch(
@@ -214,20 +314,12 @@ describe.skipIf(findChromium() === null)("npm start as a process", { timeout: 60
 
     first.child.kill("SIGTERM");
     expect(await first.exited).toBe(0);
-    expect(fs.readdirSync(home)).not.toEqual(expect.arrayContaining(["app.lock"]));
-    expect(fs.existsSync(path.join(home, "browser-profile"))).toBe(false);
-    await expect(fetch(`${url[1]}/kestvell/index.html`)).rejects.toThrow();
-    // No browser of that profile still runs.
-    const processes = execFileSync("ps", ["-eo", "args"], { encoding: "utf8" });
-    expect(processes).not.toContain(path.join(home, "browser-profile"));
+    expectNothingLeftIn(home);
   });
 
   it("ends as Ctrl-C does when its window goes away", async () => {
     const running = start(home);
-    await vi.waitFor(() => expect(running.output()).toContain("Ready: "), {
-      timeout: 40_000,
-      interval: 100,
-    });
+    await running.printed("Ready: ");
     // The browser of this home's profile, as closing its only window ends it.
     const profile = path.join(home, "browser-profile");
     const browser = execFileSync("ps", ["-eo", "pid=,args="], { encoding: "utf8" })
@@ -237,5 +329,18 @@ describe.skipIf(findChromium() === null)("npm start as a process", { timeout: 60
     expect(await running.exited).toBe(0);
     expect(running.output()).toContain("Stopping the app");
     expect(fs.readdirSync(home)).not.toEqual(expect.arrayContaining(["app.lock"]));
+  });
+
+  it("stops a corpus build on Ctrl-C, as it stops at any other time", async () => {
+    // Far more documents than the test has time to write.
+    const running = start(home, ["--corpus", "50000"]);
+    await running.printed("Writing a generated corpus");
+    await new Promise((resolve) => setTimeout(resolve, 1_000));
+    running.child.kill("SIGINT");
+    expect(await running.exited).toBe(0);
+    expect(running.output()).toContain("Stopping the app");
+    expect(running.output()).not.toMatch(/documents written|packaged/);
+    expect(fs.readdirSync(path.join(home, "cloud"))).toEqual([]);
+    expectNothingLeftIn(home);
   });
 });

@@ -102,7 +102,12 @@ describe.skipIf(chromiumPath === null)(
       }
       home = fs.mkdtempSync(path.join(os.tmpdir(), "device-window-"));
       const { runDesktopApp } = await import("../tools/desktop-host/run-app.js");
-      running = await runDesktopApp({ home, chromiumPath, headless: true, syncAtStart: false });
+      running = await runDesktopApp({
+        home,
+        chromiumPath: chromiumPath ?? "",
+        headless: true,
+        syncAtStart: false,
+      });
       providePlatform({
         downloader: steppedDownloader(platform("downloader"), { pending: true }),
       });

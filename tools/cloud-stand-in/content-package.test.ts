@@ -1,3 +1,4 @@
+import { randomBytes } from "node:crypto";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -111,6 +112,42 @@ describe("packageContent", () => {
       "images/structure-2.png",
     ]);
     expect(entries[3].data).toEqual(Buffer.from(png));
+  });
+
+  it("reports the bytes it has packed, and stops between chunks once aborted", async () => {
+    const database = path.join(root, "large.sqlite");
+    const db = new Database(database);
+    db.exec("CREATE TABLE metadata_entity (id INTEGER PRIMARY KEY, type TEXT, value TEXT)");
+    db.prepare("INSERT INTO metadata_entity (type, value) VALUES (?, ?)").run("file_hash", "h-3");
+    db.exec("CREATE TABLE filler (data BLOB)");
+    db.prepare("INSERT INTO filler VALUES (?)").run(randomBytes(1 << 20));
+    db.close();
+    const size = fs.statSync(database).size;
+
+    const reports: { done: number; total: number }[] = [];
+    await packageContent(root, { databaseFile: database }, { progress: (p) => reports.push(p) });
+    expect(reports.length).toBeGreaterThan(2);
+    expect(reports.every((p, i) => p.total === size && p.done > (reports[i - 1]?.done ?? 0))).toBe(
+      true,
+    );
+    expect(reports.at(-1)).toEqual({ done: size, total: size });
+
+    const controller = new AbortController();
+    let after = 0;
+    fs.mkdirSync(path.join(root, "stopped"));
+    const stopped = packageContent(
+      path.join(root, "stopped"),
+      { databaseFile: database },
+      {
+        signal: controller.signal,
+        progress: () => {
+          after += 1;
+          controller.abort();
+        },
+      },
+    );
+    await expect(stopped).rejects.toMatchObject({ name: "AbortError" });
+    expect(after).toBeLessThan(reports.length);
   });
 
   it("refuses a database without a file_hash row", async () => {

@@ -6,13 +6,13 @@
 //
 // Building from a description goes through the content-database builder,
 // which needs the content server's host provisioned (an HTML parser).
-import { mkdtemp, readFile, readdir, rm, writeFile } from "node:fs/promises";
+import { mkdtemp, readFile, readdir, rm, stat, writeFile } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import Database from "better-sqlite3";
 import { buildContentDatabase } from "../content-database/build-content-database.js";
 import type { ContentDescription } from "../content-database/content-description.js";
-import { writeZip, type ZipEntry } from "./zip-writer.js";
+import { writeZip, type ZipEntry, type ZipWriting } from "./zip-writer.js";
 
 /** The names the stand-in serves from its content folder. */
 export const CONTENT_ZIP_NAME = "content.zip";
@@ -38,6 +38,18 @@ export interface ContentPackageSource {
   images?: ReadonlyMap<string, Uint8Array>;
 }
 
+export interface PackagingProgress {
+  /** Bytes of the database and the images packed so far, of `total`. */
+  done: number;
+  total: number;
+}
+
+export interface Packaging {
+  /** Stops the packaging between chunks, with the signal's reason. */
+  signal?: AbortSignal;
+  progress?: (p: PackagingProgress) => void;
+}
+
 export interface ContentPackage {
   zipFile: string;
   hashFile: string;
@@ -48,6 +60,7 @@ export interface ContentPackage {
 export async function packageContent(
   folder: string,
   source: ContentPackageSource = {},
+  packaging: Packaging = {},
 ): Promise<ContentPackage> {
   const scratch = await mkdtemp(path.join(os.tmpdir(), "cloud-stand-in-"));
   try {
@@ -72,12 +85,20 @@ export async function packageContent(
     }
     const zipFile = path.join(folder, CONTENT_ZIP_NAME);
     const hashFile = path.join(folder, CONTENT_HASH_NAME);
-    await writeZip(zipFile, entries);
+    await writeZip(zipFile, entries, undefined, await zipWriting(entries, packaging));
     await writeFile(hashFile, hash, "utf8");
     return { zipFile, hashFile, hash };
   } finally {
     await rm(scratch, { recursive: true, force: true });
   }
+}
+
+async function zipWriting(entries: ZipEntry[], packaging: Packaging): Promise<ZipWriting> {
+  const { signal, progress } = packaging;
+  if (progress === undefined) return { signal };
+  let total = 0;
+  for (const entry of entries) if ("file" in entry) total += (await stat(entry.file)).size;
+  return { signal, read: (done) => progress({ done, total }) };
 }
 
 function readFileHash(databaseFile: string): string {

@@ -38,11 +38,19 @@ interface Written {
   folder: boolean;
 }
 
+export interface ZipWriting {
+  /** Stops the writing between chunks, with the signal's reason. */
+  signal?: AbortSignal;
+  /** Called with the count of bytes of the entries read so far, after each chunk. */
+  read?: (bytes: number) => void;
+}
+
 /** Writes the entries, in order, to a new zip file (replacing one of that name). */
 export async function writeZip(
   destination: string,
   entries: readonly ZipEntry[],
   modified: Date = new Date(),
+  writing: ZipWriting = {},
 ): Promise<void> {
   if (entries.length > MAX_ENTRIES) throw new Error(`A zip holds at most ${MAX_ENTRIES} entries.`);
   const { time, date } = dosDateTime(modified);
@@ -50,7 +58,11 @@ export async function writeZip(
   try {
     const out = new Output(handle);
     const written: Written[] = [];
-    for (const entry of entries) written.push(await writeEntry(out, entry, time, date));
+    let read = 0;
+    const counted = (bytes: number) => writing.read?.((read += bytes));
+    for (const entry of entries) {
+      written.push(await writeEntry(out, entry, time, date, counted, writing.signal));
+    }
     const centralStart = out.position;
     for (const entry of written) await out.append(centralHeader(entry, time, date));
     const centralSize = out.position - centralStart;
@@ -95,6 +107,8 @@ async function writeEntry(
   entry: ZipEntry,
   time: number,
   date: number,
+  read: (bytes: number) => void,
+  signal?: AbortSignal,
 ): Promise<Written> {
   const folder = "folder" in entry;
   if (!entry.name || folder !== entry.name.endsWith("/")) {
@@ -129,6 +143,7 @@ async function writeEntry(
         for await (const chunk of chunks) {
           crc = crc32(chunk, crc);
           size += chunk.length;
+          read(chunk.length);
           yield chunk;
         }
       },
@@ -136,6 +151,7 @@ async function writeEntry(
       async function (compressed: AsyncIterable<Buffer>) {
         for await (const chunk of compressed) await out.append(chunk);
       },
+      { signal },
     );
   }
   const compressedSize = out.position - dataStart;

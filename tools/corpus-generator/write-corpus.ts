@@ -27,6 +27,9 @@ import {
 // Rows per multi-row insert: 21 columns × 400 stays far below SQLite's limit
 // on bound parameters.
 const SLICE = 400;
+// The driver answers at once, so a write of thousands of documents would
+// never let timers, signals or sockets run: it gives way this often.
+const GIVE_WAY_MS = 50;
 
 export interface WriteProgress {
   written: number;
@@ -60,6 +63,18 @@ async function readFacetValues(manager: EntityManager): Promise<FacetValueIndex>
   return index;
 }
 
+/** Gives way to the event loop now and then; raises once the write is aborted. */
+function checkpoints(signal?: AbortSignal): () => Promise<void> {
+  let last = performance.now();
+  return async () => {
+    signal?.throwIfAborted();
+    if (performance.now() - last < GIVE_WAY_MS) return;
+    await new Promise((resolve) => setImmediate(resolve));
+    last = performance.now();
+    signal?.throwIfAborted();
+  };
+}
+
 async function insertSlice(
   manager: EntityManager,
   repository: DocumentEntityRepository,
@@ -67,6 +82,7 @@ async function insertSlice(
   plan: CorpusPlan,
   from: number,
   to: number,
+  checkpoint: () => Promise<void>,
 ): Promise<void> {
   const rows: (ReturnType<typeof documentColumns> & { id: number })[] = [];
   const newValues: { id: number; text: string; userFacingText: string; facet: { id: number } }[] =
@@ -124,39 +140,63 @@ async function insertSlice(
       )
       .execute();
   }
-  for (const row of rows) await repository.insertDocumentIntoSearchTable(row);
+  await checkpoint();
+  for (const row of rows) {
+    await repository.insertDocumentIntoSearchTable(row);
+    await checkpoint();
+  }
 }
 
-/** Writes the documents of the plan into an open content database holding no documents yet. */
+/**
+ * Writes the documents of the plan into an open content database holding no
+ * documents yet. An abort stops it within a few documents, with the signal's reason.
+ */
 export async function populateCorpus(
   connection: DataSource,
   plan: CorpusPlan,
   progress?: (p: WriteProgress) => void,
+  signal?: AbortSignal,
 ): Promise<void> {
+  const checkpoint = checkpoints(signal);
   await populateContentDatabase(connection, { ...corpusFrame(plan), documents: [] });
+  await checkpoint();
   await connection.transaction(async (manager) => {
     const facets = await readFacetValues(manager);
     const repository = new DocumentEntityRepository(DocumentEntity, manager);
     const total = plan.options.documents;
     for (let from = 0; from < total; from += SLICE) {
       const to = Math.min(total, from + SLICE);
-      await insertSlice(manager, repository, facets, plan, from, to);
+      await insertSlice(manager, repository, facets, plan, from, to, checkpoint);
       progress?.({ written: to, total });
     }
   });
 }
 
-/** Writes a new content file holding the corpus (replacing one of that name). */
+/**
+ * Writes a new content file holding the corpus (replacing one of that name).
+ * A write that fails or is aborted leaves no file, so nothing half written
+ * can pass for a corpus.
+ */
 export async function writeCorpus(
   options: CorpusOptions,
   file: string,
   progress?: (p: WriteProgress) => void,
+  signal?: AbortSignal,
 ): Promise<void> {
   await rm(file, { force: true });
   const connection = await openContentDatabase(file);
   try {
-    await populateCorpus(connection, planCorpus(options), progress);
-  } finally {
+    await populateCorpus(connection, planCorpus(options), progress, signal);
+  } catch (error) {
     await connection.destroy();
+    await removeDatabase(file);
+    throw error;
   }
+  await connection.destroy();
+}
+
+async function removeDatabase(file: string): Promise<void> {
+  await Promise.all(
+    ["", "-journal", "-wal", "-shm"].map((suffix) => rm(`${file}${suffix}`, { force: true })),
+  );
 }

@@ -20,7 +20,7 @@ import { provideCloudAccess } from "../../app/sync/cloud-access.js";
 import { provideHost } from "../../entry/host.js";
 import { resetConnectionRegistry } from "../../modules/sarn-lite/db/createConnection.js";
 import { startCloudStandIn, type CloudStandIn } from "../cloud-stand-in/cloud-stand-in.js";
-import { packageSampleContent, type SampleContent } from "./sample-content.js";
+import { packageSampleContent, type CorpusBuild, type SampleContent } from "./sample-content.js";
 import { packageWebClient } from "../web-client/package-web-client.js";
 
 /** The publisher's own cloud: the providers' endpoints for the region, no stand-in. */
@@ -40,6 +40,8 @@ export interface DesktopHostOptions {
   webViewEngine?: WebViewEngine | null;
   /** What the local cloud stand-in serves; by default the small sample. */
   sampleContent?: SampleContent;
+  /** Follows (and can stop) the build of a generated corpus for the stand-in. */
+  corpusBuild?: CorpusBuild;
 }
 
 export interface DesktopHost {
@@ -66,10 +68,12 @@ function trackingFactory(inner: StaticServerFactory, made: StaticServer[]): Stat
 async function startStandIn(
   home: string,
   sample?: SampleContent,
+  build?: CorpusBuild,
 ): Promise<{ standIn: CloudStandIn; identity: TokenAndIdentity }> {
   const { contentFolder, noLongerOfficialDocuments } = await packageSampleContent(
     path.join(home, "cloud"),
     sample,
+    build,
   );
   // A fresh identity per run: the stand-in accepts exactly this one.
   const identity: TokenAndIdentity = {
@@ -82,6 +86,32 @@ async function startStandIn(
     noLongerOfficialDocuments,
   });
   return { standIn, identity };
+}
+
+/** Points the app at its cloud: the configured one, or the stand-in started here (answered). */
+async function provideCloud(
+  home: string,
+  options: DesktopHostOptions,
+): Promise<CloudStandIn | null> {
+  if (options.cloudEndpoint === undefined) {
+    const started = await startStandIn(home, options.sampleContent, options.corpusBuild);
+    provideCloudAccess({
+      identity: () => started.identity,
+      settings: { ...DEFAULT_CLOUD_SETTINGS, endpoint: started.standIn.endpoint },
+    });
+    return started.standIn;
+  }
+  const identity = options.identity ?? null;
+  if (identity === null) throw new Error("A configured cloud needs the device's cloud identity.");
+  const endpoint =
+    options.cloudEndpoint === PUBLISHER_CLOUD
+      ? undefined
+      : checkCloudEndpoint(options.cloudEndpoint);
+  provideCloudAccess({
+    identity: () => identity,
+    settings: { ...DEFAULT_CLOUD_SETTINGS, endpoint },
+  });
+  return null;
 }
 
 /** Provides everything the app needs before it is loaded; nothing of the app runs yet. */
@@ -99,26 +129,11 @@ export async function startDesktopHost(options: DesktopHostOptions): Promise<Des
     defaultLocationFolder: path.join(home, "databases"),
   });
   provideHost({ get, htmlParser: load, sqlitePlugin });
-  let standIn: CloudStandIn | null = null;
-  if (options.cloudEndpoint === undefined) {
-    const started = await startStandIn(home, options.sampleContent);
-    standIn = started.standIn;
-    provideCloudAccess({
-      identity: () => started.identity,
-      settings: { ...DEFAULT_CLOUD_SETTINGS, endpoint: started.standIn.endpoint },
-    });
-  } else {
-    const identity = options.identity ?? null;
-    if (identity === null) throw new Error("A configured cloud needs the device's cloud identity.");
-    const endpoint =
-      options.cloudEndpoint === PUBLISHER_CLOUD
-        ? undefined
-        : checkCloudEndpoint(options.cloudEndpoint);
-    provideCloudAccess({
-      identity: () => identity,
-      settings: { ...DEFAULT_CLOUD_SETTINGS, endpoint },
-    });
-  }
+  const standIn = await provideCloud(home, options).catch(async (error: unknown) => {
+    // A stopped (or failed) build leaves no worker thread behind.
+    await sqlitePlugin.close();
+    throw error;
+  });
 
   const platform = createNodePlatform({
     documentsFolder,

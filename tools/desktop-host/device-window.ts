@@ -9,6 +9,7 @@ import type { Frame, Route } from "playwright-core";
 import { ChromiumWebViewEngine } from "../../app/platform/webview/chromium-webview.js";
 import { ChromiumWindow } from "../../app/platform/webview/chromium-window.js";
 import { DomMirror, type MirrorInput, type MirrorUpdate } from "./dom-mirror.js";
+import type { CorpusBuildProgress } from "./sample-content.js";
 
 /** Never resolves on any network: only the window's own router answers it. */
 export const DEVICE_ORIGIN = "http://kest-device.invalid";
@@ -19,6 +20,11 @@ export const PHONE_SCREEN = { width: 390, height: 844 } as const;
 const PAGE_FOLDER = path.join(import.meta.dirname, "device-page");
 const IMAGES_FOLDER = path.join(import.meta.dirname, "..", "..", "src", "assets", "images");
 const INPUT_BINDING = "__kestDeviceInput";
+
+/** What the device page (device.js) offers the host, on its window. */
+interface DevicePage {
+  __kestDevice: { apply(update: unknown): void; prepare(progress: unknown): void };
+}
 
 const require = createRequire(import.meta.url);
 
@@ -67,6 +73,18 @@ export class DeviceWindow {
     return this.window.page;
   }
 
+  /**
+   * Shows how far the content's build has come on the page's preparation
+   * panel, until the app's screens replace it. Updates go out in order
+   * and nobody waits for them.
+   */
+  showPreparation(progress: CorpusBuildProgress): void {
+    if (this.mirror !== null || this.page.isClosed()) return;
+    this.page
+      .evaluate((next) => (window as unknown as DevicePage).__kestDevice.prepare(next), progress)
+      .catch(() => undefined);
+  }
+
   /** Mirrors the app's document into the window from now on. */
   async show(appWindow: Window & typeof globalThis): Promise<void> {
     // Loaded only now: the UI toolkit must first find the app's document.
@@ -99,9 +117,10 @@ export class DeviceWindow {
 
   private async apply(update: MirrorUpdate): Promise<void> {
     if (this.page.isClosed()) return;
-    await this.page.evaluate((next) => {
-      (window as unknown as { __kestDevice: { apply(u: unknown): void } }).__kestDevice.apply(next);
-    }, update);
+    await this.page.evaluate(
+      (next) => (window as unknown as DevicePage).__kestDevice.apply(next),
+      update,
+    );
   }
 
   private async load(): Promise<void> {

@@ -1,10 +1,13 @@
-// The app on this computer, with its window: the desktop host's services,
-// the device window (when a browser was found), the app's root mounted into
-// its document, and a way to end it all in order. The process around it
-// (settings, the lock, signals) is main.ts's; tests start it in-process.
+// The app on this computer, with its window: the device window first (it
+// shows the host's preparation), the desktop host's services, the app's root
+// mounted into its document, and a way to end it all in order. The process
+// around it (settings, the lock, signals) is main.ts's; tests start it
+// in-process.
+import fs from "node:fs/promises";
 import path from "node:path";
 import { setImageBaseUrl } from "../../app/components/images.js";
 import type { TokenAndIdentity } from "../../app/cloud/cloud-client.js";
+import { CHROMIUM_PATH_SETTING } from "../../app/platform/webview/find-chromium.js";
 import type { AppStore } from "../../app/state/store.js";
 import { startDesktopHost, type DesktopHost } from "./desktop-host.js";
 import { DeviceWindow, PHONE_SCREEN } from "./device-window.js";
@@ -14,23 +17,27 @@ import { syncWhenNothingIsInstalled } from "./sync-on-start.js";
 
 export interface RunAppOptions {
   home: string;
-  /** The browser to show the window in; null: the app runs without a window or web view. */
-  chromiumPath: string | null;
+  /** The browser to show the window in. */
+  chromiumPath: string;
   headless: boolean;
-  /** Starts the first sync without waiting for the person (nobody sees the window); always without a window. */
+  /** Starts the first sync without waiting for the person (nobody sees the window). */
   syncAtStart: boolean;
   cloudEndpoint?: string;
   identity?: TokenAndIdentity;
   /** What the local cloud stand-in hands out: the small sample by default. */
   sampleContent?: SampleContent;
+  /** Stops the start on its way (a corpus build within a second), which then fails with the signal's reason. */
+  signal?: AbortSignal;
+  /** Called once when the person closes the window, from the moment it opens. */
+  onClosedByPerson?: () => void;
 }
 
 export interface RunningApp {
   host: DesktopHost;
-  device: DeviceWindow | null;
+  device: DeviceWindow;
   app: MountedApp;
   store: AppStore;
-  /** Completes when the Home screen shows the web client (never without a window). */
+  /** Completes when the Home screen shows the web client. */
   homeShown: Promise<void>;
   /** Ends the web views, the window and the host's services; idempotent. */
   stop(): Promise<void>;
@@ -53,42 +60,57 @@ function whenHomeShows(app: MountedApp): Promise<void> {
   });
 }
 
-/** The window, or none (said in one line) when the browser cannot start. */
-async function openWindow(options: RunAppOptions): Promise<DeviceWindow | null> {
+/** What the person can do when there is no browser to show the window in. */
+export const BROWSER_HINT = `the app cannot do without its window: install Debian's chromium package (apt-get install chromium), or set ${CHROMIUM_PATH_SETTING} to a Chromium that starts`;
+
+/** The browser did not start; the message is the one line the person reads. */
+export class BrowserUnavailable extends Error {}
+
+async function openWindow(options: RunAppOptions): Promise<DeviceWindow> {
+  const profileFolder = path.join(path.resolve(options.home), "browser-profile");
   try {
     return await DeviceWindow.open({
-      executablePath: options.chromiumPath!,
+      executablePath: options.chromiumPath,
       headless: options.headless,
-      profileFolder: path.join(path.resolve(options.home), "browser-profile"),
+      profileFolder,
     });
   } catch (error) {
-    const reason = error instanceof Error ? error.message.split("\n")[0] : String(error);
-    console.warn(`The browser could not start (${reason}): the app runs without its window.`);
-    return null;
+    await fs.rm(profileFolder, { recursive: true, force: true });
+    // The browser's log names many complaints; a missing display is the one we can tell for sure.
+    const noDisplay = !options.headless && !process.env.DISPLAY && !process.env.WAYLAND_DISPLAY;
+    const reason = noDisplay ? " (a window needs a display: run it under xvfb-run -a)" : "";
+    throw new BrowserUnavailable(
+      `The browser ${options.chromiumPath} could not start${reason}: ${BROWSER_HINT}.`,
+      { cause: error },
+    );
   }
 }
 
 export async function runDesktopApp(options: RunAppOptions): Promise<RunningApp> {
-  const device = options.chromiumPath === null ? null : await openWindow(options);
+  const { signal } = options;
+  signal?.throwIfAborted();
+  const device = await openWindow(options);
+  if (options.onClosedByPerson) device.window.onClosedByPerson(options.onClosedByPerson);
   let host: DesktopHost;
   try {
+    signal?.throwIfAborted();
     host = await startDesktopHost({
       home: options.home,
       cloudEndpoint: options.cloudEndpoint,
       identity: options.identity,
       sampleContent: options.sampleContent,
-      webViewEngine: device?.engine ?? null,
+      corpusBuild: { signal, progress: (progress) => device.showPreparation(progress) },
+      webViewEngine: device.engine,
     });
   } catch (error) {
-    await device?.close();
+    await device.close();
     throw error;
   }
-  if (device !== null) setImageBaseUrl(DeviceWindow.imageBaseUrl);
+  setImageBaseUrl(DeviceWindow.imageBaseUrl);
   const app = await mountApp(PHONE_SCREEN);
-  await device?.show(app.window);
+  await device.show(app.window);
   const { store } = await import("../../app/app-main.js");
-  // Without a window nobody can press "Sync Now".
-  if (options.syncAtStart || device === null) void syncWhenNothingIsInstalled(store);
+  if (options.syncAtStart) void syncWhenNothingIsInstalled(store);
 
   let stopping: Promise<void> | null = null;
   return {
@@ -96,13 +118,13 @@ export async function runDesktopApp(options: RunAppOptions): Promise<RunningApp>
     device,
     app,
     store,
-    homeShown: device === null ? new Promise<void>(() => {}) : whenHomeShows(app),
+    homeShown: whenHomeShows(app),
     stop() {
       stopping ??= (async () => {
         // The screens close their web views as they unmount; the window goes after them.
         app.unmount();
-        await device?.engine.closeAll();
-        await device?.close();
+        await device.engine.closeAll();
+        await device.close();
         await host.stop();
       })();
       return stopping;

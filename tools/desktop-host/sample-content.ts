@@ -7,9 +7,9 @@ import fs from "node:fs/promises";
 import path from "node:path";
 import Database from "better-sqlite3";
 import { buildContentDatabase } from "../content-database/build-content-database.js";
-import { packageContent } from "../cloud-stand-in/content-package.js";
+import { packageContent, type Packaging } from "../cloud-stand-in/content-package.js";
 import { CORPUS_GENERATOR_VERSION } from "../corpus-generator/generate-corpus.js";
-import { writeCorpus } from "../corpus-generator/write-corpus.js";
+import { writeCorpus, type WriteProgress } from "../corpus-generator/write-corpus.js";
 import { renderStructureDrawings } from "../images/structure-drawings.js";
 import { sarnIdToGuid } from "../../modules/domain/document.js";
 import { sampleCorpus } from "./sample-corpus.js";
@@ -23,6 +23,16 @@ const LISTED_NO_LONGER_OFFICIAL = 20;
 const LISTED_NAME = "no-longer-official.json";
 
 export type SampleContent = { kind: "sample" } | { kind: "corpus"; documents: number };
+
+/** How far the build of a generated corpus has come. */
+export type CorpusBuildProgress =
+  { stage: "writing"; written: number; total: number } | { stage: "packaging"; percent: number };
+
+export interface CorpusBuild {
+  /** Stops the build within a second; nothing of the half-built corpus stays. */
+  signal?: AbortSignal;
+  progress?: (p: CorpusBuildProgress) => void;
+}
 
 export interface PackagedSample {
   /** Holds the zip and the hash text that the stand-in serves. */
@@ -90,8 +100,16 @@ async function exists(file: string): Promise<boolean> {
  * Packages the database file with the structure drawings its documents show
  * into the folder, and keeps its listed documents beside it.
  */
-async function packageDatabase(contentFolder: string, databaseFile: string): Promise<void> {
-  await packageContent(contentFolder, { databaseFile, images: renderStructureDrawings() });
+async function packageDatabase(
+  contentFolder: string,
+  databaseFile: string,
+  packaging?: Packaging,
+): Promise<void> {
+  await packageContent(
+    contentFolder,
+    { databaseFile, images: renderStructureDrawings() },
+    packaging,
+  );
   await fs.writeFile(
     path.join(contentFolder, LISTED_NAME),
     JSON.stringify(noLongerOfficial(databaseFile)),
@@ -116,7 +134,11 @@ async function packageSample(folder: string): Promise<PackagedSample> {
   return packaged(contentFolder);
 }
 
-async function packageGeneratedCorpus(folder: string, documents: number): Promise<PackagedSample> {
+async function packageGeneratedCorpus(
+  folder: string,
+  documents: number,
+  build: CorpusBuild,
+): Promise<PackagedSample> {
   const name = `corpus-${documents}-s${CORPUS_SEED}-g${CORPUS_GENERATOR_VERSION}`;
   const contentFolder = path.join(folder, name);
   // The folder gets its name only when its files are complete.
@@ -124,18 +146,37 @@ async function packageGeneratedCorpus(folder: string, documents: number): Promis
     const partial = `${contentFolder}.partial`;
     await fs.rm(partial, { recursive: true, force: true });
     await fs.mkdir(partial, { recursive: true });
-    console.log(`Writing a generated corpus of ${documents} documents into ${contentFolder}`);
-    const databaseFile = path.join(partial, `${name}.sqlite`);
-    let reported = 0;
-    await writeCorpus({ documents, seed: CORPUS_SEED }, databaseFile, ({ written, total }) => {
-      if (written === total || written - reported >= 5_000) {
-        reported = written;
-        console.log(`${written} / ${total} documents written`);
-      }
-    });
-    console.log("Packaging the corpus for download");
-    await packageDatabase(partial, databaseFile);
-    await fs.rename(partial, contentFolder);
+    try {
+      console.log(`Writing a generated corpus of ${documents} documents into ${contentFolder}`);
+      const databaseFile = path.join(partial, `${name}.sqlite`);
+      let reported = 0;
+      const wrote = ({ written, total }: WriteProgress) => {
+        if (written === total || written - reported >= 5_000) {
+          reported = written;
+          console.log(`${written} / ${total} documents written`);
+        }
+        build.progress?.({ stage: "writing", written, total });
+      };
+      build.progress?.({ stage: "writing", written: 0, total: documents });
+      await writeCorpus({ documents, seed: CORPUS_SEED }, databaseFile, wrote, build.signal);
+      console.log("Packaging the corpus for download");
+      let percent = 0;
+      build.progress?.({ stage: "packaging", percent });
+      await packageDatabase(partial, databaseFile, {
+        signal: build.signal,
+        progress: ({ done, total }) => {
+          const now = total === 0 ? 100 : Math.floor((done * 100) / total);
+          if (now === percent) return;
+          percent = now;
+          if (now % 25 === 0) console.log(`${now}% of the corpus packaged`);
+          build.progress?.({ stage: "packaging", percent });
+        },
+      });
+      await fs.rename(partial, contentFolder);
+    } catch (error) {
+      await fs.rm(partial, { recursive: true, force: true });
+      throw error;
+    }
   }
   return packaged(contentFolder);
 }
@@ -148,8 +189,9 @@ async function packageGeneratedCorpus(folder: string, documents: number): Promis
 export async function packageSampleContent(
   folder: string,
   choice: SampleContent = { kind: "sample" },
+  build: CorpusBuild = {},
 ): Promise<PackagedSample> {
   return choice.kind === "sample"
     ? packageSample(folder)
-    : packageGeneratedCorpus(folder, choice.documents);
+    : packageGeneratedCorpus(folder, choice.documents, build);
 }

@@ -149,6 +149,35 @@
     requestAnimationFrame(follow);
   }
 
-  window.__kestDevice = { apply: apply };
+  function count(value) {
+    return Number(value).toLocaleString("en-US");
+  }
+
+  // How far the content's preparation has come, until the app's first
+  // update replaces the panel with its screens.
+  function prepare(state) {
+    var panel = document.getElementById("preparing");
+    if (!panel) return;
+    var writing = state.stage === "writing";
+    var percent = writing
+      ? state.total > 0
+        ? Math.floor((state.written * 100) / state.total)
+        : 100
+      : state.percent;
+    percent = Math.min(100, Math.max(0, Math.round(Number(percent) || 0)));
+    document.getElementById("preparing-title").textContent = "Preparing the content";
+    document.getElementById("preparing-stage").textContent = writing
+      ? "Writing the generated documents"
+      : "Packaging the documents for download";
+    document.getElementById("preparing-detail").textContent = writing
+      ? count(state.written) + " of " + count(state.total) + " documents"
+      : percent + "%";
+    var bar = document.getElementById("preparing-bar");
+    bar.hidden = false;
+    bar.setAttribute("aria-valuenow", String(percent));
+    document.getElementById("preparing-fill").style.width = percent + "%";
+  }
+
+  window.__kestDevice = { apply: apply, prepare: prepare };
   document.addEventListener("DOMContentLoaded", start);
 })();
