@@ -26,6 +26,12 @@ import {
 import { DocumentEntity } from "../modules/sarn-lite/db/entity/document-entity.js";
 import { documentQuery } from "../modules/sarn-lite/db/repository/document-queries.js";
 import { fastDocumentQuery } from "../modules/sarn-lite/db/repository/fast-document-queries.js";
+import { fastFacetCountQuery } from "../modules/sarn-lite/db/repository/fast-facet-queries.js";
+import { getFacetEntityRepository } from "../modules/sarn-lite/db/repository/facet-entity-repository.js";
+import {
+  modifiedSinceValue,
+  parseSolrQueryParameters,
+} from "../modules/sarn-lite/sarn-lite-helpers.js";
 import { SarnLite } from "../modules/sarn-lite/index.js";
 import {
   getFacets,
@@ -316,6 +322,41 @@ describe("the fast search statements", () => {
       );
     });
   });
+
+  it.each([0, 1])(
+    "count facets, recounts included, with either strategy as the plain statement does over the %i-th copy",
+    async (which) => {
+      const { store } = stores[which]!;
+      const seen = new Set<number>();
+      await store.withOpenDatabaseConnection(async (connection) => {
+        const keys = await searchRowKeys(connection);
+        const plain = getFacetEntityRepository(connection, "plain");
+        const fast = getFacetEntityRepository(connection, "fast");
+        await fc.assert(
+          fc.asyncProperty(requests(vocabulary), async (request) => {
+            const modifiedSince = modifiedSinceValue(parseSolrQueryParameters(request.q));
+            const piece = fastFacetCountQuery(request, modifiedSince, connection, keys);
+            const [first] = (await connection.query(piece.queryString, piece.queryParameters)) as {
+              many: number;
+            }[];
+            if (first) seen.add(Number(first.many));
+            expect(await fast.getFacetsWithFacetValues(request, modifiedSince)).toEqual(
+              await plain.getFacetsWithFacetValues(request, modifiedSince),
+            );
+            for (const key of ["document-status_s", "publications", "docType", "alpha"]) {
+              expect(await fast.getFacetGroup(request, modifiedSince, key)).toEqual(
+                await plain.getFacetGroup(request, modifiedSince, key),
+              );
+            }
+          }),
+          { seed: 31 + which, numRuns: 80 },
+        );
+      });
+      // Both sides of the threshold were counted: more than half of the documents, and fewer.
+      expect([...seen].sort()).toEqual([0, 1]);
+    },
+    60_000,
+  );
 
   it("counts a search once for its page and its facets when both are asked together", async () => {
     const { store } = stores[0]!;

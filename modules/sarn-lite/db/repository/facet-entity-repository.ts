@@ -14,7 +14,8 @@ import {
   type FacetGroup,
   type FacetSearch,
 } from "./facet-queries.js";
-import { fastFacetCountQuery, fastFacetGroupQuery } from "./fast-facet-queries.js";
+import { fastFacetCountQuery, type FastFacetCountRow } from "./fast-facet-queries.js";
+import { finishedCountRows } from "./facet-totals.js";
 import { searchRowKeysFor, type StatementForms } from "./document-entity-repository.js";
 import { shouldUseQueryString, type QueryPiece, type SearchFields } from "./repository-helpers.js";
 
@@ -27,17 +28,12 @@ export class FacetEntityRepository extends Repository<FacetEntity> {
     search: FacetSearch,
     modifiedSince?: string | null,
   ): Promise<FacetGroup[]> {
-    const piece =
-      this.forms === "plain"
-        ? this.createGetFacetsQueryStringAndParametersFromFilters(search, modifiedSince)
-        : fastFacetCountQuery(
-            search,
-            modifiedSince,
-            this.manager.connection,
-            await searchRowKeysFor(this.manager.connection, search.query),
-          );
-    const rows = (await this.query(piece.queryString, piece.queryParameters)) as FacetCountRow[];
-    return this.facetsResponseFromQueryResult(rows);
+    if (this.forms === "plain") {
+      const piece = this.createGetFacetsQueryStringAndParametersFromFilters(search, modifiedSince);
+      const rows = (await this.query(piece.queryString, piece.queryParameters)) as FacetCountRow[];
+      return this.facetsResponseFromQueryResult(rows);
+    }
+    return this.facetsResponseFromQueryResult(await this.fastCountRows(search, modifiedSince));
   }
 
   /** The facet group of one key, as `getFacetsWithFacetValues` lists it, or nothing. */
@@ -46,19 +42,30 @@ export class FacetEntityRepository extends Repository<FacetEntity> {
     modifiedSince: string | null | undefined,
     facetKey: string,
   ): Promise<FacetGroup | undefined> {
-    if (this.forms === "plain") {
-      const groups = await this.getFacetsWithFacetValues(search, modifiedSince);
-      return groups.find((group) => group.field === facetKey);
-    }
-    const piece = fastFacetGroupQuery(
+    const groups =
+      this.forms === "plain"
+        ? await this.getFacetsWithFacetValues(search, modifiedSince)
+        : this.facetsResponseFromQueryResult(
+            await this.fastCountRows(search, modifiedSince, facetKey),
+          );
+    return groups.find((group) => group.field === facetKey);
+  }
+
+  private async fastCountRows(
+    search: FacetSearch,
+    modifiedSince: string | null | undefined,
+    facetKey?: string,
+  ): Promise<FacetCountRow[]> {
+    const connection = this.manager.connection;
+    const piece = fastFacetCountQuery(
       search,
       modifiedSince,
-      this.manager.connection,
-      await searchRowKeysFor(this.manager.connection, search.query),
+      connection,
+      await searchRowKeysFor(connection, search.query),
       facetKey,
     );
-    const rows = (await this.query(piece.queryString, piece.queryParameters)) as FacetCountRow[];
-    return this.facetsResponseFromQueryResult(rows).find((group) => group.field === facetKey);
+    const rows = (await this.query(piece.queryString, piece.queryParameters)) as FastFacetCountRow[];
+    return finishedCountRows(connection, rows);
   }
 
   createGetFacetsQueryStringAndParametersFromFilters(
