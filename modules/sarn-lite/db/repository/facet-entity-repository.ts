@@ -64,7 +64,10 @@ export class FacetEntityRepository extends Repository<FacetEntity> {
       await searchRowKeysFor(connection, search.query),
       facetKey,
     );
-    const rows = (await this.query(piece.queryString, piece.queryParameters)) as FastFacetCountRow[];
+    const rows = (await this.query(
+      piece.queryString,
+      piece.queryParameters,
+    )) as FastFacetCountRow[];
     return finishedCountRows(connection, rows);
   }
 
