@@ -358,19 +358,21 @@ describe("the fast search statements", () => {
     60_000,
   );
 
-  it("counts a search once for its page and its facets when both are asked together", async () => {
+  it("counts a search once, in its page's statement, for its page and its facets when both are asked together", async () => {
     const { store } = stores[0]!;
     // Counts settled in an earlier turn are gone.
     await new Promise((resolve) => setImmediate(resolve));
     const count = vi.spyOn(DocumentEntityRepository.prototype, "countSearchResults");
+    const page = vi.spyOn(DocumentEntityRepository.prototype, "getCountedPage");
     const record = { productId: 1, query: vocabulary.words[0]!, fields: [], page: 1, limit: 20 };
-    const [page, facets] = await Promise.all([
+    const [answer, facets] = await Promise.all([
       getSearchResults(store, record),
       getFacets(store, record),
     ]);
-    expect(count).toHaveBeenCalledTimes(1);
-    expect(facets.totalCount).toBe(page.totalCount);
+    expect([count.mock.calls.length, page.mock.calls.length]).toEqual([0, 1]);
+    expect(facets.totalCount).toBe(answer.totalCount);
     count.mockRestore();
+    page.mockRestore();
   });
 
   // Runs last: it replaces the first copy's file, as a sync replaces the content.

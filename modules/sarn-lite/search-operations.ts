@@ -95,16 +95,30 @@ export async function getSearchResults(
             modifiedSince,
           );
     let totalCount = 0;
-    // The fast page does not wait for the count: both statements go to the
-    // database at once, and the answer is the one the two would give in turn.
     let pending: ReturnType<typeof page> | undefined;
     try {
       if (forms === "fast") {
-        const counted = sharedCount(connection, documents, search);
-        pending = page();
+        // The page's statement also counts its rows without paging, and that
+        // count is the one the request's facets share. When the facets asked
+        // first, their count stands and the page is read alone.
+        let counted: ReturnType<typeof documents.getCountedPage> | undefined;
+        const count = sharedCount(connection, search, () => {
+          counted = documents.getCountedPage({
+            ...search,
+            paging,
+            columns: RESULT_COLUMNS,
+            everything,
+          });
+          // A page that cannot tell its count, or fails, leaves the count to its own statement.
+          return counted.then(
+            (answer) => answer.count ?? documents.countSearchResults(search, modifiedSince),
+            () => documents.countSearchResults(search, modifiedSince),
+          );
+        });
+        pending = counted ? counted.then((answer) => answer.rows) : page();
         // Its failure is answered below, after the count's.
         pending.catch(() => undefined);
-        totalCount = await counted;
+        totalCount = await count;
       } else {
         totalCount = await plainCount(documents, search, everything);
       }
@@ -151,7 +165,9 @@ export async function getFacets(
     if (forms === "fast") {
       // The fast facet counts do not wait for the total: both statements go
       // to the database at once, and a failure of the total is answered first.
-      const counted = sharedCount(connection, documents, search);
+      const counted = sharedCount(connection, search, () =>
+        documents.countSearchResults(search, modifiedSince),
+      );
       grouped = facets.getFacetsWithFacetValues(record, modifiedSince);
       try {
         totalCount = await counted;
@@ -207,8 +223,8 @@ const sharedCounts = new TurnMemo<number>();
 
 function sharedCount(
   connection: DataSource,
-  documents: DocumentEntityRepository,
   search: CountedSearch,
+  make: () => Promise<number>,
 ): Promise<number> {
   // What the count depends on: the text (titles only or not) or, for "*", the time.
   const text = shouldUseQueryString(search.query) ? search.query : null;
@@ -218,9 +234,7 @@ function sharedCount(
     text === null ? (search.modifiedSince ?? null) : null,
     Object.entries(search.filters ?? {}),
   ]);
-  return sharedCounts.get(connection, key, () =>
-    documents.countSearchResults(search, search.modifiedSince),
-  );
+  return sharedCounts.get(connection, key, make);
 }
 
 export async function getSearchResultsGrouped(

@@ -28,6 +28,8 @@ import {
 import {
   FULL_TEXT_MATCHES_QUERY,
   SEARCH_ROWS_KEYED_QUERY,
+  MATCH_COUNT,
+  fastCountedPageQuery,
   fastDocumentCountQuery,
   fastDocumentQuery,
   fastGroupCountsQuery,
@@ -58,6 +60,8 @@ export interface GroupCountRow {
   /** The document's columns (prefixed "document_") for a group of one link; else null columns. */
   [column: string]: unknown;
 }
+
+const COUNT_COLUMN = JSON.parse(MATCH_COUNT) as string;
 
 // Per open database: whether its full-text rows are keyed by document id.
 const searchRowKeysByDatabase = new WeakMap<object, Promise<SearchRowKeys>>();
@@ -264,6 +268,34 @@ export class DocumentEntityRepository extends Repository<DocumentEntity> {
     );
     const [row] = await this.rows<{ count: number }>(piece);
     return Number(row?.count ?? 0);
+  }
+
+  /**
+   * The page of `getSearchResultsWithFilters` (of `getAllSearchResults` for
+   * `everything`) and the number of its rows without paging, read from the
+   * same statement; the number is unknown (undefined) only for an empty page
+   * after the first, which cannot tell it.
+   */
+  async getCountedPage(
+    search: DocumentSearch & {
+      paging?: Paging | null;
+      columns: readonly string[];
+      modifiedSince?: string | null;
+      everything: boolean;
+    },
+  ): Promise<{ rows: Partial<DocumentEntity>[]; count: number | undefined }> {
+    const piece = fastCountedPageQuery(
+      search,
+      this.manager.connection,
+      this.knownColumns(),
+      await this.keysFor(search.everything ? "*" : search.query),
+    );
+    const rows = await this.rows(piece);
+    const count = rows[0]?.[COUNT_COLUMN];
+    for (const row of rows) delete row[COUNT_COLUMN];
+    if (count !== undefined) return { rows, count: Number(count) };
+    // An empty first page (or an unpaged search without rows) means no rows at all.
+    return { rows, count: !search.paging || search.paging.page === 1 ? 0 : undefined };
   }
 
   /** Per value text of the grouping facet: its number of rows of the grouped browse, and the document of a group of one. */

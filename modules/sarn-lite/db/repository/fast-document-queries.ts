@@ -13,6 +13,7 @@
 // rowid stands for the document and no content row is read at all.
 import {
   GROUPED_DOCUMENT_COLUMNS,
+  allDocumentsQuery,
   createDocumentFacetQuery,
   documentQuery,
   selectColumns,
@@ -154,6 +155,7 @@ export function fastDocumentQuery(
   connection: ParameterEscaper,
   known: ReadonlySet<string>,
   keys: SearchRowKeys,
+  counted = false,
 ): QueryPiece {
   if (!shouldUseQueryString(options.query)) return documentQuery(options, connection, known);
   const rows = matchingSearchRows(options.query, options, connection, keys, ["id", "rank", "row"]);
@@ -171,12 +173,45 @@ export function fastDocumentQuery(
       ` WHERE NOT EXISTS (SELECT 1 FROM "pageBound")` +
       ` OR "documentSearch"."rank" <= (SELECT "rank" FROM "pageBound")`;
   }
+  // The count of the unpaged rows comes from the same match set, computed once.
+  const count = counted ? `, (SELECT COUNT(*) FROM "documentSearch") AS ${MATCH_COUNT}` : "";
   text +=
-    ` SELECT ${selectColumns(options.columns, known)} FROM "documentSearch"` +
+    ` SELECT ${selectColumns(options.columns, known)}${count} FROM "documentSearch"` +
     ` INNER JOIN ${DOCUMENT} ON ${DOCUMENT}."id" = "documentSearch"."id"${candidates}` +
     ` ORDER BY "documentSearch"."rank" ASC, ${DOCUMENT}."sortKey" ASC, "documentSearch"."row" ASC`;
   if (options.paging) text += paginationQuery(options.paging);
   return { queryString: text, queryParameters: rows.queryParameters };
+}
+
+/** The column of a counted page that holds the number of its rows without paging. */
+export const MATCH_COUNT = '"matchCount"';
+
+/**
+ * The page of the document query (of all documents for `everything`) with
+ * one more column on every row, ${MATCH_COUNT}: the number of rows without
+ * paging, as `fastDocumentCountQuery` counts them. Plain forms: the page and
+ * the count, two statements.
+ */
+export function fastCountedPageQuery(
+  options: DocumentQueryOptions & { everything: boolean },
+  connection: ParameterEscaper,
+  known: ReadonlySet<string>,
+  keys: SearchRowKeys,
+): QueryPiece {
+  if (!options.everything && shouldUseQueryString(options.query)) {
+    return fastDocumentQuery(options, connection, known, keys, true);
+  }
+  const page = options.everything
+    ? allDocumentsQuery(options.paging, options.columns, options.modifiedSince, known)
+    : documentQuery(options, connection, known);
+  const count = fastDocumentCountQuery(options, connection, keys);
+  // Both statements begin with the select list and then FROM the document table.
+  const from = ` FROM ${DOCUMENT}`;
+  const at = page.queryString.indexOf(from);
+  return {
+    queryString: `${page.queryString.slice(0, at)}, (${count.queryString}) AS ${MATCH_COUNT}${page.queryString.slice(at)}`,
+    queryParameters: [...count.queryParameters, ...page.queryParameters],
+  };
 }
 
 function pageEnd(paging: { page: number; limit: number }): number {
