@@ -61,7 +61,7 @@ export interface GroupCountRow {
   [column: string]: unknown;
 }
 
-const COUNT_COLUMN = JSON.parse(MATCH_COUNT) as string;
+const COUNT_COLUMN = MATCH_COUNT;
 
 // Per open database: whether its full-text rows are keyed by document id.
 const searchRowKeysByDatabase = new WeakMap<object, Promise<SearchRowKeys>>();

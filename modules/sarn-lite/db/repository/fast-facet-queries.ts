@@ -14,25 +14,10 @@
 //   counts are taken from the file's per-value totals (`FacetTotals`, read
 //   once per open database); the statement then lists every listed value.
 import type { FacetCountRow, FacetSearch } from "./facet-queries.js";
-import { UNCOUNTED_FACET_KEYS } from "./facet-queries.js";
+import { LISTED_FACETS } from "./facet-queries.js";
 import { matchingDocumentIds, type SearchRowKeys } from "./fast-document-queries.js";
-import { JOIN_TABLE, type ParameterEscaper, type QueryPiece } from "./repository-helpers.js";
-import {
-  constantText,
-  fromPiece,
-  identifier,
-  join,
-  sql,
-  toPiece,
-  type SqlFragment,
-} from "./sql-fragment.js";
-
-const LINK = identifier(JOIN_TABLE);
-
-/** Facets with a display text, less the never-counted ones (store constants). */
-const LISTED_FACETS = sql`"facet"."text" IS NOT NULL AND "facet"."facetKey" NOT IN (${join(
-  UNCOUNTED_FACET_KEYS.map(constantText),
-)})`;
+import { LINK, type ParameterEscaper, type QueryPiece } from "./repository-helpers.js";
+import { sql, toPiece, type SqlFragment } from "./sql-fragment.js";
 
 function listedFacets(facetKey: string | undefined): SqlFragment {
   return facetKey === undefined
@@ -64,7 +49,7 @@ export function fastFacetCountQuery(
   keys: SearchRowKeys,
   facetKey?: string,
 ): QueryPiece {
-  const ids = fromPiece(matchingDocumentIds(search, modifiedSince, connection, keys));
+  const ids = matchingDocumentIds(search, modifiedSince, connection, keys);
   const listed = listedValueIds(facetKey);
   // Both sets are used more than once, so SQLite computes each once. "hits"
   // is the outer loop of each branch, so the branch not taken reads nothing.

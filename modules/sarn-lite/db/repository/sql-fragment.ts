@@ -5,7 +5,12 @@
 // with this same template, and identifiers the caller checked against the
 // schema) and whole numbers that `integer` has checked.
 import { bomb } from "../../../helpers/index.js";
-import type { QueryPiece } from "./repository-helpers.js";
+
+/** SQL text with positional placeholders and the values that fill them, in placeholder order. */
+export interface QueryPiece {
+  queryString: string;
+  queryParameters: unknown[];
+}
 
 const FRAGMENT = Symbol("sql fragment");
 
