@@ -21,12 +21,16 @@ import {
 import {
   DocumentEntityRepository,
   searchRowKeys,
-  type StatementForms,
 } from "../modules/sarn-lite/db/repository/document-entity-repository.js";
 import { DocumentEntity } from "../modules/sarn-lite/db/entity/document-entity.js";
 import { documentQuery } from "../modules/sarn-lite/db/repository/document-queries.js";
 import { fastDocumentQuery } from "../modules/sarn-lite/db/repository/fast-document-queries.js";
 import { fastFacetCountQuery } from "../modules/sarn-lite/db/repository/fast-facet-queries.js";
+import {
+  fastSearchStatements,
+  plainSearchStatements,
+  type SearchStatements,
+} from "../modules/sarn-lite/db/repository/search-statements.js";
 import { getFacetEntityRepository } from "../modules/sarn-lite/db/repository/facet-entity-repository.js";
 import {
   modifiedSinceValue,
@@ -259,7 +263,7 @@ async function outcome(work: () => Promise<unknown>): Promise<string> {
   }
 }
 
-async function answers(store: SarnLite, request: Request, forms: StatementForms) {
+async function answers(store: SarnLite, request: Request, forms: SearchStatements) {
   const record = { productId: 1, source: "qSearch", ...request };
   return {
     search: await outcome(() => getSearchResults(store, record, forms)),
@@ -285,8 +289,8 @@ describe("the fast search statements", () => {
       const { store } = stores[which]!;
       await fc.assert(
         fc.asyncProperty(requests(vocabulary), async (request) => {
-          const fast = await answers(store, request, "fast");
-          const plain = await answers(store, request, "plain");
+          const fast = await answers(store, request, fastSearchStatements);
+          const plain = await answers(store, request, plainSearchStatements);
           expect(fast).toEqual(plain);
         }),
         { seed: 20261226 + which, numRuns: 150 },
@@ -330,8 +334,8 @@ describe("the fast search statements", () => {
       const seen = new Set<number>();
       await store.withOpenDatabaseConnection(async (connection) => {
         const keys = await searchRowKeys(connection);
-        const plain = getFacetEntityRepository(connection, "plain");
-        const fast = getFacetEntityRepository(connection, "fast");
+        const plain = getFacetEntityRepository(connection, plainSearchStatements);
+        const fast = getFacetEntityRepository(connection, fastSearchStatements);
         await fc.assert(
           fc.asyncProperty(requests(vocabulary), async (request) => {
             const modifiedSince = modifiedSinceValue(parseSolrQueryParameters(request.q));
@@ -363,7 +367,7 @@ describe("the fast search statements", () => {
     // Counts settled in an earlier turn are gone.
     await new Promise((resolve) => setImmediate(resolve));
     const count = vi.spyOn(DocumentEntityRepository.prototype, "countSearchResults");
-    const page = vi.spyOn(DocumentEntityRepository.prototype, "getCountedPage");
+    const page = vi.spyOn(DocumentEntityRepository.prototype, "getSearchPage");
     const record = { productId: 1, query: vocabulary.words[0]!, fields: [], page: 1, limit: 20 };
     const [answer, facets] = await Promise.all([
       getSearchResults(store, record),

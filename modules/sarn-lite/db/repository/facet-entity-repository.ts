@@ -14,26 +14,33 @@ import {
   type FacetGroup,
   type FacetSearch,
 } from "./facet-queries.js";
-import { fastFacetCountQuery, type FastFacetCountRow } from "./fast-facet-queries.js";
-import { finishedCountRows } from "./facet-totals.js";
-import { searchRowKeysFor, type StatementForms } from "./document-entity-repository.js";
+import { DocumentEntity } from "../entity/document-entity.js";
+import {
+  fastSearchStatements,
+  type SearchStatements,
+  type StatementContext,
+} from "./search-statements.js";
 import { shouldUseQueryString, type QueryPiece, type SearchFields } from "./repository-helpers.js";
 
 export type { FacetCountRow, FacetGroup, FacetSearch, FacetValueCount } from "./facet-queries.js";
 
 export class FacetEntityRepository extends Repository<FacetEntity> {
-  forms: StatementForms = "fast";
+  statements: SearchStatements = fastSearchStatements;
+
+  private context(): StatementContext {
+    const connection = this.manager.connection;
+    return {
+      connection,
+      known: new Set(connection.getMetadata(DocumentEntity).columns.map((c) => c.databaseName)),
+    };
+  }
 
   async getFacetsWithFacetValues(
     search: FacetSearch,
     modifiedSince?: string | null,
   ): Promise<FacetGroup[]> {
-    if (this.forms === "plain") {
-      const piece = this.createGetFacetsQueryStringAndParametersFromFilters(search, modifiedSince);
-      const rows = (await this.query(piece.queryString, piece.queryParameters)) as FacetCountRow[];
-      return this.facetsResponseFromQueryResult(rows);
-    }
-    return this.facetsResponseFromQueryResult(await this.fastCountRows(search, modifiedSince));
+    const rows = await this.statements.facetCounts(this.context(), search, modifiedSince);
+    return this.facetsResponseFromQueryResult(rows);
   }
 
   /** The facet group of one key, as `getFacetsWithFacetValues` lists it, or nothing. */
@@ -42,33 +49,8 @@ export class FacetEntityRepository extends Repository<FacetEntity> {
     modifiedSince: string | null | undefined,
     facetKey: string,
   ): Promise<FacetGroup | undefined> {
-    const groups =
-      this.forms === "plain"
-        ? await this.getFacetsWithFacetValues(search, modifiedSince)
-        : this.facetsResponseFromQueryResult(
-            await this.fastCountRows(search, modifiedSince, facetKey),
-          );
-    return groups.find((group) => group.field === facetKey);
-  }
-
-  private async fastCountRows(
-    search: FacetSearch,
-    modifiedSince: string | null | undefined,
-    facetKey?: string,
-  ): Promise<FacetCountRow[]> {
-    const connection = this.manager.connection;
-    const piece = fastFacetCountQuery(
-      search,
-      modifiedSince,
-      connection,
-      await searchRowKeysFor(connection, search.query),
-      facetKey,
-    );
-    const rows = (await this.query(
-      piece.queryString,
-      piece.queryParameters,
-    )) as FastFacetCountRow[];
-    return finishedCountRows(connection, rows);
+    const rows = await this.statements.facetGroup(this.context(), search, modifiedSince, facetKey);
+    return this.facetsResponseFromQueryResult(rows).find((group) => group.field === facetKey);
   }
 
   createGetFacetsQueryStringAndParametersFromFilters(
@@ -134,7 +116,9 @@ export class FacetEntityRepository extends Repository<FacetEntity> {
 /** A fresh repository over the connection's facets; it keeps no state between calls. */
 export function getFacetEntityRepository(
   connection: DataSource,
-  forms: StatementForms = "fast",
+  statements: SearchStatements = fastSearchStatements,
 ): FacetEntityRepository {
-  return Object.assign(new FacetEntityRepository(FacetEntity, connection.manager), { forms });
+  return Object.assign(new FacetEntityRepository(FacetEntity, connection.manager), {
+    statements,
+  });
 }

@@ -190,7 +190,7 @@ ORDER BY "documentSearch"."rank" ASC, ${DOCUMENT}."sortKey" ASC, "documentSearch
  * the count, two statements.
  */
 export function fastCountedPageQuery(
-  options: DocumentQueryOptions & { everything: boolean },
+  options: DocumentQueryOptions & { everything?: boolean },
   connection: ParameterEscaper,
   known: ReadonlySet<string>,
   keys: SearchRowKeys,

@@ -29,6 +29,11 @@ export class PerOpenDatabase<T> {
     return value;
   }
 
+  /** Whether the connection has a handle, so a value made for it is kept. */
+  kept(connection: DataSource): boolean {
+    return openDatabaseHandle(connection) !== undefined;
+  }
+
   peek(connection: DataSource): T | undefined {
     const handle = openDatabaseHandle(connection);
     return handle === undefined ? undefined : this.byHandle.get(handle);
