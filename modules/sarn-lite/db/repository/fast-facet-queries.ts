@@ -17,17 +17,10 @@ import type { FacetCountRow, FacetSearch } from "./facet-queries.js";
 import { LISTED_FACETS } from "./facet-queries.js";
 import { matchingDocumentIds, type SearchRowKeys } from "./fast-document-queries.js";
 import { LINK, type ParameterEscaper, type QueryPiece } from "./repository-helpers.js";
-import { sql, toPiece, type SqlFragment } from "./sql-fragment.js";
+import { sql, toPiece } from "./sql-fragment.js";
 
-function listedFacets(facetKey: string | undefined): SqlFragment {
-  return facetKey === undefined
-    ? LISTED_FACETS
-    : sql`${LISTED_FACETS} AND "facet"."facetKey" = ${facetKey}`;
-}
-
-function listedValueIds(facetKey: string | undefined): SqlFragment {
-  return sql`SELECT "facetValue"."id" FROM "facet_entity" "facet" CROSS JOIN "facet_value_entity" "facetValue" ON "facetValue"."facetId" = "facet"."id" WHERE ${listedFacets(facetKey)}`;
-}
+const LISTED_VALUE_IDS = sql`SELECT "facetValue"."id" FROM "facet_entity" "facet"
+CROSS JOIN "facet_value_entity" "facetValue" ON "facetValue"."facetId" = "facet"."id" WHERE ${LISTED_FACETS}`;
 
 /** A count row with its value's id and whether its count is to be taken from the totals. */
 export interface FastFacetCountRow extends FacetCountRow {
@@ -37,20 +30,19 @@ export interface FastFacetCountRow extends FacetCountRow {
 }
 
 /**
- * The count rows of every listed facet, or of one facet key alone (a
- * recount). With few matches: the rows of the values the matches hold, with
- * their counts. With many: a row for every listed value, counting the links
- * of the documents that do not match, negated; `withTotals` finishes them.
+ * The count rows of every listed facet. With few matches: the rows of the
+ * values the matches hold, with their counts. With many: a row for every
+ * listed value, counting the links of the documents that do not match,
+ * negated; `finishedCountRows` (facet-totals.ts) finishes them.
  */
 export function fastFacetCountQuery(
   search: FacetSearch,
   modifiedSince: string | null | undefined,
   connection: ParameterEscaper,
   keys: SearchRowKeys,
-  facetKey?: string,
 ): QueryPiece {
   const ids = matchingDocumentIds(search, modifiedSince, connection, keys);
-  const listed = listedValueIds(facetKey);
+  const listed = LISTED_VALUE_IDS;
   // Both sets are used more than once, so SQLite computes each once. "hits"
   // is the outer loop of each branch, so the branch not taken reads nothing.
   return toPiece(sql`WITH "matches" AS (${ids}),
@@ -68,7 +60,7 @@ SELECT "facetValue"."id" AS "valueId", "facetValue"."userFacingText" AS "facetVa
   "counted"."count" AS "facetValueCount", (SELECT "many" FROM "hits") AS "many"
 FROM "facet_entity" "facet" CROSS JOIN "facet_value_entity" "facetValue" ON "facetValue"."facetId" = "facet"."id"
   LEFT JOIN "counted" ON "counted"."id" = "facetValue"."id"
-WHERE ${listedFacets(facetKey)} AND ("counted"."id" IS NOT NULL OR (SELECT "many" FROM "hits"))
+WHERE ${LISTED_FACETS} AND ("counted"."id" IS NOT NULL OR (SELECT "many" FROM "hits"))
 ORDER BY "facetValue"."id" ASC`);
 }
 
@@ -76,6 +68,30 @@ ORDER BY "facetValue"."id" ASC`);
 export function facetTotalsQuery(): QueryPiece {
   return toPiece(sql`SELECT "link"."facetValueEntityId" AS "id", COUNT(*) AS "count"
 FROM "document_entity" "document" CROSS JOIN ${LINK} "link" ON "link"."documentEntityId" = "document"."id"
-WHERE +"link"."facetValueEntityId" IN (${listedValueIds(undefined)})
+WHERE +"link"."facetValueEntityId" IN (${LISTED_VALUE_IDS})
 GROUP BY "link"."facetValueEntityId" ORDER BY "link"."facetValueEntityId" ASC`);
+}
+
+/**
+ * The count rows of one facet key alone (a recount): the rows of
+ * `fastFacetCountQuery` whose `facetKey` is the key, counted from that
+ * facet's own links, each looked up in the matching set (one facet has one
+ * or two links per document, fewer than a matching document has in all).
+ */
+export function fastFacetGroupQuery(
+  search: FacetSearch,
+  modifiedSince: string | null | undefined,
+  connection: ParameterEscaper,
+  keys: SearchRowKeys,
+  facetKey: string,
+): QueryPiece {
+  const ids = matchingDocumentIds(search, modifiedSince, connection, keys);
+  return toPiece(sql`SELECT "facetValue"."userFacingText" AS "facetValueUserText",
+  "facetValue"."text" AS "facetValueText", "facet"."facetKey" AS "facetKey", "facet"."text" AS "facetText",
+  COUNT(*) AS "facetValueCount"
+FROM "facet_entity" "facet"
+CROSS JOIN "facet_value_entity" "facetValue" ON "facetValue"."facetId" = "facet"."id"
+CROSS JOIN ${LINK} "link" ON "link"."facetValueEntityId" = "facetValue"."id"
+WHERE "facet"."facetKey" = ${facetKey} AND ${LISTED_FACETS} AND +"link"."documentEntityId" IN (${ids})
+GROUP BY "facetValue"."id" ORDER BY "facetValue"."id" ASC`);
 }

@@ -21,7 +21,11 @@ import {
   fastDocumentQuery,
   fastGroupCountsQuery,
 } from "./fast-document-queries.js";
-import { fastFacetCountQuery, type FastFacetCountRow } from "./fast-facet-queries.js";
+import {
+  fastFacetCountQuery,
+  fastFacetGroupQuery,
+  type FastFacetCountRow,
+} from "./fast-facet-queries.js";
 import type { QueryPiece } from "./repository-helpers.js";
 import { searchRowKeysFor } from "./search-row-keys.js";
 
@@ -143,25 +147,18 @@ export const fastSearchStatements: SearchStatements = {
     );
     return Number(row?.count ?? 0);
   },
-  facetCounts(context, search, modifiedSince) {
-    return fastFacetCounts(context, search, modifiedSince, undefined);
+  async facetCounts({ connection }, search, modifiedSince) {
+    const keys = await searchRowKeysFor(connection, search.query);
+    const piece = fastFacetCountQuery(search, modifiedSince, connection, keys);
+    return finishedCountRows(connection, await rowsOf<FastFacetCountRow>(connection, piece));
   },
-  facetGroup(context, search, modifiedSince, facetKey) {
-    return fastFacetCounts(context, search, modifiedSince, facetKey);
+  async facetGroup({ connection }, search, modifiedSince, facetKey) {
+    const keys = await searchRowKeysFor(connection, search.query);
+    const piece = fastFacetGroupQuery(search, modifiedSince, connection, keys, facetKey);
+    return rowsOf<FacetCountRow>(connection, piece);
   },
   async groupCounts({ connection }, search) {
     const keys = await searchRowKeysFor(connection, search.query);
     return rowsOf<GroupCountRow>(connection, fastGroupCountsQuery(search, connection, keys));
   },
 };
-
-async function fastFacetCounts(
-  { connection }: StatementContext,
-  search: FacetSearch,
-  modifiedSince: string | null | undefined,
-  facetKey: string | undefined,
-): Promise<FacetCountRow[]> {
-  const keys = await searchRowKeysFor(connection, search.query);
-  const piece = fastFacetCountQuery(search, modifiedSince, connection, keys, facetKey);
-  return finishedCountRows(connection, await rowsOf<FastFacetCountRow>(connection, piece));
-}
