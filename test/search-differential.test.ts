@@ -7,7 +7,8 @@
 // The corpus is made hard on purpose: some documents lose their sort key and
 // others share one, so bm25 ties fall back to the sort key and full ties to
 // the full-text order; a second copy has full-text rows whose rowid is not
-// their document's id, so the statements that cannot lean on the rowid run too.
+// their document's id, and documents with two full-text rows, so the
+// statements that cannot lean on the rowid run too.
 import { copyFileSync, existsSync, mkdirSync, renameSync, rmSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
@@ -78,7 +79,7 @@ function makeTies(db: Database.Database): void {
   );
 }
 
-/** Moves every fifth document's full-text row to a new rowid. */
+/** Moves every fifth document's full-text row to a new rowid, and gives every 35th a second row. */
 function unkeyFullTextRows(db: Database.Database): void {
   const rows = db
     .prepare(
@@ -90,6 +91,9 @@ function unkeyFullTextRows(db: Database.Database): void {
     `INSERT INTO "document_search" ("sarnLiteId", "docId", "kestId", "title", "content") VALUES (?, ?, ?, ?, ?)`,
   );
   for (const row of rows) insert.run(...Object.values(row as object));
+  db.exec(
+    `INSERT INTO "document_search" ("sarnLiteId", "docId", "kestId", "title", "content") SELECT "sarnLiteId", "docId", "kestId", "title", "content" FROM "document_search" WHERE "sarnLiteId" % 35 = 0`,
+  );
 }
 
 function vocabularyOf(file: string): Vocabulary {
@@ -265,9 +269,12 @@ async function outcome(work: () => Promise<unknown>): Promise<string> {
 
 async function answers(store: SarnLite, request: Request, forms: SearchStatements) {
   const record = { productId: 1, source: "qSearch", ...request };
+  const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
   return {
     search: await outcome(() => getSearchResults(store, record, forms)),
+    // Right after the search, its facets share its count; in a turn of their own, they count alone.
     facets: await outcome(() => getFacets(store, record, forms)),
+    facetsAlone: await outcome(() => nextTurn().then(() => getFacets(store, record, forms))),
     grouped: await outcome(() => getSearchResultsGrouped(store, record, forms)),
     titles: await outcome(() => searchByTitle(store, record, forms)),
   };

@@ -150,11 +150,22 @@ export async function getFacets(
     const search = { query, filters: record.filters, fields: record.fields, modifiedSince };
     const filters = record.filters ?? {};
     // The total, the facet counts and the recounts go to the database
-    // together; failures are answered in that order, as if run in turn.
+    // together; failures are answered in that order, as if run in turn. The
+    // facet statement counts its matching documents too, which is the total
+    // when both read the same documents: no empty text (the total reads it
+    // as "*"), and no modified-since time on a text (the total ignores it).
+    const counts = awaitedLater(facets.getFacetsAndMatches(record, modifiedSince));
+    const countAlone = () => documents.countSearchResults(search, modifiedSince);
+    const sameDocuments =
+      record.query !== "" && !(shouldUseQueryString(record.query) && modifiedSince !== undefined);
     const counted = awaitedLater(
-      sharedCount(connection, search, () => documents.countSearchResults(search, modifiedSince)),
+      sharedCount(connection, search, () =>
+        sameDocuments
+          ? counts.then((answer) => answer.matches ?? countAlone(), countAlone)
+          : countAlone(),
+      ),
     );
-    const grouped = awaitedLater(facets.getFacetsWithFacetValues(record, modifiedSince));
+    const grouped = awaitedLater(counts.then((answer) => answer.groups));
     // Only the recounted facet's own group is taken from its recount.
     const recounts = Object.keys(filters)
       .filter((key) => RECOUNT_FACETS.includes(key))

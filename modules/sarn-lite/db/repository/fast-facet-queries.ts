@@ -27,6 +27,8 @@ export interface FastFacetCountRow extends FacetCountRow {
   valueId: number;
   /** 1 when more than half of the documents match: the count is then the negated count of the non-matching documents' links (or null for none). */
   many: number;
+  /** The number of matching documents. */
+  matches: number;
 }
 
 /**
@@ -42,22 +44,22 @@ export function fastFacetCountQuery(
   keys: SearchRowKeys,
 ): QueryPiece {
   const ids = matchingDocumentIds(search, modifiedSince, connection, keys);
-  const listed = LISTED_VALUE_IDS;
   // Both sets are used more than once, so SQLite computes each once. "hits"
   // is the outer loop of each branch, so the branch not taken reads nothing.
   return toPiece(sql`WITH "matches" AS (${ids}),
-"hits" AS (SELECT COUNT(*) * 2 > (SELECT COUNT(*) FROM "document_entity") AS "many" FROM "matches"),
+"hits" AS (SELECT COUNT(*) AS "matches", COUNT(*) * 2 > (SELECT COUNT(*) FROM "document_entity") AS "many" FROM "matches"),
 "counted" AS (SELECT "link"."facetValueEntityId" AS "id", COUNT(*) AS "count"
   FROM "hits" CROSS JOIN "matches" CROSS JOIN ${LINK} "link" ON "link"."documentEntityId" = "matches"."id"
-  WHERE NOT "hits"."many" AND +"link"."facetValueEntityId" IN (${listed})
+  WHERE NOT "hits"."many" AND +"link"."facetValueEntityId" IN (${LISTED_VALUE_IDS})
   GROUP BY "link"."facetValueEntityId"
   UNION ALL SELECT "link"."facetValueEntityId" AS "id", -COUNT(*) AS "count"
   FROM "hits" CROSS JOIN "document_entity" "other" CROSS JOIN ${LINK} "link" ON "link"."documentEntityId" = "other"."id"
-  WHERE "hits"."many" AND "other"."id" NOT IN "matches" AND +"link"."facetValueEntityId" IN (${listed})
+  WHERE "hits"."many" AND "other"."id" NOT IN "matches" AND +"link"."facetValueEntityId" IN (${LISTED_VALUE_IDS})
   GROUP BY "link"."facetValueEntityId")
 SELECT "facetValue"."id" AS "valueId", "facetValue"."userFacingText" AS "facetValueUserText",
   "facetValue"."text" AS "facetValueText", "facet"."facetKey" AS "facetKey", "facet"."text" AS "facetText",
-  "counted"."count" AS "facetValueCount", (SELECT "many" FROM "hits") AS "many"
+  "counted"."count" AS "facetValueCount", (SELECT "many" FROM "hits") AS "many",
+  (SELECT "matches" FROM "hits") AS "matches"
 FROM "facet_entity" "facet" CROSS JOIN "facet_value_entity" "facetValue" ON "facetValue"."facetId" = "facet"."id"
   LEFT JOIN "counted" ON "counted"."id" = "facetValue"."id"
 WHERE ${LISTED_FACETS} AND ("counted"."id" IS NOT NULL OR (SELECT "many" FROM "hits"))

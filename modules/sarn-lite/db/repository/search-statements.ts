@@ -26,7 +26,7 @@ import {
   fastFacetGroupQuery,
   type FastFacetCountRow,
 } from "./fast-facet-queries.js";
-import type { QueryPiece } from "./repository-helpers.js";
+import { shouldUseQueryString, type QueryPiece } from "./repository-helpers.js";
 import { searchRowKeysFor } from "./search-row-keys.js";
 
 /** Where the statements run, and the document table's own columns. */
@@ -51,6 +51,11 @@ export interface PageRows {
   count: number | undefined;
 }
 
+export interface FacetCounts {
+  rows: FacetCountRow[];
+  matches: number | undefined;
+}
+
 /** One grouping value of the grouped browse, as `groupCounts` reads it. */
 export interface GroupCountRow {
   value: string;
@@ -67,12 +72,16 @@ export interface SearchStatements {
     context: StatementContext,
     search: DocumentSearch & { modifiedSince?: string | null },
   ): Promise<number>;
-  /** For every listed facet value that matching documents hold, its count row, by value id. */
+  /**
+   * For every listed facet value that matching documents hold, its count
+   * row, by value id; and, when the statement tells it, how many documents
+   * the counts cover.
+   */
   facetCounts(
     context: StatementContext,
     search: FacetSearch,
     modifiedSince: string | null | undefined,
-  ): Promise<FacetCountRow[]>;
+  ): Promise<FacetCounts>;
   /** The count rows of one facet key, as `facetCounts` gives them. */
   facetGroup(
     context: StatementContext,
@@ -112,10 +121,10 @@ export const plainSearchStatements: SearchStatements = {
       modifiedSince,
       connection,
     );
-    return rowsOf<FacetCountRow>(connection, piece);
+    return { rows: await rowsOf<FacetCountRow>(connection, piece), matches: undefined };
   },
   async facetGroup(context, search, modifiedSince, facetKey) {
-    const rows = await plainSearchStatements.facetCounts(context, search, modifiedSince);
+    const { rows } = await plainSearchStatements.facetCounts(context, search, modifiedSince);
     return rows.filter((row) => row.facetKey === facetKey);
   },
   async groupCounts() {
@@ -150,7 +159,13 @@ export const fastSearchStatements: SearchStatements = {
   async facetCounts({ connection }, search, modifiedSince) {
     const keys = await searchRowKeysFor(connection, search.query);
     const piece = fastFacetCountQuery(search, modifiedSince, connection, keys);
-    return finishedCountRows(connection, await rowsOf<FastFacetCountRow>(connection, piece));
+    const rows = await rowsOf<FastFacetCountRow>(connection, piece);
+    // Without rows the statement cannot tell how many documents matched. Its
+    // matches are distinct documents, and the search's rows are full-text
+    // rows: the same number only where each document has one row.
+    const distinct = keys.keyed || !shouldUseQueryString(search.query);
+    const matches = rows[0] === undefined || !distinct ? undefined : Number(rows[0].matches);
+    return { rows: await finishedCountRows(connection, rows), matches };
   },
   async facetGroup({ connection }, search, modifiedSince, facetKey) {
     const keys = await searchRowKeysFor(connection, search.query);
