@@ -30,7 +30,6 @@ export const DOCUMENT_SEARCH_COLUMNS = ["sarnLiteId", "docId", "kestId", "title"
 
 // A title hit outweighs a hit in any other column a hundredfold.
 export const RANK = sql`bm25("document_search", 1.0, 1.0, 1.0, 100.0, 1.0)`;
-export const RANK_EXPRESSION = RANK.text;
 
 export const JOIN_TABLE = "document_entity_facet_values_facet_value_entity";
 
@@ -63,7 +62,7 @@ export function formatFullTextSearchQuery(text: string): string {
 /** Selects the given columns of `document_search` rows that match one bound phrase. */
 export function fullTextSearchQueryBase(fields: SearchFields, columns: readonly string[]): string {
   const selected = columns.map((column) => {
-    if (column === "rank") return `${RANK_EXPRESSION} AS "rank"`;
+    if (column === "rank") return `${RANK.text} AS "rank"`;
     if (!DOCUMENT_SEARCH_COLUMNS.includes(column)) {
       bomb(`The full-text table has no column ${JSON.stringify(column)}.`);
     }
