@@ -67,11 +67,16 @@ async function cachedCorpus(): Promise<string> {
   return file;
 }
 
-/** Ties: every ninth document has no sort key, every seventh shares its neighbour's. */
+/** Ties: every ninth document has no sort key, every seventh shares its neighbour's, three in every eleven rank alike. */
 function makeTies(db: Database.Database): void {
   db.exec(`UPDATE "document_entity" SET "sortKey" = NULL WHERE "id" % 9 = 0`);
   db.exec(
     `UPDATE "document_entity" SET "sortKey" = (SELECT "other"."sortKey" FROM "document_entity" "other" WHERE "other"."id" = "document_entity"."id" + 1) WHERE "id" % 7 = 0`,
+  );
+  // Three documents in every eleven read alike in full text, so they rank alike: a
+  // tie can run two rows past a page's end.
+  db.exec(
+    `UPDATE "document_search" SET ("docId", "kestId", "title", "content") = (SELECT "other"."docId", "other"."kestId", "other"."title", "other"."content" FROM "document_search" "other" WHERE "other"."sarnLiteId" = "document_search"."sarnLiteId" - "document_search"."sarnLiteId" % 11 + 2) WHERE "sarnLiteId" % 11 IN (0, 1) AND "sarnLiteId" + 2 <= (SELECT MAX("sarnLiteId") FROM "document_search")`,
   );
   // Two case variants of one value text, so grouped entries tie on their upper-case keys.
   db.exec(
@@ -332,6 +337,23 @@ describe("the fast search statements", () => {
         { seed: 7, numRuns: 60 },
       );
     });
+  });
+
+  it("order a rank tie that runs two rows past a page's end as the plain statements do", async () => {
+    // Documents 88 to 90 read alike and 90 has no sort key, so it comes before
+    // the other two, though the full-text order puts it last: a page of one
+    // ends inside a tie that runs two rows on.
+    for (const { store } of stores) {
+      const title = await store.withOpenDatabaseConnection(async (connection) => {
+        const [row] = (await connection.query(
+          `SELECT "title" FROM "document_search" WHERE "sarnLiteId" = 90`,
+        )) as { title: string }[];
+        return row!.title;
+      });
+      const record = { productId: 1, query: title, fields: ["tit"], page: 1, limit: 1 };
+      const fast = await getSearchResults(store, record, fastSearchStatements);
+      expect(fast).toEqual(await getSearchResults(store, record, plainSearchStatements));
+    }
   });
 
   it.each([0, 1])(
