@@ -7,7 +7,8 @@
 // The corpus is made hard on purpose: some documents lose their sort key and
 // others share one, so bm25 ties fall back to the sort key and full ties to
 // the full-text order; a second copy has full-text rows whose rowid is not
-// their document's id, so the statements that cannot lean on the rowid run too.
+// their document's id, and documents with two full-text rows, so the
+// statements that cannot lean on the rowid run too.
 import { copyFileSync, existsSync, mkdirSync, renameSync, rmSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
@@ -21,11 +22,21 @@ import {
 import {
   DocumentEntityRepository,
   searchRowKeys,
-  type StatementForms,
 } from "../modules/sarn-lite/db/repository/document-entity-repository.js";
 import { DocumentEntity } from "../modules/sarn-lite/db/entity/document-entity.js";
 import { documentQuery } from "../modules/sarn-lite/db/repository/document-queries.js";
 import { fastDocumentQuery } from "../modules/sarn-lite/db/repository/fast-document-queries.js";
+import { fastFacetCountQuery } from "../modules/sarn-lite/db/repository/fast-facet-queries.js";
+import {
+  fastSearchStatements,
+  plainSearchStatements,
+  type SearchStatements,
+} from "../modules/sarn-lite/db/repository/search-statements.js";
+import { getFacetEntityRepository } from "../modules/sarn-lite/db/repository/facet-entity-repository.js";
+import {
+  modifiedSinceValue,
+  parseSolrQueryParameters,
+} from "../modules/sarn-lite/sarn-lite-helpers.js";
 import { SarnLite } from "../modules/sarn-lite/index.js";
 import {
   getFacets,
@@ -56,11 +67,16 @@ async function cachedCorpus(): Promise<string> {
   return file;
 }
 
-/** Ties: every ninth document has no sort key, every seventh shares its neighbour's. */
+/** Ties: every ninth document has no sort key, every seventh shares its neighbour's, three in every eleven rank alike. */
 function makeTies(db: Database.Database): void {
   db.exec(`UPDATE "document_entity" SET "sortKey" = NULL WHERE "id" % 9 = 0`);
   db.exec(
     `UPDATE "document_entity" SET "sortKey" = (SELECT "other"."sortKey" FROM "document_entity" "other" WHERE "other"."id" = "document_entity"."id" + 1) WHERE "id" % 7 = 0`,
+  );
+  // Three documents in every eleven read alike in full text, so they rank alike: a
+  // tie can run two rows past a page's end.
+  db.exec(
+    `UPDATE "document_search" SET ("docId", "kestId", "title", "content") = (SELECT "other"."docId", "other"."kestId", "other"."title", "other"."content" FROM "document_search" "other" WHERE "other"."sarnLiteId" = "document_search"."sarnLiteId" - "document_search"."sarnLiteId" % 11 + 2) WHERE "sarnLiteId" % 11 IN (0, 1) AND "sarnLiteId" + 2 <= (SELECT MAX("sarnLiteId") FROM "document_search")`,
   );
   // Two case variants of one value text, so grouped entries tie on their upper-case keys.
   db.exec(
@@ -68,7 +84,7 @@ function makeTies(db: Database.Database): void {
   );
 }
 
-/** Moves every fifth document's full-text row to a new rowid. */
+/** Moves every fifth document's full-text row to a new rowid, and gives every 35th a second row. */
 function unkeyFullTextRows(db: Database.Database): void {
   const rows = db
     .prepare(
@@ -80,6 +96,9 @@ function unkeyFullTextRows(db: Database.Database): void {
     `INSERT INTO "document_search" ("sarnLiteId", "docId", "kestId", "title", "content") VALUES (?, ?, ?, ?, ?)`,
   );
   for (const row of rows) insert.run(...Object.values(row as object));
+  db.exec(
+    `INSERT INTO "document_search" ("sarnLiteId", "docId", "kestId", "title", "content") SELECT "sarnLiteId", "docId", "kestId", "title", "content" FROM "document_search" WHERE "sarnLiteId" % 35 = 0`,
+  );
 }
 
 function vocabularyOf(file: string): Vocabulary {
@@ -253,11 +272,14 @@ async function outcome(work: () => Promise<unknown>): Promise<string> {
   }
 }
 
-async function answers(store: SarnLite, request: Request, forms: StatementForms) {
+async function answers(store: SarnLite, request: Request, forms: SearchStatements) {
   const record = { productId: 1, source: "qSearch", ...request };
+  const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
   return {
     search: await outcome(() => getSearchResults(store, record, forms)),
+    // Right after the search, its facets share its count; in a turn of their own, they count alone.
     facets: await outcome(() => getFacets(store, record, forms)),
+    facetsAlone: await outcome(() => nextTurn().then(() => getFacets(store, record, forms))),
     grouped: await outcome(() => getSearchResultsGrouped(store, record, forms)),
     titles: await outcome(() => searchByTitle(store, record, forms)),
   };
@@ -279,8 +301,8 @@ describe("the fast search statements", () => {
       const { store } = stores[which]!;
       await fc.assert(
         fc.asyncProperty(requests(vocabulary), async (request) => {
-          const fast = await answers(store, request, "fast");
-          const plain = await answers(store, request, "plain");
+          const fast = await answers(store, request, fastSearchStatements);
+          const plain = await answers(store, request, plainSearchStatements);
           expect(fast).toEqual(plain);
         }),
         { seed: 20261226 + which, numRuns: 150 },
@@ -317,19 +339,73 @@ describe("the fast search statements", () => {
     });
   });
 
-  it("counts a search once for its page and its facets when both are asked together", async () => {
+  it("order a rank tie that runs two rows past a page's end as the plain statements do", async () => {
+    // Documents 88 to 90 read alike and 90 has no sort key, so it comes before
+    // the other two, though the full-text order puts it last: a page of one
+    // ends inside a tie that runs two rows on.
+    for (const { store } of stores) {
+      const title = await store.withOpenDatabaseConnection(async (connection) => {
+        const [row] = (await connection.query(
+          `SELECT "title" FROM "document_search" WHERE "sarnLiteId" = 90`,
+        )) as { title: string }[];
+        return row!.title;
+      });
+      const record = { productId: 1, query: title, fields: ["tit"], page: 1, limit: 1 };
+      const fast = await getSearchResults(store, record, fastSearchStatements);
+      expect(fast).toEqual(await getSearchResults(store, record, plainSearchStatements));
+    }
+  });
+
+  it.each([0, 1])(
+    "count facets, recounts included, with either strategy as the plain statement does over the %i-th copy",
+    async (which) => {
+      const { store } = stores[which]!;
+      const seen = new Set<number>();
+      await store.withOpenDatabaseConnection(async (connection) => {
+        const keys = await searchRowKeys(connection);
+        const plain = getFacetEntityRepository(connection, plainSearchStatements);
+        const fast = getFacetEntityRepository(connection, fastSearchStatements);
+        await fc.assert(
+          fc.asyncProperty(requests(vocabulary), async (request) => {
+            const modifiedSince = modifiedSinceValue(parseSolrQueryParameters(request.q));
+            const piece = fastFacetCountQuery(request, modifiedSince, connection, keys);
+            const [first] = (await connection.query(piece.queryString, piece.queryParameters)) as {
+              many: number;
+            }[];
+            if (first) seen.add(Number(first.many));
+            expect(await fast.getFacetsWithFacetValues(request, modifiedSince)).toEqual(
+              await plain.getFacetsWithFacetValues(request, modifiedSince),
+            );
+            for (const key of ["document-status_s", "publications", "docType", "alpha"]) {
+              expect(await fast.getFacetGroup(request, modifiedSince, key)).toEqual(
+                await plain.getFacetGroup(request, modifiedSince, key),
+              );
+            }
+          }),
+          { seed: 31 + which, numRuns: 80 },
+        );
+      });
+      // Both sides of the threshold were counted: more than half of the documents, and fewer.
+      expect([...seen].sort()).toEqual([0, 1]);
+    },
+    60_000,
+  );
+
+  it("counts a search once, in its page's statement, for its page and its facets when both are asked together", async () => {
     const { store } = stores[0]!;
     // Counts settled in an earlier turn are gone.
     await new Promise((resolve) => setImmediate(resolve));
     const count = vi.spyOn(DocumentEntityRepository.prototype, "countSearchResults");
+    const page = vi.spyOn(DocumentEntityRepository.prototype, "getSearchPage");
     const record = { productId: 1, query: vocabulary.words[0]!, fields: [], page: 1, limit: 20 };
-    const [page, facets] = await Promise.all([
+    const [answer, facets] = await Promise.all([
       getSearchResults(store, record),
       getFacets(store, record),
     ]);
-    expect(count).toHaveBeenCalledTimes(1);
-    expect(facets.totalCount).toBe(page.totalCount);
+    expect([count.mock.calls.length, page.mock.calls.length]).toEqual([0, 1]);
+    expect(facets.totalCount).toBe(answer.totalCount);
     count.mockRestore();
+    page.mockRestore();
   });
 
   // Runs last: it replaces the first copy's file, as a sync replaces the content.

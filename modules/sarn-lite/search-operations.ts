@@ -15,15 +15,18 @@ import type {
 import type { SarnLiteStore } from "./sarn-lite-store.js";
 import {
   getDocumentEntityRepository,
-  type DocumentEntityRepository,
   type DocumentSearch,
   type GroupCountRow,
   type GroupedDocument,
-  type StatementForms,
 } from "./db/repository/document-entity-repository.js";
 import { getFacetEntityRepository } from "./db/repository/facet-entity-repository.js";
 import { GROUP_DOCUMENT_COLUMNS } from "./db/repository/fast-document-queries.js";
 import { isTitleSearch, shouldUseQueryString } from "./db/repository/repository-helpers.js";
+import {
+  fastSearchStatements,
+  type PageRows,
+  type SearchStatements,
+} from "./db/repository/search-statements.js";
 import { TurnMemo } from "./db/repository/turn-memo.js";
 import {
   documentEntityToSarnLiteDocument,
@@ -66,7 +69,7 @@ const RECOUNT_FACETS = ["document-status_s", "publications", "docType"];
 export async function getSearchResults(
   store: SarnLiteStore,
   record: SearchResultsParams,
-  forms: StatementForms = "fast",
+  statements: SearchStatements = fastSearchStatements,
 ): Promise<GetSearchResultsResponse> {
   const parsed = parseSolrQueryParameters(record.q);
   const modifiedSince = modifiedSinceValue(parsed);
@@ -76,44 +79,37 @@ export async function getSearchResults(
   const everything = record.query === "*" && Object.keys(filters).length === 0;
 
   const rows = await store.withOpenDatabaseConnection(async (connection) => {
-    const documents = getDocumentEntityRepository(connection, forms);
+    const documents = getDocumentEntityRepository(connection, statements);
     const search = {
       query: everything ? "*" : record.query,
       filters: everything ? {} : filters,
       fields: record.fields,
       modifiedSince,
     };
-    const page = () =>
-      everything
-        ? documents.getAllSearchResults(paging, RESULT_COLUMNS, modifiedSince)
-        : documents.getSearchResultsWithFilters(
-            record.query,
-            filters,
-            record.fields,
-            paging,
-            RESULT_COLUMNS,
-            modifiedSince,
-          );
+    const countAlone = () => documents.countSearchResults(search, modifiedSince);
+    const pageSearch = { ...search, paging, columns: RESULT_COLUMNS, everything };
+    // The count and the page go to the database together. The page's
+    // statement counts its rows too where it can, and that count is the one
+    // the request's facets share; when the facets asked first, their count
+    // stands. A page that cannot tell its count, or fails, leaves the count
+    // to its own statement, so the answer is the one the two would give in turn.
+    let page: Promise<PageRows> | undefined;
+    const count = sharedCount(connection, search, () => {
+      page = documents.getSearchPage({ ...pageSearch, counted: true });
+      return page.then((answer) => answer.count ?? countAlone(), countAlone);
+    });
+    const pending = page ?? documents.getSearchPage(pageSearch);
+    // Its failure is answered below, after the count's.
+    pending.catch(() => undefined);
     let totalCount = 0;
-    // The fast page does not wait for the count: both statements go to the
-    // database at once, and the answer is the one the two would give in turn.
-    let pending: ReturnType<typeof page> | undefined;
     try {
-      if (forms === "fast") {
-        const counted = sharedCount(connection, documents, search);
-        pending = page();
-        // Its failure is answered below, after the count's.
-        pending.catch(() => undefined);
-        totalCount = await counted;
-      } else {
-        totalCount = await plainCount(documents, search, everything);
-      }
-      return { totalCount, rows: await (pending ?? page()) };
+      totalCount = await count;
+      return { totalCount, rows: (await pending).rows };
     } catch (failure) {
       // A failed search answers an empty page rather than an error; the failure is kept in the log.
       warning("Search failed; answering an empty page:", failure);
       // The database's work for this search is over before the connection counts as idle.
-      await pending?.catch(() => undefined);
+      await pending.catch(() => undefined);
       return { totalCount, rows: [] };
     }
   });
@@ -135,71 +131,71 @@ function withoutFilter(filters: SarnFilters, key: string): SarnFilters {
   return Object.fromEntries(Object.entries(filters).filter(([facet]) => facet !== key));
 }
 
+/** The promise, with its failure handled here too: it is awaited later, after others. */
+function awaitedLater<T>(promise: Promise<T>): Promise<T> {
+  promise.catch(() => undefined);
+  return promise;
+}
+
 export async function getFacets(
   store: SarnLiteStore,
   record: FacetsParams,
-  forms: StatementForms = "fast",
+  statements: SearchStatements = fastSearchStatements,
 ): Promise<GetFacetsResponse> {
   const modifiedSince = modifiedSinceValue(parseSolrQueryParameters(record.q));
   return store.withOpenDatabaseConnection(async (connection) => {
-    const documents = getDocumentEntityRepository(connection, forms);
-    const facets = getFacetEntityRepository(connection, forms);
+    const documents = getDocumentEntityRepository(connection, statements);
+    const facets = getFacetEntityRepository(connection, statements);
     const query = record.query ? record.query : "*";
     const search = { query, filters: record.filters, fields: record.fields, modifiedSince };
-    let totalCount: number;
-    let grouped: ReturnType<typeof facets.getFacetsWithFacetValues>;
-    if (forms === "fast") {
-      // The fast facet counts do not wait for the total: both statements go
-      // to the database at once, and a failure of the total is answered first.
-      const counted = sharedCount(connection, documents, search);
-      grouped = facets.getFacetsWithFacetValues(record, modifiedSince);
-      try {
-        totalCount = await counted;
-      } catch (failure) {
-        await grouped.catch(() => undefined);
-        throw failure;
-      }
-    } else {
-      totalCount = await plainCount(documents, search, false);
-      grouped = facets.getFacetsWithFacetValues(record, modifiedSince);
-    }
-    const groups: FacetGroupAnswer[] = [...(await grouped)];
     const filters = record.filters ?? {};
-    for (const key of Object.keys(filters)) {
-      if (!RECOUNT_FACETS.includes(key)) continue;
-      // Only the recounted facet's own group is taken from the recount.
-      const replacement = await facets.getFacetGroup(
-        { ...record, filters: withoutFilter(filters, key) },
-        modifiedSince,
+    // The total, the facet counts and the recounts go to the database
+    // together; failures are answered in that order, as if run in turn. The
+    // facet statement counts its matching documents too, which is the total
+    // when both read the same documents: no empty text (the total reads it
+    // as "*"), and no modified-since time on a text (the total ignores it).
+    const counts = awaitedLater(facets.getFacetsAndMatches(record, modifiedSince));
+    const countAlone = () => documents.countSearchResults(search, modifiedSince);
+    const sameDocuments =
+      record.query !== "" && !(shouldUseQueryString(record.query) && modifiedSince !== undefined);
+    const counted = awaitedLater(
+      sharedCount(connection, search, () =>
+        sameDocuments
+          ? counts.then((answer) => answer.matches ?? countAlone(), countAlone)
+          : countAlone(),
+      ),
+    );
+    const grouped = awaitedLater(counts.then((answer) => answer.groups));
+    // Only the recounted facet's own group is taken from its recount.
+    const recounts = Object.keys(filters)
+      .filter((key) => RECOUNT_FACETS.includes(key))
+      .map((key) => ({
         key,
-      );
-      const at = groups.findIndex((group) => group.field === key);
-      if (replacement !== undefined && at >= 0) groups[at] = replacement;
+        group: awaitedLater(
+          facets.getFacetGroup(
+            { ...record, filters: withoutFilter(filters, key) },
+            modifiedSince,
+            key,
+          ),
+        ),
+      }));
+    try {
+      const totalCount = await counted;
+      const groups: FacetGroupAnswer[] = [...(await grouped)];
+      for (const { key, group } of recounts) {
+        const replacement = await group;
+        const at = groups.findIndex((candidate) => candidate.field === key);
+        if (replacement !== undefined && at >= 0) groups[at] = replacement;
+      }
+      return { totalCount, children: groups };
+    } finally {
+      // The database's work for this request is over before the connection counts as idle.
+      await Promise.allSettled([counted, grouped, ...recounts.map(({ group }) => group)]);
     }
-    return { totalCount, children: groups };
   });
 }
 
 type CountedSearch = DocumentSearch & { modifiedSince: string | undefined };
-
-/** The plain count: the number of id rows of the unpaged search (all documents for `everything`). */
-async function plainCount(
-  documents: DocumentEntityRepository,
-  search: CountedSearch,
-  everything: boolean,
-): Promise<number> {
-  const ids = everything
-    ? await documents.getAllSearchResults(undefined, ["id"], search.modifiedSince)
-    : await documents.getSearchResultsWithFilters(
-        search.query,
-        search.filters,
-        search.fields,
-        undefined,
-        ["id"],
-        search.modifiedSince,
-      );
-  return ids.length;
-}
 
 // A search counts its matches for its page and again for its facets; the
 // counts of one request share one statement.
@@ -207,8 +203,8 @@ const sharedCounts = new TurnMemo<number>();
 
 function sharedCount(
   connection: DataSource,
-  documents: DocumentEntityRepository,
   search: CountedSearch,
+  make: () => Promise<number>,
 ): Promise<number> {
   // What the count depends on: the text (titles only or not) or, for "*", the time.
   const text = shouldUseQueryString(search.query) ? search.query : null;
@@ -218,34 +214,31 @@ function sharedCount(
     text === null ? (search.modifiedSince ?? null) : null,
     Object.entries(search.filters ?? {}),
   ]);
-  return sharedCounts.get(connection, key, () =>
-    documents.countSearchResults(search, search.modifiedSince),
-  );
+  return sharedCounts.get(connection, key, make);
 }
 
 export async function getSearchResultsGrouped(
   store: SarnLiteStore,
   record: SearchResultsGroupedParams,
-  forms: StatementForms = "fast",
+  statements: SearchStatements = fastSearchStatements,
 ): Promise<GetSearchResultsGroupedResponse> {
   return store.withOpenDatabaseConnection(async (connection) => {
     const { groupBy } = record;
-    const documents = getDocumentEntityRepository(connection, forms);
+    const documents = getDocumentEntityRepository(connection, statements);
     const search = {
       query: record.query,
       filters: record.filters,
       fields: record.fields,
       groupBy,
     };
-    if (forms === "fast") {
-      const entries = groupedEntriesWithoutTies(groupBy, await documents.getGroupCounts(search));
-      if (entries) {
-        return {
-          searchTerm: record.query,
-          totalCount: entries.totalCount,
-          results: pageOf(entries.sorted, pagingOf(record)),
-        };
-      }
+    const counts = await documents.getGroupCounts(search);
+    const entries = counts && groupedEntriesWithoutTies(groupBy, counts);
+    if (entries) {
+      return {
+        searchTerm: record.query,
+        totalCount: entries.totalCount,
+        results: pageOf(entries.sorted, pagingOf(record)),
+      };
     }
     const groups = await documents.getDocumentsGroupedByFacetValue(search);
     let totalCount = 0;
@@ -290,10 +283,11 @@ function groupedEntriesWithoutTies(
 export async function searchByTitle(
   store: SarnLiteStore,
   record: SearchByTitleParams,
-  forms: StatementForms = "fast",
+  statements: SearchStatements = fastSearchStatements,
 ): Promise<SearchByTitleResponse> {
   return store.withOpenDatabaseConnection(async (connection) => {
-    const rows = await getDocumentEntityRepository(connection, forms).getSearchResultsWithFilters(
+    const documents = getDocumentEntityRepository(connection, statements);
+    const rows = await documents.getSearchResultsWithFilters(
       record.query,
       record.filters ?? {},
       ["tit"],

@@ -3,7 +3,8 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { promisify } from "node:util";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { Worker } from "node:worker_threads";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { SqliteDatabase, SqlitePlugin, SqliteResultSet } from "../../../entry/host.js";
 import { createNodeSqlitePlugin, type NodeSqlitePluginOptions } from "../sqlite-plugin.js";
 import { createWorkerSqlitePlugin, type WorkerSqlitePlugin } from "./sqlite-worker-plugin.js";
@@ -121,6 +122,34 @@ describe("the worker-thread SQLite plug-in", () => {
     const last = answered.at(-3) as { rows: Record<string, unknown>[] };
     expect(Buffer.isBuffer(last.rows[0]?.data)).toBe(true);
     expect(Buffer.isBuffer(last.rows[0]?.literal)).toBe(true);
+  });
+
+  it("sends the calls of one turn to the worker as one message, and a later turn's as another", async () => {
+    const db = await open(plugin);
+    const posted = vi.spyOn(Worker.prototype, "postMessage");
+    const first = [run(db, "SELECT ? AS a", [1]), run(db, "SELECT 2 AS b"), run(db, "SELEKT")];
+    await new Promise((resolve) => setImmediate(resolve));
+    const later = run(db, "SELECT 3 AS c");
+    const outcomes = await Promise.allSettled([...first, later]);
+    expect(
+      posted.mock.calls.map(([message]) => (Array.isArray(message) ? message.length : 1)),
+    ).toEqual([3, 1]);
+    expect(
+      outcomes.map((o) => (o.status === "fulfilled" ? rows(o.value) : String(o.reason))),
+    ).toEqual([[{ a: 1 }], [{ b: 2 }], 'SqliteError: near "SELEKT": syntax error', [{ c: 3 }]]);
+    posted.mockRestore();
+  });
+
+  it("fails only the call whose values cannot be copied to the worker, not the others of its turn", async () => {
+    const refused = new Promise((ok, fail) =>
+      plugin.openDatabase({ name: "x", location: "default", copy: () => 1 } as never, ok, fail),
+    );
+    const [opened, answered] = await Promise.allSettled([
+      refused,
+      open(plugin, "other").then((db) => run(db, "SELECT 1 AS one")),
+    ]);
+    expect(opened.status).toBe("rejected");
+    expect(answered.status === "fulfilled" && rows(answered.value)).toEqual([{ one: 1 }]);
   });
 
   it("leaves the main thread free while a long statement runs", async () => {

@@ -119,6 +119,40 @@ export function createWorkerSqlitePlugin(options: NodeSqlitePluginOptions): Work
   worker.on("error", (failure) => stop(new Error(`${STOPPED}: ${failure.message}`)));
   worker.on("exit", () => stop(new Error(STOPPED)));
 
+  /**
+   * The calls of one turn of the event loop, sent as one message when the
+   * turn ends: the statements a request issues together (a search's page,
+   * counts and facet counts) reach the worker in one hop, which runs them in
+   * order and answers each as it completes.
+   */
+  let batch: SqliteWorkerRequest[] = [];
+
+  function post(requests: SqliteWorkerRequest[]): void {
+    try {
+      worker.postMessage(requests.length === 1 ? requests[0] : requests);
+    } catch (failure) {
+      // A value that cannot be copied to the worker, e.g. a function among the
+      // open options: only its own call fails, the others go one by one.
+      if (requests.length > 1) {
+        for (const request of requests) post([request]);
+        return;
+      }
+      const [request] = requests as [SqliteWorkerRequest];
+      const call = waiting.get(request.id);
+      waiting.delete(request.id);
+      if (waiting.size === 0) worker.unref();
+      const error = failure instanceof Error ? failure : new Error(String(failure));
+      setImmediate(() => call?.fail(error));
+    }
+  }
+
+  function flush(): void {
+    const requests = batch;
+    batch = [];
+    if (stopped !== null) return;
+    post(requests);
+  }
+
   function send(
     request: Request,
     fail: (error: Error) => void,
@@ -130,18 +164,13 @@ export function createWorkerSqlitePlugin(options: NodeSqlitePluginOptions): Work
       return;
     }
     const id = nextId++;
-    try {
-      worker.postMessage({ ...request, id } as SqliteWorkerRequest);
-    } catch (failure) {
-      // A value that cannot be copied to the worker, e.g. a function among the open options.
-      setImmediate(() => fail(failure instanceof Error ? failure : new Error(String(failure))));
-      return;
-    }
     waiting.set(id, {
       answer: (answer) => (answer.ok ? ok(answer) : fail(rebuiltError(answer.error))),
       fail,
     });
     if (waiting.size === 1) worker.ref();
+    batch.push({ ...request, id } as SqliteWorkerRequest);
+    if (batch.length === 1) setImmediate(flush);
   }
 
   function connection(handle: number): SqliteDatabase {

@@ -20,6 +20,9 @@ export type SqliteWorkerRequest =
   | { readonly id: number; readonly kind: "close"; readonly handle: number }
   | { readonly id: number; readonly kind: "delete"; readonly address: SqliteDatabaseAddress };
 
+/** What the main side posts: one request, or the requests of one turn in order. */
+export type SqliteWorkerMessage = SqliteWorkerRequest | readonly SqliteWorkerRequest[];
+
 /**
  * The rows of an answer. Rows that share their columns go as the names once
  * and every row's values in turn (copying a name per row and value costs

@@ -10,6 +10,7 @@ import {
   wireError,
   type RefusedParameter,
   type SqliteWorkerAnswer,
+  type SqliteWorkerMessage,
   type SqliteWorkerRequest,
   type WireResultSet,
   type WireRows,
@@ -98,7 +99,16 @@ function database(handle: number): SqliteDatabase {
   return db;
 }
 
-port.on("message", (request: SqliteWorkerRequest) => {
+// The calls of one turn on the other side come as one message, in order.
+port.on("message", (message: SqliteWorkerMessage) => {
+  for (const request of isBatch(message) ? message : [message]) serve(request);
+});
+
+function isBatch(message: SqliteWorkerMessage): message is readonly SqliteWorkerRequest[] {
+  return Array.isArray(message);
+}
+
+function serve(request: SqliteWorkerRequest): void {
   const { ok, fail } = answer(request.id);
   switch (request.kind) {
     case "open":
@@ -128,4 +138,4 @@ port.on("message", (request: SqliteWorkerRequest) => {
       plugin.deleteDatabase(request.address, () => ok(), fail);
       return;
   }
-});
+}

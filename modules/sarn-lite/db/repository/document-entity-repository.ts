@@ -13,7 +13,6 @@ import { error as logError, info, warning } from "../../../helpers/logger.js";
 import { stripHtml } from "../../../helpers/markup.js";
 import type { RepositoryFilters } from "../db-utils.js";
 import { DocumentEntity } from "../entity/document-entity.js";
-import { openDatabaseHandle } from "./open-database-handle.js";
 import {
   allDocumentsQuery,
   createDocumentFacetQuery,
@@ -26,142 +25,23 @@ import {
   type GroupedRow,
 } from "./document-queries.js";
 import {
-  FULL_TEXT_MATCHES_QUERY,
-  SEARCH_ROWS_KEYED_QUERY,
-  fastDocumentCountQuery,
-  fastDocumentQuery,
-  fastGroupCountsQuery,
-  takesMaterialized,
-  type SearchRowKeys,
-} from "./fast-document-queries.js";
-import {
-  formatFullTextSearchQuery,
   paginationQuery,
-  shouldUseQueryString,
   type Paging,
   type QueryPiece,
   type SearchFields,
 } from "./repository-helpers.js";
+import {
+  fastSearchStatements,
+  type GroupCountRow,
+  type PageRows,
+  type PageSearch,
+  type SearchStatements,
+  type StatementContext,
+} from "./search-statements.js";
 
 export type { DocumentSearch, GroupedDocument, GroupedRow } from "./document-queries.js";
-
-/**
- * Which statements a repository runs: "fast" (the default) or "plain", the
- * statements that state the meaning, kept as the oracle of the fast ones.
- */
-export type StatementForms = "fast" | "plain";
-
-/** One grouping value of the grouped browse, as `getGroupCounts` reads it. */
-export interface GroupCountRow {
-  value: string;
-  count: number;
-  /** The document's columns (prefixed "document_") for a group of one link; else null columns. */
-  [column: string]: unknown;
-}
-
-// Per open database: whether its full-text rows are keyed by document id.
-const searchRowKeysByDatabase = new WeakMap<object, Promise<SearchRowKeys>>();
-
-/** Whether the full-text rowid can stand for the document; checked once per open database. */
-export function searchRowKeys(connection: DataSource): Promise<SearchRowKeys> {
-  const handle = openDatabaseHandle(connection);
-  if (handle === undefined) return Promise.resolve({ keyed: false });
-  const check = async (): Promise<SearchRowKeys> => {
-    try {
-      const [row] = (await connection.query(SEARCH_ROWS_KEYED_QUERY)) as {
-        keyed: number;
-        version: string;
-      }[];
-      return {
-        keyed: Number(row?.keyed) === 1,
-        materialized: takesMaterialized(String(row?.version)),
-      };
-    } catch {
-      // A full-text table without its own content table: name documents by `sarnLiteId`.
-      return { keyed: false };
-    }
-  };
-  let known = searchRowKeysByDatabase.get(handle);
-  if (!known) {
-    known = check();
-    searchRowKeysByDatabase.set(handle, known);
-  }
-  return known;
-}
-
-// Below this many full-text matches, reading the matches' content rows costs
-// less than the file's check, which reads every content row once.
-const FEW_MATCHES = 1000;
-
-/**
- * What the fast statements of a search may lean on. Only a text query reads
- * the full-text table, so only a text query can need the file checked; until
- * it has been, a text with few matches does without it.
- */
-export async function searchRowKeysFor(
-  connection: DataSource,
-  query: string | null | undefined,
-): Promise<SearchRowKeys> {
-  if (!shouldUseQueryString(query)) return { keyed: false };
-  const handle = openDatabaseHandle(connection);
-  const known = handle === undefined ? undefined : searchRowKeysByDatabase.get(handle);
-  if (known) return known;
-  const phrase = formatFullTextSearchQuery(query);
-  const few = await fewMatchesOf(connection, handle, phrase);
-  return few ?? searchRowKeys(connection);
-}
-
-// Phrases whose match count has been asked, per open database. The answer
-// only picks between statement forms that give the same rows (the forms for
-// a file not checked are right for every file), so keeping it cannot change
-// an answer; it spares every later statement of the search, and every later
-// search of the phrase, the same count.
-const FEW_MATCHES_KEPT = 100;
-const fewMatchesByDatabase = new WeakMap<object, Map<string, Promise<SearchRowKeys | undefined>>>();
-
-function fewMatchesOf(
-  connection: DataSource,
-  handle: object | undefined,
-  phrase: string,
-): Promise<SearchRowKeys | undefined> {
-  let kept = handle === undefined ? undefined : fewMatchesByDatabase.get(handle);
-  if (handle !== undefined && kept === undefined) {
-    kept = new Map();
-    fewMatchesByDatabase.set(handle, kept);
-  }
-  const known = kept?.get(phrase);
-  if (known) {
-    kept?.delete(phrase);
-    kept?.set(phrase, known);
-    return known;
-  }
-  let failed = false;
-  const asked = (async (): Promise<SearchRowKeys | undefined> => {
-    try {
-      const [row] = (await connection.query(FULL_TEXT_MATCHES_QUERY, [phrase])) as {
-        matches: number;
-        version: string;
-      }[];
-      return Number(row?.matches) < FEW_MATCHES
-        ? { keyed: false, materialized: takesMaterialized(String(row?.version)) }
-        : undefined;
-    } catch {
-      // The search's own statements meet the same failure and report it; the
-      // phrase is asked again next time.
-      failed = true;
-      return { keyed: false };
-    }
-  })();
-  if (kept !== undefined) {
-    const entries = kept;
-    entries.set(phrase, asked);
-    if (entries.size > FEW_MATCHES_KEPT) entries.delete(entries.keys().next().value as string);
-    void asked.then(() => {
-      if (failed && entries.get(phrase) === asked) entries.delete(phrase);
-    });
-  }
-  return asked;
-}
+export type { GroupCountRow } from "./search-statements.js";
+export { searchRowKeys, searchRowKeysFor } from "./search-row-keys.js";
 
 /** The row that the full-text table holds for one document. */
 export interface DocumentSearchEntity {
@@ -189,14 +69,14 @@ function describeFailure(failure: unknown): string {
 }
 
 export class DocumentEntityRepository extends Repository<DocumentEntity> {
-  forms: StatementForms = "fast";
-
-  keysFor(query: string | null | undefined): Promise<SearchRowKeys> {
-    return searchRowKeysFor(this.manager.connection, query);
-  }
+  statements: SearchStatements = fastSearchStatements;
 
   private knownColumns(): ReadonlySet<string> {
     return new Set(this.metadata.columns.map((column) => column.databaseName));
+  }
+
+  private context(): StatementContext {
+    return { connection: this.manager.connection, known: this.knownColumns() };
   }
 
   private async rows<T = Record<string, unknown>>(piece: QueryPiece): Promise<T[]> {
@@ -226,23 +106,20 @@ export class DocumentEntityRepository extends Repository<DocumentEntity> {
     );
   }
 
-  /**
-   * Runs the document query; takes the arguments of
-   * `getSearchResultsWithFiltersQuery`, whose rows the fast form gives.
-   */
+  /** Runs the document query; takes the arguments of `getSearchResultsWithFiltersQuery`. */
   async getSearchResultsWithFilters(
     ...search: Parameters<DocumentEntityRepository["getSearchResultsWithFiltersQuery"]>
   ): Promise<Partial<DocumentEntity>[]> {
-    if (this.forms === "plain") return this.rows(this.getSearchResultsWithFiltersQuery(...search));
     const [query, filters, fields, paging, columns, modifiedSince] = search;
-    return this.rows(
-      fastDocumentQuery(
-        { query, filters, fields, paging, columns, modifiedSince },
-        this.manager.connection,
-        this.knownColumns(),
-        await this.keysFor(query),
-      ),
-    );
+    const page = await this.statements.documents(this.context(), {
+      query,
+      filters,
+      fields,
+      paging,
+      columns,
+      modifiedSince,
+    });
+    return page.rows;
   }
 
   async getDocumentCount(search?: DocumentSearch | null): Promise<number> {
@@ -253,24 +130,31 @@ export class DocumentEntityRepository extends Repository<DocumentEntity> {
 
   /**
    * The number of rows `getSearchResultsWithFilters` gives without paging for
-   * the search and modified-since value (or, for "*" without filters,
-   * `getAllSearchResults`), counted with count(*) and no ordering.
+   * the search and modified-since value (for "*" without filters, the rows of
+   * `getAllSearchResults`).
    */
-  async countSearchResults(search: DocumentSearch, modifiedSince?: string | null): Promise<number> {
-    const piece = fastDocumentCountQuery(
-      { ...search, modifiedSince },
-      this.manager.connection,
-      await this.keysFor(search.query),
-    );
-    const [row] = await this.rows<{ count: number }>(piece);
-    return Number(row?.count ?? 0);
+  countSearchResults(search: DocumentSearch, modifiedSince?: string | null): Promise<number> {
+    return this.statements.count(this.context(), { ...search, modifiedSince });
   }
 
-  /** Per value text of the grouping facet: its number of rows of the grouped browse, and the document of a group of one. */
-  async getGroupCounts(search: DocumentSearch & { groupBy: string }): Promise<GroupCountRow[]> {
-    return this.rows<GroupCountRow>(
-      fastGroupCountsQuery(search, this.manager.connection, await this.keysFor(search.query)),
-    );
+  /**
+   * The page of `getSearchResultsWithFilters` (of `getAllSearchResults` for
+   * `everything`) and, when `counted` asks for it and the same statement can
+   * tell it, the number of its rows without paging.
+   */
+  getSearchPage(search: PageSearch): Promise<PageRows> {
+    return this.statements.documents(this.context(), search);
+  }
+
+  /**
+   * Per value text of the grouping facet: its number of rows of the grouped
+   * browse, and the document of a group of one; nothing when the statements
+   * read the grouped rows instead.
+   */
+  getGroupCounts(
+    search: DocumentSearch & { groupBy: string },
+  ): Promise<GroupCountRow[] | undefined> {
+    return this.statements.groupCounts(this.context(), search);
   }
 
   async getDocumentsGroupedByFacetValue(
@@ -392,7 +276,9 @@ export class DocumentEntityRepository extends Repository<DocumentEntity> {
 /** A fresh repository over the connection's documents; it keeps no state between calls. */
 export function getDocumentEntityRepository(
   connection: DataSource,
-  forms: StatementForms = "fast",
+  statements: SearchStatements = fastSearchStatements,
 ): DocumentEntityRepository {
-  return Object.assign(new DocumentEntityRepository(DocumentEntity, connection.manager), { forms });
+  return Object.assign(new DocumentEntityRepository(DocumentEntity, connection.manager), {
+    statements,
+  });
 }

@@ -3,18 +3,29 @@
 import { bomb } from "../../../helpers/index.js";
 import { filterKeys, type RepositoryFilters } from "../db-utils.js";
 import {
-  JOIN_TABLE,
+  DOCUMENT,
+  LINK,
   createQueryAndParametersForDocumentsWithFilters,
+  documentConditions,
   formatFullTextSearchQuery,
   fullTextSearchQueryBase,
-  paginationQuery,
-  quoteIdentifier,
+  isTime,
+  pagingClause,
   shouldUseQueryString,
   type Paging,
   type ParameterEscaper,
   type QueryPiece,
   type SearchFields,
 } from "./repository-helpers.js";
+import {
+  fromPiece,
+  identifier,
+  join,
+  sql,
+  toPiece,
+  where,
+  type SqlFragment,
+} from "./sql-fragment.js";
 
 export interface DocumentSearch {
   query?: string | null;
@@ -28,21 +39,25 @@ export interface DocumentQueryOptions extends DocumentSearch {
   modifiedSince?: string | null;
 }
 
-const DOCUMENT = '"document_entity"';
-
-/** The select list: the named columns, each checked against the table's own, or every column. */
+/**
+ * The select list: the named columns, each checked against the table's own,
+ * or every column; an extra column (a count the fast forms add) at the end.
+ */
 export function selectColumns(
   columns: readonly string[] | null | undefined,
   known: ReadonlySet<string>,
-  table = DOCUMENT,
-): string {
-  if (!columns || columns.length === 0) return `${table}.*`;
-  return columns
-    .map((column) => {
-      if (!known.has(column)) bomb(`The document table has no column ${JSON.stringify(column)}.`);
-      return `${table}.${quoteIdentifier(column)}`;
-    })
-    .join(", ");
+  table: SqlFragment = DOCUMENT,
+  extraColumn?: SqlFragment,
+): SqlFragment {
+  const selected =
+    !columns || columns.length === 0
+      ? [sql`${table}.*`]
+      : columns.map((column) => {
+          if (!known.has(column))
+            bomb(`The document table has no column ${JSON.stringify(column)}.`);
+          return sql`${table}.${identifier(column)}`;
+        });
+  return join(extraColumn ? [...selected, extraColumn] : selected);
 }
 
 /** The full-text condition: the matching `sarnLiteId`s with their rank; nothing for "*". */
@@ -73,37 +88,24 @@ export function documentQuery(
   options: DocumentQueryOptions,
   connection: ParameterEscaper,
   known: ReadonlySet<string>,
+  extraColumn?: SqlFragment,
 ): QueryPiece {
   const search = createSearchQuery(options.query, options.fields);
-  const facets = createDocumentFacetQuery(options.filters, connection);
-  const parameters: unknown[] = [];
-  const conditions: string[] = [];
-  let text = "";
-  if (search) {
-    text += `WITH "documentSearch" AS (${search.queryString}) `;
-    parameters.push(...search.queryParameters);
-  }
-  text += `SELECT ${selectColumns(options.columns, known)} FROM ${DOCUMENT}`;
-  if (search) {
-    text += ` INNER JOIN "documentSearch" ON "documentSearch"."sarnLiteId" = ${DOCUMENT}."id"`;
-  }
-  if (facets) {
-    conditions.push(`${DOCUMENT}."id" IN (${facets.queryString})`);
-    parameters.push(...facets.queryParameters);
-  }
-  const modifiedSince = search ? null : (options.modifiedSince ?? null);
-  if (modifiedSince !== null) {
-    conditions.push(`${DOCUMENT}."modifiedDate" > ?`);
-    parameters.push(modifiedSince);
-  }
-  if (conditions.length > 0) text += ` WHERE ${conditions.join(" AND ")}`;
+  // A text query ignores the modified-since value.
+  const modifiedSince = search ? null : options.modifiedSince;
+  const conditions = documentConditions(
+    DOCUMENT,
+    { filters: options.filters, modifiedSince },
+    connection,
+  );
+  const select = sql`SELECT ${selectColumns(options.columns, known, DOCUMENT, extraColumn)} FROM ${DOCUMENT}`;
   // SQLite sorts NULL before every other value, so documents without a sort key come first.
-  if (search) text += ` ORDER BY "documentSearch"."rank" ASC, ${DOCUMENT}."sortKey" ASC`;
-  else if (modifiedSince !== null) {
-    text += ` ORDER BY ${DOCUMENT}."modifiedDate" DESC, ${DOCUMENT}."sortKey" ASC`;
-  } else text += ` ORDER BY ${DOCUMENT}."sortKey" ASC`;
-  if (options.paging) text += paginationQuery(options.paging);
-  return { queryString: text, queryParameters: parameters };
+  const statement = search
+    ? sql`WITH "documentSearch" AS (${fromPiece(search)}) ${select} INNER JOIN "documentSearch" ON "documentSearch"."sarnLiteId" = ${DOCUMENT}."id"${where(conditions)} ORDER BY "documentSearch"."rank" ASC, ${DOCUMENT}."sortKey" ASC`
+    : isTime(modifiedSince)
+      ? sql`${select}${where(conditions)} ORDER BY ${DOCUMENT}."modifiedDate" DESC, ${DOCUMENT}."sortKey" ASC`
+      : sql`${select}${where(conditions)} ORDER BY ${DOCUMENT}."sortKey" ASC`;
+  return toPiece(sql`${statement}${pagingClause(options.paging)}`);
 }
 
 /** Every document, or those changed since the time (newest first), optionally one page. */
@@ -112,18 +114,15 @@ export function allDocumentsQuery(
   columns: readonly string[] | null | undefined,
   modifiedSince: string | null | undefined,
   known: ReadonlySet<string>,
+  extraColumn?: SqlFragment,
 ): QueryPiece {
-  let text = `SELECT ${selectColumns(columns, known)} FROM ${DOCUMENT}`;
-  const parameters: unknown[] = [];
-  if (modifiedSince !== undefined && modifiedSince !== null) {
-    text += ` WHERE ${DOCUMENT}."modifiedDate" > ? ORDER BY ${DOCUMENT}."modifiedDate" DESC`;
-    parameters.push(modifiedSince);
-  } else {
-    // Stored order, asked for explicitly: an id-only scan could otherwise walk an index.
-    text += ` ORDER BY ${DOCUMENT}."id" ASC`;
-  }
-  if (paging) text += paginationQuery(paging);
-  return { queryString: text, queryParameters: parameters };
+  const select = sql`SELECT ${selectColumns(columns, known, DOCUMENT, extraColumn)} FROM ${DOCUMENT}`;
+  const conditions = documentConditions(DOCUMENT, { modifiedSince }, null);
+  // Stored order, asked for explicitly: an id-only scan could otherwise walk an index.
+  const order = isTime(modifiedSince)
+    ? sql` ORDER BY ${DOCUMENT}."modifiedDate" DESC`
+    : sql` ORDER BY ${DOCUMENT}."id" ASC`;
+  return toPiece(sql`${select}${where(conditions)}${order}${pagingClause(paging)}`);
 }
 
 /** The number of documents the search matches (or of all documents), ignoring paging and time. */
@@ -135,10 +134,7 @@ export function documentCountQuery(
   const inner = search
     ? documentQuery({ ...search, columns: ["id"] }, connection, known)
     : allDocumentsQuery(null, ["id"], null, known);
-  return {
-    queryString: `SELECT COUNT(*) AS "count" FROM (${inner.queryString})`,
-    queryParameters: inner.queryParameters,
-  };
+  return toPiece(sql`SELECT COUNT(*) AS "count" FROM (${fromPiece(inner)})`);
 }
 
 export const GROUPED_DOCUMENT_COLUMNS = [
@@ -163,9 +159,9 @@ export const GROUPED_DOCUMENT_COLUMNS = [
 const GROUPED_VALUE_COLUMNS = ["id", "text", "userFacingText", "facetId"];
 const GROUPED_FACET_COLUMNS = ["id", "text", "facetKey"];
 
-function aliased(table: string, columns: readonly string[]): string[] {
+function aliased(table: string, columns: readonly string[]): SqlFragment[] {
   return columns.map(
-    (c) => `${quoteIdentifier(table)}.${quoteIdentifier(c)} AS ${quoteIdentifier(`${table}_${c}`)}`,
+    (c) => sql`${identifier(table)}.${identifier(c)} AS ${identifier(`${table}_${c}`)}`,
   );
 }
 
@@ -184,19 +180,17 @@ export function groupedDocumentsQuery(
     connection,
     known,
   );
-  const select = [
+  const select = join([
     ...aliased("document", GROUPED_DOCUMENT_COLUMNS),
     ...aliased("facetValue", GROUPED_VALUE_COLUMNS),
     ...aliased("facet", GROUPED_FACET_COLUMNS),
-  ].join(", ");
-  const text =
-    `SELECT ${select} FROM ${DOCUMENT} "document"` +
-    ` INNER JOIN ${quoteIdentifier(JOIN_TABLE)} "link" ON "link"."documentEntityId" = "document"."id"` +
-    ` INNER JOIN "facet_value_entity" "facetValue" ON "facetValue"."id" = "link"."facetValueEntityId"` +
-    ` INNER JOIN "facet_entity" "facet" ON "facet"."id" = "facetValue"."facetId"` +
-    ` WHERE "facet"."facetKey" = ? AND "document"."id" IN (${ids.queryString})` +
-    ` ORDER BY "document"."sortKey" ASC`;
-  return { queryString: text, queryParameters: [search.groupBy, ...ids.queryParameters] };
+  ]);
+  return toPiece(sql`SELECT ${select} FROM ${DOCUMENT} "document"
+INNER JOIN ${LINK} "link" ON "link"."documentEntityId" = "document"."id"
+INNER JOIN "facet_value_entity" "facetValue" ON "facetValue"."id" = "link"."facetValueEntityId"
+INNER JOIN "facet_entity" "facet" ON "facet"."id" = "facetValue"."facetId"
+WHERE "facet"."facetKey" = ${search.groupBy} AND "document"."id" IN (${fromPiece(ids)})
+ORDER BY "document"."sortKey" ASC`);
 }
 
 /** The document record of a grouped row; JSON columns stay as their stored text. */

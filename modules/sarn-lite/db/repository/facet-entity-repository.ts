@@ -14,30 +14,41 @@ import {
   type FacetGroup,
   type FacetSearch,
 } from "./facet-queries.js";
-import { fastFacetCountQuery, fastFacetGroupQuery } from "./fast-facet-queries.js";
-import { searchRowKeysFor, type StatementForms } from "./document-entity-repository.js";
+import { DocumentEntity } from "../entity/document-entity.js";
+import {
+  fastSearchStatements,
+  type SearchStatements,
+  type StatementContext,
+} from "./search-statements.js";
 import { shouldUseQueryString, type QueryPiece, type SearchFields } from "./repository-helpers.js";
 
 export type { FacetCountRow, FacetGroup, FacetSearch, FacetValueCount } from "./facet-queries.js";
 
 export class FacetEntityRepository extends Repository<FacetEntity> {
-  forms: StatementForms = "fast";
+  statements: SearchStatements = fastSearchStatements;
+
+  private context(): StatementContext {
+    const connection = this.manager.connection;
+    return {
+      connection,
+      known: new Set(connection.getMetadata(DocumentEntity).columns.map((c) => c.databaseName)),
+    };
+  }
 
   async getFacetsWithFacetValues(
     search: FacetSearch,
     modifiedSince?: string | null,
   ): Promise<FacetGroup[]> {
-    const piece =
-      this.forms === "plain"
-        ? this.createGetFacetsQueryStringAndParametersFromFilters(search, modifiedSince)
-        : fastFacetCountQuery(
-            search,
-            modifiedSince,
-            this.manager.connection,
-            await searchRowKeysFor(this.manager.connection, search.query),
-          );
-    const rows = (await this.query(piece.queryString, piece.queryParameters)) as FacetCountRow[];
-    return this.facetsResponseFromQueryResult(rows);
+    return (await this.getFacetsAndMatches(search, modifiedSince)).groups;
+  }
+
+  /** The facet groups, and how many documents they count when the statement tells it. */
+  async getFacetsAndMatches(
+    search: FacetSearch,
+    modifiedSince?: string | null,
+  ): Promise<{ groups: FacetGroup[]; matches: number | undefined }> {
+    const counts = await this.statements.facetCounts(this.context(), search, modifiedSince);
+    return { groups: this.facetsResponseFromQueryResult(counts.rows), matches: counts.matches };
   }
 
   /** The facet group of one key, as `getFacetsWithFacetValues` lists it, or nothing. */
@@ -46,18 +57,7 @@ export class FacetEntityRepository extends Repository<FacetEntity> {
     modifiedSince: string | null | undefined,
     facetKey: string,
   ): Promise<FacetGroup | undefined> {
-    if (this.forms === "plain") {
-      const groups = await this.getFacetsWithFacetValues(search, modifiedSince);
-      return groups.find((group) => group.field === facetKey);
-    }
-    const piece = fastFacetGroupQuery(
-      search,
-      modifiedSince,
-      this.manager.connection,
-      await searchRowKeysFor(this.manager.connection, search.query),
-      facetKey,
-    );
-    const rows = (await this.query(piece.queryString, piece.queryParameters)) as FacetCountRow[];
+    const rows = await this.statements.facetGroup(this.context(), search, modifiedSince, facetKey);
     return this.facetsResponseFromQueryResult(rows).find((group) => group.field === facetKey);
   }
 
@@ -124,7 +124,9 @@ export class FacetEntityRepository extends Repository<FacetEntity> {
 /** A fresh repository over the connection's facets; it keeps no state between calls. */
 export function getFacetEntityRepository(
   connection: DataSource,
-  forms: StatementForms = "fast",
+  statements: SearchStatements = fastSearchStatements,
 ): FacetEntityRepository {
-  return Object.assign(new FacetEntityRepository(FacetEntity, connection.manager), { forms });
+  return Object.assign(new FacetEntityRepository(FacetEntity, connection.manager), {
+    statements,
+  });
 }

@@ -3,15 +3,16 @@
 // of distinct matching documents that hold it.
 import { filterKeys, type RepositoryFilters } from "../db-utils.js";
 import {
-  JOIN_TABLE,
+  LINK,
   createQueryAndParametersForDocumentsWithFilters,
+  documentConditions,
   fullTextIdsQuery,
-  quoteIdentifier,
   shouldUseQueryString,
   type ParameterEscaper,
   type QueryPiece,
   type SearchFields,
 } from "./repository-helpers.js";
+import { constantText, fromPiece, join, sql, toPiece } from "./sql-fragment.js";
 
 export interface FacetSearch {
   query?: string | null;
@@ -43,33 +44,30 @@ export interface FacetGroup {
   text: string;
 }
 
+/** Facets with a display text, less the never-counted ones (store constants). */
+export const LISTED_FACETS = sql`"facet"."text" IS NOT NULL AND "facet"."facetKey" NOT IN (${join(
+  UNCOUNTED_FACET_KEYS.map(constantText),
+)})`;
+
 /** One row per (facet, value, linked document), restricted to listed facets and, given one, a time. */
 export function facetSelection(modifiedSince: string | null | undefined): QueryPiece {
-  const excluded = UNCOUNTED_FACET_KEYS.map((k) => `'${k}'`).join(", ");
-  let text =
-    `SELECT "facet"."id" AS "facet_id", "facet"."text" AS "facet_text",` +
-    ` "facet"."facetKey" AS "facet_facetKey", "facetValue"."id" AS "facetValue_id",` +
-    ` "facetValue"."text" AS "facetValue_text",` +
-    ` "facetValue"."userFacingText" AS "facetValue_userFacingText",` +
-    ` "facetValue"."facetId" AS "facetValue_facetId"` +
-    ` FROM "facet_entity" "facet"` +
-    ` LEFT JOIN "facet_value_entity" "facetValue" ON "facetValue"."facetId" = "facet"."id"` +
-    ` INNER JOIN ${quoteIdentifier(JOIN_TABLE)} "link" ON "link"."facetValueEntityId" = "facetValue"."id"` +
-    ` INNER JOIN "document_entity" "document" ON "document"."id" = "link"."documentEntityId"` +
-    ` WHERE "facet"."text" IS NOT NULL AND "facet"."facetKey" NOT IN (${excluded})`;
-  const parameters: unknown[] = [];
-  if (modifiedSince !== undefined && modifiedSince !== null) {
-    text += ` AND "document"."modifiedDate" > ?`;
-    parameters.push(modifiedSince);
-  }
-  return { queryString: text, queryParameters: parameters };
+  const changed = documentConditions(DOCUMENT_ALIAS, { modifiedSince }, null);
+  return toPiece(sql`SELECT "facet"."id" AS "facet_id", "facet"."text" AS "facet_text",
+"facet"."facetKey" AS "facet_facetKey", "facetValue"."id" AS "facetValue_id",
+"facetValue"."text" AS "facetValue_text",
+"facetValue"."userFacingText" AS "facetValue_userFacingText",
+"facetValue"."facetId" AS "facetValue_facetId"
+FROM "facet_entity" "facet"
+LEFT JOIN "facet_value_entity" "facetValue" ON "facetValue"."facetId" = "facet"."id"
+INNER JOIN ${LINK} "link" ON "link"."facetValueEntityId" = "facetValue"."id"
+INNER JOIN "document_entity" "document" ON "document"."id" = "link"."documentEntityId"
+WHERE ${join([LISTED_FACETS, ...changed], sql` AND `)}`);
 }
 
+const DOCUMENT_ALIAS = sql`"document"`;
+
 function restrictToIds(selection: QueryPiece, ids: QueryPiece): QueryPiece {
-  return {
-    queryString: `${selection.queryString} AND "document"."id" IN (${ids.queryString})`,
-    queryParameters: [...selection.queryParameters, ...ids.queryParameters],
-  };
+  return toPiece(sql`${fromPiece(selection)} AND "document"."id" IN (${fromPiece(ids)})`);
 }
 
 /** The selection, restricted to the full-text matches when the query is usable. */
@@ -93,10 +91,7 @@ export function createQueryAndParametersForDocumentsWithFiltersAndQuery(
   const byFilters = createQueryAndParametersForDocumentsWithFilters(filters, connection);
   if (!shouldUseQueryString(query)) return byFilters;
   const byText = fullTextIdsQuery(query, fields);
-  return {
-    queryString: `${byFilters.queryString} INTERSECT ${byText.queryString}`,
-    queryParameters: [...byFilters.queryParameters, ...byText.queryParameters],
-  };
+  return toPiece(sql`${fromPiece(byFilters)} INTERSECT ${fromPiece(byText)}`);
 }
 
 export function createQueryAndParametersForFacetsWithFilters(
@@ -129,14 +124,12 @@ export function createGetFacetsQueryStringAndParametersFromFilters(
           connection,
         )
       : createQueryAndParametersWithoutFacets(selection, search.query, search.fields);
-  const text =
-    `SELECT "selection"."facetValue_userFacingText" AS "facetValueUserText",` +
-    ` "selection"."facetValue_text" AS "facetValueText",` +
-    ` "selection"."facet_facetKey" AS "facetKey", "selection"."facet_text" AS "facetText",` +
-    ` COUNT(*) AS "facetValueCount"` +
-    ` FROM (${restricted.queryString}) "selection"` +
-    ` GROUP BY "selection"."facetValue_id" ORDER BY "selection"."facetValue_id" ASC`;
-  return { queryString: text, queryParameters: restricted.queryParameters };
+  return toPiece(sql`SELECT "selection"."facetValue_userFacingText" AS "facetValueUserText",
+"selection"."facetValue_text" AS "facetValueText",
+"selection"."facet_facetKey" AS "facetKey", "selection"."facet_text" AS "facetText",
+COUNT(*) AS "facetValueCount"
+FROM (${fromPiece(restricted)}) "selection"
+GROUP BY "selection"."facetValue_id" ORDER BY "selection"."facetValue_id" ASC`);
 }
 
 /** For each facet key, the first non-empty facet text among its rows. */

@@ -13,6 +13,7 @@
 // rowid stands for the document and no content row is read at all.
 import {
   GROUPED_DOCUMENT_COLUMNS,
+  allDocumentsQuery,
   createDocumentFacetQuery,
   documentQuery,
   selectColumns,
@@ -20,18 +21,29 @@ import {
   type DocumentSearch,
 } from "./document-queries.js";
 import {
-  JOIN_TABLE,
-  RANK_EXPRESSION,
+  DOCUMENT,
+  LINK,
+  RANK,
+  documentConditions,
   formatFullTextSearchQuery,
+  isTime,
   isTitleSearch,
-  paginationQuery,
-  quoteIdentifier,
+  pageEnd,
+  pagingClause,
   shouldUseQueryString,
   type ParameterEscaper,
   type QueryPiece,
 } from "./repository-helpers.js";
-
-const DOCUMENT = '"document_entity"';
+import {
+  fromPiece,
+  identifier,
+  integer,
+  join,
+  sql,
+  toPiece,
+  where,
+  type SqlFragment,
+} from "./sql-fragment.js";
 
 /** What the statements may lean on in the open database. */
 export interface SearchRowKeys {
@@ -53,24 +65,29 @@ export function takesMaterialized(version: string): boolean {
  * for the document without reading the row's content. The comparison is the
  * one the plain join makes (the id column's integer affinity applies).
  */
-export const SEARCH_ROWS_KEYED_QUERY =
-  `SELECT sqlite_version() AS "version", NOT EXISTS (SELECT 1 FROM "document_search_content" "row"` +
-  ` WHERE "row"."c0" IS NOT "row"."id"` +
-  ` OR NOT EXISTS (SELECT 1 FROM ${DOCUMENT} WHERE ${DOCUMENT}."id" = "row"."id")) AS "keyed"`;
+export const SEARCH_ROWS_KEYED_QUERY = sql`SELECT sqlite_version() AS "version",
+NOT EXISTS (SELECT 1 FROM "document_search_content" "row" WHERE "row"."c0" IS NOT "row"."id"
+  OR NOT EXISTS (SELECT 1 FROM ${DOCUMENT} WHERE ${DOCUMENT}."id" = "row"."id")) AS "keyed"`.text;
 
 /** How many full-text rows match a phrase (whole rows), with the SQLite version. */
 export const FULL_TEXT_MATCHES_QUERY =
-  `SELECT sqlite_version() AS "version", COUNT(*) AS "matches"` +
-  ` FROM "document_search" WHERE "document_search" MATCH ?`;
+  sql`SELECT sqlite_version() AS "version", COUNT(*) AS "matches"
+FROM "document_search" WHERE "document_search" MATCH ?`.text;
 
-function matchTarget(fields: DocumentSearch["fields"]): string {
-  return isTitleSearch(fields) ? '"title"' : '"document_search"';
+function matchTarget(fields: DocumentSearch["fields"]): SqlFragment {
+  return isTitleSearch(fields) ? sql`"title"` : sql`"document_search"`;
 }
 
 /** The document id of a full-text row. */
-function searchRowDocument(keys: SearchRowKeys): string {
-  return keys.keyed ? '"document_search"."rowid"' : '"document_search"."sarnLiteId"';
+function searchRowDocument(keys: SearchRowKeys): SqlFragment {
+  return keys.keyed ? sql`"document_search"."rowid"` : sql`"document_search"."sarnLiteId"`;
 }
+
+const SEARCH_ROW_COLUMNS = {
+  id: (keys: SearchRowKeys) => sql`${searchRowDocument(keys)} AS "id"`,
+  rank: () => sql`${RANK} AS "rank"`,
+  row: () => sql`"document_search"."rowid" AS "row"`,
+};
 
 /**
  * The full-text rows of a text query that pass the filters and name a stored
@@ -82,28 +99,17 @@ function matchingSearchRows(
   search: DocumentSearch,
   connection: ParameterEscaper,
   keys: SearchRowKeys,
-  columns: readonly ("id" | "rank" | "row")[],
-): QueryPiece {
-  const id = searchRowDocument(keys);
-  // The unary plus keeps the id set from being offered to the full-text
+  columns: readonly (keyof typeof SEARCH_ROW_COLUMNS)[],
+): SqlFragment {
+  // The unary plus keeps the id sets from being offered to the full-text
   // table, which would run the whole match once per id.
-  const filtered = `+${id}`;
-  const selected = columns.map((column) =>
-    column === "id"
-      ? `${id} AS "id"`
-      : column === "rank"
-        ? `${RANK_EXPRESSION} AS "rank"`
-        : `"document_search"."rowid" AS "row"`,
-  );
-  let text = `SELECT ${selected.join(", ")} FROM "document_search" WHERE ${matchTarget(search.fields)} MATCH ?`;
-  const parameters: unknown[] = [formatFullTextSearchQuery(query)];
-  if (!keys.keyed) text += ` AND ${filtered} IN (SELECT "id" FROM ${DOCUMENT})`;
+  const filtered = sql`+${searchRowDocument(keys)}`;
+  const conditions = [sql`${matchTarget(search.fields)} MATCH ${formatFullTextSearchQuery(query)}`];
+  if (!keys.keyed) conditions.push(sql`${filtered} IN (SELECT "id" FROM ${DOCUMENT})`);
   const facets = createDocumentFacetQuery(search.filters, connection);
-  if (facets) {
-    text += ` AND ${filtered} IN (${facets.queryString})`;
-    parameters.push(...facets.queryParameters);
-  }
-  return { queryString: text, queryParameters: parameters };
+  if (facets) conditions.push(sql`${filtered} IN (${fromPiece(facets)})`);
+  const selected = join(columns.map((column) => SEARCH_ROW_COLUMNS[column](keys)));
+  return sql`SELECT ${selected} FROM "document_search"${where(conditions)}`;
 }
 
 /**
@@ -116,73 +122,87 @@ export function fastDocumentCountQuery(
   connection: ParameterEscaper,
   keys: SearchRowKeys,
 ): QueryPiece {
+  return toPiece(countStatement(search, connection, keys));
+}
+
+function countStatement(
+  search: DocumentSearch & { modifiedSince?: string | null },
+  connection: ParameterEscaper,
+  keys: SearchRowKeys,
+): SqlFragment {
   if (shouldUseQueryString(search.query)) {
     // A text query ignores the modified-since value.
     const rows = matchingSearchRows(search.query, search, connection, keys, ["id"]);
-    return {
-      queryString: `SELECT COUNT(*) AS "count" FROM (${rows.queryString})`,
-      queryParameters: rows.queryParameters,
-    };
+    return sql`SELECT COUNT(*) AS "count" FROM (${rows})`;
   }
-  const conditions: string[] = [];
-  const parameters: unknown[] = [];
-  const facets = createDocumentFacetQuery(search.filters, connection);
-  if (facets) {
-    conditions.push(`${DOCUMENT}."id" IN (${facets.queryString})`);
-    parameters.push(...facets.queryParameters);
-  }
-  if (search.modifiedSince !== undefined && search.modifiedSince !== null) {
-    conditions.push(`${DOCUMENT}."modifiedDate" > ?`);
-    parameters.push(search.modifiedSince);
-  }
-  const where = conditions.length > 0 ? ` WHERE ${conditions.join(" AND ")}` : "";
-  return {
-    queryString: `SELECT COUNT(*) AS "count" FROM ${DOCUMENT}${where}`,
-    queryParameters: parameters,
-  };
+  const conditions = documentConditions(DOCUMENT, search, connection);
+  return sql`SELECT COUNT(*) AS "count" FROM ${DOCUMENT}${where(conditions)}`;
 }
+
+/** The column of a counted page that holds the number of its rows without paging. */
+export const MATCH_COUNT = "matchCount";
 
 /**
  * The document query. For a text query the rank comes from `document_search`
  * alone; with paging, only the rows up to the page's last rank (its rank ties
  * included) are joined to their documents and ordered by rank, then
  * `sortKey`, then the order in which the full-text table yields them (which
- * the plain form's sort keeps for full ties). Other queries keep the plain form.
+ * the plain form's sort keeps for full ties). Other queries keep the plain
+ * form. `counted` adds the column `matchCount`, the number of rows without
+ * paging, taken from the same match set.
  */
 export function fastDocumentQuery(
   options: DocumentQueryOptions,
   connection: ParameterEscaper,
   known: ReadonlySet<string>,
   keys: SearchRowKeys,
+  counted = false,
 ): QueryPiece {
   if (!shouldUseQueryString(options.query)) return documentQuery(options, connection, known);
   const rows = matchingSearchRows(options.query, options, connection, keys, ["id", "rank", "row"]);
-  const last = options.paging ? pageEnd(options.paging) - 1 : null;
-  const bounded = last !== null && Number.isSafeInteger(last);
-  // The page's bound reads the matches a second time; computed once where SQLite can.
-  const once = bounded && keys.materialized ? " MATERIALIZED" : "";
-  let text = `WITH "documentSearch" AS${once} (${rows.queryString})`;
-  let candidates = "";
-  if (bounded) {
-    // The rank of the page's last row in rank order: every row of the page
-    // ranks at or before it, and so do all its ties. No such row: every row.
-    text += `, "pageBound" AS (SELECT "rank" FROM "documentSearch" ORDER BY "rank" ASC LIMIT 1 OFFSET ${last})`;
-    candidates =
-      ` WHERE NOT EXISTS (SELECT 1 FROM "pageBound")` +
-      ` OR "documentSearch"."rank" <= (SELECT "rank" FROM "pageBound")`;
-  }
-  text +=
-    ` SELECT ${selectColumns(options.columns, known)} FROM "documentSearch"` +
-    ` INNER JOIN ${DOCUMENT} ON ${DOCUMENT}."id" = "documentSearch"."id"${candidates}` +
-    ` ORDER BY "documentSearch"."rank" ASC, ${DOCUMENT}."sortKey" ASC, "documentSearch"."row" ASC`;
-  if (options.paging) text += paginationQuery(options.paging);
-  return { queryString: text, queryParameters: rows.queryParameters };
+  const end = options.paging ? pageEnd(options.paging) : null;
+  const last = end !== null && Number.isSafeInteger(end) ? end - 1 : null;
+  // The page's bound (and the count) read the matches a second time; computed once where SQLite can.
+  const once = (last !== null || counted) && keys.materialized ? sql` MATERIALIZED` : sql``;
+  // The rank of the page's last row in rank order: every row of the page
+  // ranks at or before it, and so do all its ties. No such row: every row.
+  const bound =
+    last === null
+      ? sql``
+      : sql`, "pageBound" AS (SELECT "rank" FROM "documentSearch" ORDER BY "rank" ASC LIMIT 1 OFFSET ${integer(last)})`;
+  const candidates =
+    last === null
+      ? sql``
+      : sql` WHERE NOT EXISTS (SELECT 1 FROM "pageBound") OR "documentSearch"."rank" <= (SELECT "rank" FROM "pageBound")`;
+  const count = counted
+    ? sql`, (SELECT COUNT(*) FROM "documentSearch") AS ${identifier(MATCH_COUNT)}`
+    : sql``;
+  return toPiece(sql`WITH "documentSearch" AS${once} (${rows})${bound}
+SELECT ${selectColumns(options.columns, known)}${count} FROM "documentSearch"
+INNER JOIN ${DOCUMENT} ON ${DOCUMENT}."id" = "documentSearch"."id"${candidates}
+ORDER BY "documentSearch"."rank" ASC, ${DOCUMENT}."sortKey" ASC, "documentSearch"."row" ASC${pagingClause(options.paging)}`);
 }
 
-function pageEnd(paging: { page: number; limit: number }): number {
-  // The paging clause checks both numbers; this only needs the product.
-  paginationQuery(paging);
-  return paging.page * paging.limit;
+/**
+ * The page of the document query (of all documents for `everything`) with
+ * one more column on every row, `matchCount`: the number of rows without
+ * paging, as `fastDocumentCountQuery` counts them. Plain forms: the page and
+ * the count, two statements.
+ */
+export function fastCountedPageQuery(
+  options: DocumentQueryOptions & { everything?: boolean },
+  connection: ParameterEscaper,
+  known: ReadonlySet<string>,
+  keys: SearchRowKeys,
+): QueryPiece {
+  if (!options.everything && shouldUseQueryString(options.query)) {
+    return fastDocumentQuery(options, connection, known, keys, true);
+  }
+  const search = options.everything ? { modifiedSince: options.modifiedSince } : options;
+  const count = sql`(${countStatement(search, connection, keys)}) AS ${identifier(MATCH_COUNT)}`;
+  return options.everything
+    ? allDocumentsQuery(options.paging, options.columns, options.modifiedSince, known, count)
+    : documentQuery(options, connection, known, count);
 }
 
 /**
@@ -195,36 +215,25 @@ export function matchingDocumentIds(
   modifiedSince: string | null | undefined,
   connection: ParameterEscaper,
   keys: SearchRowKeys,
-): QueryPiece {
-  const byTime = modifiedSince !== undefined && modifiedSince !== null;
+): SqlFragment {
   if (shouldUseQueryString(search.query) && keys.keyed) {
     // Full-text rowids are distinct and each names a stored document.
     const rows = matchingSearchRows(search.query, search, connection, keys, ["id"]);
-    if (!byTime) return rows;
-    return {
-      queryString: `${rows.queryString} INTERSECT SELECT "id" FROM ${DOCUMENT} WHERE "modifiedDate" > ?`,
-      queryParameters: [...rows.queryParameters, modifiedSince],
-    };
+    if (!isTime(modifiedSince)) return rows;
+    const changed = where(documentConditions(DOCUMENT, { modifiedSince }, connection));
+    return sql`${rows} INTERSECT SELECT "id" FROM ${DOCUMENT}${changed}`;
   }
-  const conditions: string[] = [];
-  const parameters: unknown[] = [];
+  const conditions: SqlFragment[] = [];
   if (shouldUseQueryString(search.query)) {
+    const phrase = formatFullTextSearchQuery(search.query);
     conditions.push(
-      `${DOCUMENT}."id" IN (SELECT "sarnLiteId" FROM "document_search" WHERE ${matchTarget(search.fields)} MATCH ?)`,
+      sql`${DOCUMENT}."id" IN (SELECT "sarnLiteId" FROM "document_search" WHERE ${matchTarget(search.fields)} MATCH ${phrase})`,
     );
-    parameters.push(formatFullTextSearchQuery(search.query));
   }
-  const facets = createDocumentFacetQuery(search.filters, connection);
-  if (facets) {
-    conditions.push(`${DOCUMENT}."id" IN (${facets.queryString})`);
-    parameters.push(...facets.queryParameters);
-  }
-  if (byTime) {
-    conditions.push(`${DOCUMENT}."modifiedDate" > ?`);
-    parameters.push(modifiedSince);
-  }
-  const where = conditions.length > 0 ? ` WHERE ${conditions.join(" AND ")}` : "";
-  return { queryString: `SELECT "id" FROM ${DOCUMENT}${where}`, queryParameters: parameters };
+  conditions.push(
+    ...documentConditions(DOCUMENT, { filters: search.filters, modifiedSince }, connection),
+  );
+  return sql`SELECT "id" FROM ${DOCUMENT}${where(conditions)}`;
 }
 
 /**
@@ -239,25 +248,26 @@ export function fastGroupCountsQuery(
   keys: SearchRowKeys,
 ): QueryPiece {
   const ids = matchingDocumentIds(search, null, connection, keys);
-  const text =
-    `WITH "groupRows" AS (SELECT "link"."documentEntityId" AS "id", "facetValue"."text" AS "value"` +
-    // From the grouping facet's links to the matching set, not the other way:
-    // a browse facet has few values, a matching set many documents.
-    ` FROM "facet_entity" "facet"` +
-    ` CROSS JOIN "facet_value_entity" "facetValue" ON "facetValue"."facetId" = "facet"."id"` +
-    ` CROSS JOIN ${quoteIdentifier(JOIN_TABLE)} "link" ON "link"."facetValueEntityId" = "facetValue"."id"` +
-    ` WHERE "facet"."facetKey" = ? AND +"link"."documentEntityId" IN (${ids.queryString})),` +
-    ` "groups" AS (SELECT "value", COUNT(*) AS "count", MIN("id") AS "id" FROM "groupRows" GROUP BY "value")` +
-    ` SELECT "groups"."value" AS "value", "groups"."count" AS "count"` +
-    // Every group of the alphabetical browse is a folder: no document is read.
-    (search.groupBy === ALPHA
-      ? ` FROM "groups"`
-      : `, ${GROUP_DOCUMENT_COLUMNS.map((c) => `"document".${quoteIdentifier(c)} AS ${quoteIdentifier(`document_${c}`)}`).join(", ")}` +
-        ` FROM "groups" LEFT JOIN ${DOCUMENT} "document" ON "groups"."count" = 1 AND "document"."id" = "groups"."id"`);
-  return {
-    queryString: text,
-    queryParameters: [search.groupBy, ...ids.queryParameters],
-  };
+  const columns = join(
+    GROUP_DOCUMENT_COLUMNS.map(
+      (c) => sql`"document".${identifier(c)} AS ${identifier(`document_${c}`)}`,
+    ),
+  );
+  // Every group of the alphabetical browse is a folder: no document is read.
+  const documents =
+    search.groupBy === ALPHA
+      ? sql` FROM "groups"`
+      : sql`, ${columns} FROM "groups"
+LEFT JOIN ${DOCUMENT} "document" ON "groups"."count" = 1 AND "document"."id" = "groups"."id"`;
+  // From the grouping facet's links to the matching set, not the other way:
+  // a browse facet has few values, a matching set many documents.
+  return toPiece(sql`WITH "groupRows" AS (SELECT "link"."documentEntityId" AS "id", "facetValue"."text" AS "value"
+  FROM "facet_entity" "facet"
+  CROSS JOIN "facet_value_entity" "facetValue" ON "facetValue"."facetId" = "facet"."id"
+  CROSS JOIN ${LINK} "link" ON "link"."facetValueEntityId" = "facetValue"."id"
+  WHERE "facet"."facetKey" = ${search.groupBy} AND +"link"."documentEntityId" IN (${ids})),
+"groups" AS (SELECT "value", COUNT(*) AS "count", MIN("id") AS "id" FROM "groupRows" GROUP BY "value")
+SELECT "groups"."value" AS "value", "groups"."count" AS "count"${documents}`);
 }
 
 const ALPHA = "alpha";

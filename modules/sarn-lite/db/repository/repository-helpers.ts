@@ -9,12 +9,16 @@ import {
   filterKeys,
   type RepositoryFilters,
 } from "../db-utils.js";
+import {
+  fromPiece,
+  identifier,
+  integer,
+  sql,
+  type QueryPiece,
+  type SqlFragment,
+} from "./sql-fragment.js";
 
-/** SQL text with positional placeholders and the values that fill them, in placeholder order. */
-export interface QueryPiece {
-  queryString: string;
-  queryParameters: unknown[];
-}
+export type { QueryPiece } from "./sql-fragment.js";
 
 export type SearchFields = readonly string[] | null | undefined;
 
@@ -25,9 +29,12 @@ export type ParameterEscaper = Pick<DataSource, "driver">;
 export const DOCUMENT_SEARCH_COLUMNS = ["sarnLiteId", "docId", "kestId", "title", "content"];
 
 // A title hit outweighs a hit in any other column a hundredfold.
-export const RANK_EXPRESSION = 'bm25("document_search", 1.0, 1.0, 1.0, 100.0, 1.0)';
+export const RANK = sql`bm25("document_search", 1.0, 1.0, 1.0, 100.0, 1.0)`;
 
 export const JOIN_TABLE = "document_entity_facet_values_facet_value_entity";
+
+export const DOCUMENT = sql`"document_entity"`;
+export const LINK = identifier(JOIN_TABLE);
 
 export function quoteIdentifier(name: string): string {
   return `"${name.replaceAll('"', '""')}"`;
@@ -55,7 +62,7 @@ export function formatFullTextSearchQuery(text: string): string {
 /** Selects the given columns of `document_search` rows that match one bound phrase. */
 export function fullTextSearchQueryBase(fields: SearchFields, columns: readonly string[]): string {
   const selected = columns.map((column) => {
-    if (column === "rank") return `${RANK_EXPRESSION} AS "rank"`;
+    if (column === "rank") return `${RANK.text} AS "rank"`;
     if (!DOCUMENT_SEARCH_COLUMNS.includes(column)) {
       bomb(`The full-text table has no column ${JSON.stringify(column)}.`);
     }
@@ -102,6 +109,30 @@ export function createQueryAndParametersForDocumentsWithFilters(
   };
 }
 
+/** True for a modified-since value that restricts: neither absent nor null. */
+export function isTime(modifiedSince: string | null | undefined): modifiedSince is string {
+  return modifiedSince !== undefined && modifiedSince !== null;
+}
+
+/**
+ * The conditions on a document (the table or its alias) of a search: it
+ * passes the filters, and it changed after the modified-since time (a
+ * document without `modifiedDate` never passes); none for what is absent.
+ */
+export function documentConditions(
+  document: SqlFragment,
+  { filters, modifiedSince }: { filters?: RepositoryFilters | null; modifiedSince?: string | null },
+  connection: ParameterEscaper | null,
+): SqlFragment[] {
+  const conditions: SqlFragment[] = [];
+  if (filterKeys(filters).length > 0 && connection !== null) {
+    const ids = createQueryAndParametersForDocumentsWithFilters(filters, connection);
+    conditions.push(sql`${document}."id" IN (${fromPiece(ids)})`);
+  }
+  if (isTime(modifiedSince)) conditions.push(sql`${document}."modifiedDate" > ${modifiedSince}`);
+  return conditions;
+}
+
 export interface Paging {
   page: number;
   limit: number;
@@ -119,4 +150,18 @@ export function paginationQuery(paging: Paging): string {
   const offset = (page - 1) * limit;
   if (!Number.isSafeInteger(offset)) bomb(`Page ${page} of ${limit} rows is out of range.`);
   return ` LIMIT ${limit} OFFSET ${offset}`;
+}
+
+/** The number of rows up to the page's end; the paging clause checks both numbers. */
+export function pageEnd(paging: Paging): number {
+  paginationQuery(paging);
+  return paging.page * paging.limit;
+}
+
+/** The paging clause as a fragment; nothing without paging. */
+export function pagingClause(paging: Paging | null | undefined): SqlFragment {
+  if (!paging) return sql``;
+  paginationQuery(paging);
+  const { page, limit } = paging;
+  return sql` LIMIT ${integer(limit)} OFFSET ${integer((page - 1) * limit)}`;
 }

@@ -3,21 +3,20 @@
 // answer is handed out again until the current turn of the event loop ends,
 // so it never outlives the request. Answers are kept per open database, so a
 // reopened connection (a sync installs a new file) never sees an old one.
+// Why a turn and not a per-request loader: the store's operations take the
+// content contract's plain records and never see the request's context (its
+// loaders live above the content source); the operations of one request
+// start in one turn, so the turn bounds the sharing without a context
+// threaded through every contract call.
 import type { DataSource } from "typeorm";
-import { openDatabaseHandle } from "./open-database-handle.js";
+import { PerOpenDatabase } from "./open-database-handle.js";
 
 export class TurnMemo<T> {
-  private readonly byDatabase = new WeakMap<object, Map<string, Promise<T>>>();
+  private readonly byDatabase = new PerOpenDatabase<Map<string, Promise<T>>>();
 
   get(connection: DataSource, key: string, make: () => Promise<T>): Promise<T> {
-    const handle = openDatabaseHandle(connection);
-    if (handle === undefined) return make();
-    let memo = this.byDatabase.get(handle);
-    if (!memo) {
-      memo = new Map();
-      this.byDatabase.set(handle, memo);
-    }
-    const entries = memo;
+    if (!this.byDatabase.kept(connection)) return make();
+    const entries = this.byDatabase.get(connection, () => new Map());
     const known = entries.get(key);
     if (known) return known;
     const made = make();

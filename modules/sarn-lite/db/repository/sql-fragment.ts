@@ -1,0 +1,84 @@
+// SQL text and its bound values, built together: a value put into the `sql`
+// template becomes a placeholder with its value beside it, so no parameter
+// list is kept in step with the text by hand. Only two things are ever
+// written into the text itself: the store's own constants (fragments written
+// with this same template, and identifiers the caller checked against the
+// schema) and whole numbers that `integer` has checked.
+import { bomb } from "../../../helpers/index.js";
+
+/** SQL text with positional placeholders and the values that fill them, in placeholder order. */
+export interface QueryPiece {
+  queryString: string;
+  queryParameters: unknown[];
+}
+
+const FRAGMENT = Symbol("sql fragment");
+
+export interface SqlFragment {
+  readonly [FRAGMENT]: true;
+  readonly text: string;
+  readonly values: readonly unknown[];
+}
+
+function fragment(text: string, values: readonly unknown[]): SqlFragment {
+  return { [FRAGMENT]: true, text, values };
+}
+
+function isFragment(part: unknown): part is SqlFragment {
+  return typeof part === "object" && part !== null && FRAGMENT in part;
+}
+
+/** A piece of SQL: fragments are spliced in, every other value is bound. */
+export function sql(strings: TemplateStringsArray, ...parts: readonly unknown[]): SqlFragment {
+  let text = strings[0] ?? "";
+  const values: unknown[] = [];
+  parts.forEach((part, i) => {
+    if (isFragment(part)) {
+      text += part.text;
+      values.push(...part.values);
+    } else {
+      text += "?";
+      values.push(part);
+    }
+    text += strings[i + 1] ?? "";
+  });
+  return fragment(text, values);
+}
+
+/** A whole number written into the text (a limit, an offset). */
+export function integer(value: number): SqlFragment {
+  if (!Number.isSafeInteger(value)) bomb(`Not a whole number for SQL: ${JSON.stringify(value)}.`);
+  return fragment(String(value), []);
+}
+
+/** A quoted identifier; only the store's own table and column names come here. */
+export function identifier(name: string): SqlFragment {
+  return fragment(`"${name.replaceAll('"', '""')}"`, []);
+}
+
+/** A quoted text literal; only the store's own constant texts come here. */
+export function constantText(value: string): SqlFragment {
+  return fragment(`'${value.replaceAll("'", "''")}'`, []);
+}
+
+/** The fragments joined by a separator; nothing for none. */
+export function join(parts: readonly SqlFragment[], separator: SqlFragment = sql`, `): SqlFragment {
+  return fragment(
+    parts.map((part) => part.text).join(separator.text),
+    parts.flatMap((part, i) => (i === 0 ? part.values : [...separator.values, ...part.values])),
+  );
+}
+
+/** A query piece (text with positional placeholders and its values) as a fragment. */
+export function fromPiece(piece: QueryPiece): SqlFragment {
+  return fragment(piece.queryString, piece.queryParameters);
+}
+
+export function toPiece(part: SqlFragment): QueryPiece {
+  return { queryString: part.text, queryParameters: [...part.values] };
+}
+
+/** The conditions joined by AND behind WHERE; nothing for none. */
+export function where(conditions: readonly SqlFragment[]): SqlFragment {
+  return conditions.length === 0 ? sql`` : sql` WHERE ${join(conditions, sql` AND `)}`;
+}
