@@ -1,21 +1,12 @@
 // The size of the store's per-file facet totals (each listed value's number
 // of documents in the whole content file), which goal 7 holds under 5 MB at
-// 50k documents. A store that keeps them answers `facetTotalsBytes()` with
-// their size once they are built; a store without them leaves the row
-// reported as not measured.
-import type { SarnLite } from "../modules/sarn-lite/index.js";
+// 50k documents. Read after the requests have run, so they are the totals the
+// searches used; read from the open content connection, as the store reads them.
+import { getOrCreateDatabaseConnection } from "../modules/sarn-lite/db/createConnection.js";
+import { facetTotals } from "../modules/sarn-lite/db/repository/facet-totals.js";
+import { CONTENT_CONNECTION_NAME } from "../app/content/sarn-lite-connection.js";
 
-interface KeepsFacetTotals {
-  facetTotalsBytes(): number | undefined;
-}
-
-function keepsFacetTotals(store: object): store is KeepsFacetTotals {
-  return typeof (store as Partial<KeepsFacetTotals>).facetTotalsBytes === "function";
-}
-
-/** Read after the requests have run, so the totals of the measured file are built. */
-export function facetTotalsOf(store: SarnLite): { bytes: number } | undefined {
-  if (!keepsFacetTotals(store)) return undefined;
-  const bytes = store.facetTotalsBytes();
-  return bytes === undefined ? undefined : { bytes };
+export async function facetTotalsOf(): Promise<{ bytes: number }> {
+  const totals = await facetTotals(await getOrCreateDatabaseConnection(CONTENT_CONNECTION_NAME));
+  return { bytes: totals.ids.byteLength + totals.counts.byteLength };
 }

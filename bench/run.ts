@@ -340,7 +340,7 @@ async function measureSize(documents: number, heavyFacets: boolean): Promise<Siz
     }
     const peer =
       peerSizes.has(documents) && !heavyFacets ? await measurePeer(corpus, repeatable) : undefined;
-    const facetTotals = facetTotalsOf(store);
+    const facetTotals = await facetTotalsOf();
     collectGarbage();
     const cold = await measureColdOpens(device, corpus);
     const firstOpenAfterSync = await measureFirstOpenAfterSync(device, corpus);
@@ -372,7 +372,7 @@ async function measureSize(documents: number, heavyFacets: boolean): Promise<Siz
       firstOpenAfterSync,
       ...(install ? { install } : {}),
       ...(memory ? { memory } : {}),
-      ...(facetTotals ? { facetTotals } : {}),
+      facetTotals,
       ...(peer ? { peer } : {}),
     };
   } finally {
