@@ -1,7 +1,8 @@
-// The GraphQL requests that the results table lists, the web client's own
-// texts where it sends one of that kind: each is parsed, validated and executed through a fresh context by the
-// app's executor, over the device plug-in path, and its answer is serialised
-// into the script that posts it to the page, as the bridge does.
+// The GraphQL requests that the results table lists, in the web client's own
+// texts where it sends one of that kind: each is parsed, validated and
+// executed through a fresh context by the app's executor, over the device
+// plug-in path, and its answer is serialised into the script that posts it
+// to the page, as the bridge does.
 import type { ExecutionResult } from "graphql";
 import { handleGraphql } from "../app/graphql-executor.js";
 import {
