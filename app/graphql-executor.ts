@@ -106,14 +106,13 @@ export async function handleGraphql(
 ): Promise<ExecutionResult> {
   try {
     const prepared = prepare(request.source);
-    if (Array.isArray(prepared)) return { errors: prepared };
-    const ready = prepared as Prepared;
-    if (searchTextTooLong(executableSchema, ready, request.variableValues)) {
+    if (!("document" in prepared)) return { errors: prepared };
+    if (searchTextTooLong(executableSchema, prepared, request.variableValues)) {
       return { errors: [new GraphQLError(SEARCH_TEXT_TOO_LONG)] };
     }
     const result = await execute({
       schema: executableSchema,
-      document: ready.document,
+      document: prepared.document,
       variableValues: request.variableValues ?? undefined,
       contextValue: new MobileContext(sarnLite, new Date(), PRODUCT_SESSION_ID),
     });

@@ -6,6 +6,14 @@
 import path from "node:path";
 import Database from "better-sqlite3";
 import type { ExecutionResult } from "graphql";
+import { UNCOUNTED_FACET_KEYS } from "../modules/sarn-lite/db/repository/facet-queries.js";
+import {
+  formatFullTextSearchQuery,
+  JOIN_TABLE,
+  quoteIdentifier,
+  RANK,
+} from "../modules/sarn-lite/db/repository/repository-helpers.js";
+import { RECOUNT_FACETS } from "../modules/sarn-lite/search-operations.js";
 import type { Filters, RequestDescription } from "./request-description.js";
 
 /** The parts of an answer a reference covers, as plain JSON values. */
@@ -20,17 +28,9 @@ export interface Reference {
   partsOf(answer: unknown): Parts;
 }
 
-const WEIGHTS = "1.0, 1.0, 1.0, 100.0, 1.0";
-const LINKS = `"document_entity_facet_values_facet_value_entity"`;
+const LINKS = quoteIdentifier(JOIN_TABLE);
 /** The facets a facet panel never lists. */
-const UNLISTED = `('liaison', 'committeename')`;
-/** Facets counted without their own filter, so their other values stay visible. */
-const RECOUNTED = ["document-status_s", "publications", "docType"];
-
-/** The text as one full-text phrase, its last word a prefix. */
-export function phraseOf(text: string): string {
-  return `"${text.replaceAll('"', '""')}"*`;
-}
+const UNLISTED = `(${UNCOUNTED_FACET_KEYS.map((key) => `'${key}'`).join(", ")})`;
 
 /** The ids of the documents that hold one of the values under the key: facet, its values, their links. */
 function holding(key: string, values: readonly string[]): { sql: string; values: string[] } {
@@ -188,7 +188,7 @@ export class BestSql {
     column: "rowid" | "sarnLiteId" = "rowid",
   ): { total: number; top: number[] } {
     const match = matching(filters);
-    const values = [phraseOf(text), ...match.values];
+    const values = [formatFullTextSearchQuery(text), ...match.values];
     const total = this.statement(
       this.content,
       `SELECT count(*) FROM "document_search" WHERE ${match.sql}`,
@@ -198,7 +198,7 @@ export class BestSql {
     const top = this.statement(
       this.content,
       `SELECT "${column}" FROM "document_search" WHERE ${match.sql} ` +
-        `ORDER BY bm25("document_search", ${WEIGHTS}) LIMIT 20`,
+        `ORDER BY ${RANK.text} LIMIT 20`,
     )
       .pluck()
       .all(...values) as number[];
@@ -248,11 +248,11 @@ export class BestSql {
     page: number,
     limit: number,
   ): Reference {
-    const phrase = phraseOf(text);
+    const phrase = formatFullTextSearchQuery(text);
     const offset = (page - 1) * limit;
     const top = offset + limit + 1;
     const all = matching(mergedFilters(filters, q));
-    const rank = `bm25("document_search", ${WEIGHTS})`;
+    const rank = RANK.text;
     const ranked =
       `WITH m AS MATERIALIZED (SELECT "document_search"."rowid" AS id, ${rank} AS rank ` +
       `FROM "document_search" WHERE ${all.sql}) `;
@@ -265,7 +265,7 @@ export class BestSql {
       ranked +
       `SELECT d."sarnId" AS sarnId FROM m JOIN "document_entity" d ON d."id" = m.id ` +
       `WHERE m.rank <= ? ORDER BY m.rank, d."sortKey", m.id LIMIT ? OFFSET ?`;
-    const recounts = filters.map(([key]) => key).filter((key) => RECOUNTED.includes(key));
+    const recounts = filters.map(([key]) => key).filter((key) => RECOUNT_FACETS.includes(key));
     const counted = [
       // Every listed facet but the recounted ones, over the hits of every filter.
       { filters, facetIds: [...this.facetIds].filter(([key]) => !recounts.includes(key)) },

@@ -1,7 +1,8 @@
-// The GraphQL requests that the results table lists, as the web client sends
-// them: each is parsed, validated and executed through a fresh context by the
-// app's executor, over the device plug-in path, and its answer is serialised
-// into the script that posts it to the page, as the bridge does.
+// The GraphQL requests that the results table lists, in the web client's own
+// texts where it sends one of that kind: each is parsed, validated and
+// executed through a fresh context by the app's executor, over the device
+// plug-in path, and its answer is serialised into the script that posts it
+// to the page, as the bridge does.
 import type { ExecutionResult } from "graphql";
 import { handleGraphql } from "../app/graphql-executor.js";
 import {
@@ -9,53 +10,17 @@ import {
   postMessageScript,
 } from "../app/webview/webview-messages.js";
 import type { SarnLite } from "../entry/mobile-server.js";
+import { CLIENT_REQUESTS } from "../tools/web-client/client-requests.js";
 import type { Corpus } from "./corpus.js";
 import type { Filters } from "./request-description.js";
 import type { BenchRequest } from "./store-requests.js";
 
-const VERSION =
-  "officialStatus originOfChange officialFrom { pubName date } officialTo { pubName date }";
-
-const SEARCH = `query Search($productId: Int!, $query: String!, $q: String, $facets: FacetConstraints, $page: Int, $limit: Int) {
-  product(id: $productId) {
-    search(query: $query, q: $q, facets: $facets, page: $page, limit: $limit) {
-      id query q totalCount
-      results { abstractHtml document { id title container contentType tocBucket version { ${VERSION} } } }
-      facets { attributes { facet text values { text facet value count } } }
-    }
-  }
-}`;
-
+// The client asks for a folder's facet only beside the folder's facets, and
+// for the bookmarks and the activity only together, in one request; the bench
+// times each alone, so these three texts are its own.
 const FACET_BY_KEY = `query FolderFacet($id: ID!, $key: String!) {
   product(id: 1) {
     contentNodeById(id: $id) { id facetByKey(key: $key) { facet text values { text value count } } }
-  }
-}`;
-
-const CHILDREN = `query Children($id: ID!, $page: Int!, $limit: Int!) {
-  product(id: 1) {
-    contentNodeById(id: $id) {
-      id text folderType constrainedFacets
-      children(searchPageParams: { page: $page, limit: $limit }) {
-        __typename id text
-        ... on ContentDocumentLink { sarnId version { officialStatus } }
-        ... on ContentExternalLink { url }
-      }
-    }
-  }
-}`;
-
-const DOCUMENT = `query Document($sarnId: ID!) {
-  product(id: 1) {
-    documentById(sarnId: $sarnId) {
-      id guid title container contentType kestid tocBucket isBookmarked hasAlert
-      version { ${VERSION} }
-      htmlBody
-      tableOfContents { title href children { title href children { title } } }
-      referenceStandards { title href }
-      auxInfo { pageInfoHtml topic liasonName liasonEmail liasonTitle liasonNumber committeeCode committeeName links { href title } educationAndTraining { href title } }
-      breadcrumbs { title slug }
-    }
   }
 }`;
 
@@ -120,8 +85,7 @@ export function graphqlRequests(
     return {
       name: "",
       description: { kind: "search", text, filters, q, ...page },
-      run: gql(store, SEARCH, {
-        productId: 1,
+      run: gql(store, CLIENT_REQUESTS.search, {
         query: text,
         ...page,
         ...(facets ? { facets } : {}),
@@ -154,17 +118,17 @@ export function graphqlRequests(
     {
       name: "children of a virtual folder (official monographs)",
       description: { kind: "browse", filters: OFFICIAL_MONOGRAPHS, ...page },
-      run: gql(store, CHILDREN, { id: "official-monographs", ...page }),
+      run: gql(store, CLIENT_REQUESTS.folder, { id: "official-monographs", ...page }),
     },
     {
       name: "children of an alpha folder (monographs A to Z)",
       description: { kind: "letters", filters: MONOGRAPHS, ...page },
-      run: gql(store, CHILDREN, { id: "monographs-a-z", ...page }),
+      run: gql(store, CLIENT_REQUESTS.folder, { id: "monographs-a-z", ...page }),
     },
     {
       name: "children of one letter (monographs A to Z / B)",
       description: { kind: "browse", filters: [["alpha", ["B"]], ...MONOGRAPHS], ...page },
-      run: gql(store, CHILDREN, { id: "monographs-a-z/B", ...page }),
+      run: gql(store, CLIENT_REQUESTS.folder, { id: "monographs-a-z/B", ...page }),
     },
     {
       name: "document open, first (each round a document not opened before)",
@@ -174,7 +138,7 @@ export function graphqlRequests(
       run: () => {
         const sarnId = firstOpens[next++];
         if (sarnId === undefined) throw new Error("No document is left to open for the first time");
-        return gql(store, DOCUMENT, { sarnId })();
+        return gql(store, CLIENT_REQUESTS.document, { sarnId })();
       },
     },
     documentRequest(store, repeat, "document open, repeat (the same document again)"),
@@ -195,7 +159,7 @@ export function documentRequest(store: SarnLite, sarnId: string, name: string): 
   return {
     name,
     description: { kind: "document", current: () => sarnId },
-    run: gql(store, DOCUMENT, { sarnId }),
+    run: gql(store, CLIENT_REQUESTS.document, { sarnId }),
   };
 }
 

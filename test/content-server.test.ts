@@ -1,12 +1,14 @@
 // The content server end to end, as the app runs it on a device: the
 // fixture content file opened through the connection registry and the SQLite
 // plug-in stand-in, a fresh user-data database, the store built from the two
-// connection names, and GraphQL request texts of the kind the web client
-// sends, each answered through a context of its own.
+// connection names, and the web client's own request texts (others where a
+// test asks what the client never asks at once), each answered through a
+// context of its own.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { getOrCreateDatabaseConnection } from "../entry/mobile-server.js";
 import { CANNED } from "../modules/sarn-lite/canned-answers.js";
 import { AlertEntity } from "../modules/sarn-lite/db/entity/user-data/alert-entity.js";
+import { CLIENT_REQUESTS } from "../tools/web-client/client-requests.js";
 import {
   LOCAL_BASE_URL,
   mainProductCorpus,
@@ -46,13 +48,7 @@ const TO_BE_OFFICIAL_A2 = {
 const VERSION_FIELDS =
   "officialStatus originOfChange officialFrom { pubName date } officialTo { pubName date }";
 
-const READER = `query Reader($productId: Int!) {
-  product(id: $productId) {
-    bookmarks { id title isValid container entryDate accessDate version { officialStatus volume issue } }
-    activity(limit: 2) { id title isValid container accessDate version { officialStatus volume issue } }
-    alerts { id isValid document { id title hasAlert } }
-  }
-}`;
+const READER = CLIENT_REQUESTS.saved;
 
 let device: DeviceContent;
 
@@ -87,7 +83,7 @@ afterAll(async () => {
 });
 
 it("answers no bookmarks, activity or alerts from a fresh user-data database", async () => {
-  expect(await ask(READER, { productId: 1 })).toEqual({
+  expect(await ask(READER, { limit: 2 })).toEqual({
     data: { product: { bookmarks: [], activity: [], alerts: [] } },
   });
 });
@@ -213,25 +209,9 @@ describe("the home page", () => {
   });
 });
 
-const SEARCH = `query Search($productId: Int!, $query: String!, $q: String, $facets: FacetConstraints, $page: Int, $limit: Int, $searchByTitle: Boolean) {
-  product(id: $productId) {
-    search(query: $query, q: $q, facets: $facets, page: $page, limit: $limit, searchByTitle: $searchByTitle) {
-      id query q totalCount
-      results { abstractHtml document { id title container contentType tocBucket version { ${VERSION_FIELDS} } } }
-    }
-  }
-}`;
-
-const hit = (id: string, title: string, version: unknown) => ({
+const hit = (id: string, title: string, { officialStatus }: { officialStatus: string }) => ({
   abstractHtml: null,
-  document: {
-    id,
-    title,
-    container: "monographs",
-    contentType: "xml",
-    tocBucket: "Monographs",
-    version,
-  },
+  document: { id, title, container: "monographs", contentType: "xml", version: { officialStatus } },
 });
 
 describe("search", () => {
@@ -288,9 +268,15 @@ describe("search", () => {
       },
     ],
   ])("by %s", async (_case, variables, search) => {
-    expect(await ask(SEARCH, { productId: 1, ...variables })).toEqual({
+    const answer = (await ask(CLIENT_REQUESTS.search, variables)) as {
+      data: { product: { search: { facets: unknown } } };
+    };
+    // The facets of a search have tests of their own.
+    const { facets, ...rest } = answer.data.product.search;
+    expect({ ...answer, data: { product: { search: rest } } }).toEqual({
       data: { product: { search } },
     });
+    expect(facets).toMatchObject({ attributes: expect.any(Array) });
   });
 
   it("writes the search's id in query string form without searching", async () => {
@@ -392,22 +378,8 @@ describe("search", () => {
   });
 });
 
-const NODE = `query Node($id: ID!, $page: Int!, $limit: Int!) {
-  product(id: 1) {
-    contentNodeById(id: $id) {
-      id text folderType constrainedFacets
-      children(searchPageParams: { page: $page, limit: $limit }) {
-        __typename id text
-        ... on ContentDocumentLink { sarnId version { officialStatus } }
-        ... on ContentExternalLink { url }
-        ... on ContentNodeFolder { folderType }
-      }
-    }
-  }
-}`;
-
 const link = (parent: string, sarnId: string, text: string, officialStatus: string) => ({
-  __typename: "ContentDocumentLink",
+  type: "ContentDocumentLink",
   id: `${parent}/${sarnId}/${text}`,
   text,
   sarnId,
@@ -427,13 +399,13 @@ describe("the browse tree", () => {
         children: [
           link("monographs", A1, "Aspirin Tablets", "official"),
           {
-            __typename: "ContentNodeFolder",
+            type: "ContentNodeFolder",
             id: "all-monographs",
             text: "All monographs",
             folderType: "alpha-index-page",
           },
           {
-            __typename: "ContentExternalLink",
+            type: "ContentExternalLink",
             id: "monographs/https://example.org/",
             text: "Publisher",
             url: "https://example.org/",
@@ -451,7 +423,7 @@ describe("the browse tree", () => {
         constrainedFacets: ["docType", "tocbucket_ss"],
         children: [
           {
-            __typename: "ContentNodeFolder",
+            type: "ContentNodeFolder",
             id: "all-monographs/A",
             text: "A",
             folderType: "menu",
@@ -490,7 +462,7 @@ describe("the browse tree", () => {
     ],
   ])("answers %s with its children", async (_case, id, contentNodeById) => {
     const limit = id.endsWith("Tablets") ? 1 : 10;
-    expect(await ask(NODE, { id, page: 1, limit })).toEqual({
+    expect(await ask(CLIENT_REQUESTS.folder, { id, page: 1, limit })).toEqual({
       data: { product: { contentNodeById } },
     });
   });
@@ -528,6 +500,8 @@ describe("the browse tree", () => {
   });
 });
 
+// The plain body and the versions in other publications beside the client's
+// fields: the client asks for the versions in a request of their own.
 const DOCUMENT = `query Document($sarnId: ID!, $source: String, $highlight: String) {
   product(id: 1) {
     documentById(sarnId: $sarnId) {
@@ -753,13 +727,8 @@ describe("failures stop at the nearest field that may be null", () => {
   });
 });
 
-const BOOKMARK = `mutation Bookmark($sarnId: ID!, $bookmarked: Boolean!) {
-  setDocumentBookmark(sarnId: $sarnId, productId: 1, bookmarked: $bookmarked) { id title isBookmarked }
-}`;
-
-const ALERT = `mutation Alert($sarnId: ID!, $setAlert: Boolean!) {
-  setDocumentAlert(sarnId: $sarnId, productId: 1, setAlert: $setAlert) { id title hasAlert }
-}`;
+const BOOKMARK = CLIENT_REQUESTS.setBookmark;
+const ALERT = CLIENT_REQUESTS.setAlert;
 
 describe("the reader's bookmarks, activity and alerts", () => {
   const at = (iso: string) => vi.setSystemTime(new Date(iso));
@@ -771,9 +740,9 @@ describe("the reader's bookmarks, activity and alerts", () => {
 
   it("list a bookmark after setDocumentBookmark, and none after clearing it", async () => {
     expect(await ask(BOOKMARK, { sarnId: A1, bookmarked: true })).toEqual({
-      data: { setDocumentBookmark: { id: A1, title: "Aspirin Tablets", isBookmarked: true } },
+      data: { setDocumentBookmark: { id: A1, isBookmarked: true } },
     });
-    const after = (await ask(READER, { productId: 1 })) as {
+    const after = (await ask(READER, { limit: 2 })) as {
       data: { product: { bookmarks: unknown[] } };
     };
     expect(after.data.product.bookmarks).toEqual([
@@ -788,7 +757,7 @@ describe("the reader's bookmarks, activity and alerts", () => {
       },
     ]);
     expect(await ask(BOOKMARK, { sarnId: A1, bookmarked: false })).toEqual({
-      data: { setDocumentBookmark: { id: A1, title: "Aspirin Tablets", isBookmarked: false } },
+      data: { setDocumentBookmark: { id: A1, isBookmarked: false } },
     });
     expect(await ask(`{ product(id: 1) { bookmarks { id } } }`)).toEqual({
       data: { product: { bookmarks: [] } },
@@ -804,7 +773,7 @@ describe("the reader's bookmarks, activity and alerts", () => {
     await read(TABLE);
     at("2024-06-01T12:00:02.000Z");
     await read(A0);
-    const answer = (await ask(READER, { productId: 1 })) as {
+    const answer = (await ask(READER, { limit: 2 })) as {
       data: { product: { activity: unknown[] } };
     };
     // The PDF viewer reads no body, so only the two xml documents were viewed.
@@ -830,23 +799,23 @@ describe("the reader's bookmarks, activity and alerts", () => {
 
   it("list an alert after setDocumentAlert, and none after clearing it", async () => {
     expect(await ask(ALERT, { sarnId: A1, setAlert: true })).toEqual({
-      data: { setDocumentAlert: { id: A1, title: "Aspirin Tablets", hasAlert: true } },
+      data: { setDocumentAlert: { id: A1, hasAlert: true } },
     });
-    const answer = (await ask(READER, { productId: 1 })) as {
+    const answer = (await ask(READER, { limit: 2 })) as {
       data: { product: { alerts: { id: number }[] } };
     };
     expect(answer.data.product.alerts).toEqual([
       {
         id: expect.any(Number),
         isValid: true,
-        document: { id: A1, title: "Aspirin Tablets", hasAlert: true },
+        document: { id: A1, title: "Aspirin Tablets" },
       },
     ]);
     expect(await ask(`{ product(id: 1) { documentById(sarnId: "${A2}") { hasAlert } } }`)).toEqual({
       data: { product: { documentById: { hasAlert: true } } },
     });
     expect(await ask(ALERT, { sarnId: A1, setAlert: false })).toEqual({
-      data: { setDocumentAlert: { id: A1, title: "Aspirin Tablets", hasAlert: false } },
+      data: { setDocumentAlert: { id: A1, hasAlert: false } },
     });
     expect(await ask(`{ product(id: 1) { alerts { id } } }`)).toEqual({
       data: { product: { alerts: [] } },

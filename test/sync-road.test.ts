@@ -3,8 +3,6 @@
 // the content opened through the SQLite plug-in stand-in, and the store's
 // actions recorded in the order the road dispatched them.
 import fs from "node:fs";
-import http from "node:http";
-import type { AddressInfo } from "node:net";
 import os from "node:os";
 import path from "node:path";
 import Database from "better-sqlite3";
@@ -42,6 +40,7 @@ import {
 } from "./support/app-device.js";
 import { mainProductCorpus } from "./support/device-content.js";
 import { fixtureCorpus } from "./support/fixture-corpus.js";
+import { serveLoopback, stallAfter, withSilentServer } from "./support/loopback-server.js";
 import { slowPlugin } from "./support/slow-plugin.js";
 import { makeZip } from "./support/zip-writer.js";
 
@@ -146,18 +145,6 @@ async function publicationCount(): Promise<number> {
   const result = await SarnLiteService.getGqlFn()!({ source: PUBLICATIONS });
   expect(result.errors).toBeUndefined();
   return (result.data as { product: { publications: unknown[] } }).product.publications.length;
-}
-
-/** Runs the work against a loopback server that takes requests and never answers them. */
-async function withSilentServer(work: (origin: string) => Promise<void>): Promise<void> {
-  const silent = http.createServer(() => undefined);
-  await new Promise<void>((listening) => silent.listen(0, "127.0.0.1", listening));
-  try {
-    await work(`http://127.0.0.1:${(silent.address() as AddressInfo).port}`);
-  } finally {
-    silent.closeAllConnections();
-    await new Promise((closed) => silent.close(closed));
-  }
 }
 
 describe("a sync that installs", () => {
@@ -392,32 +379,17 @@ it("a sync without a cloud identity ends FAILED, never DOWNLOADING", async () =>
 });
 
 describe("a sync over a network that stops answering", () => {
-  /** A server that sends headers and a first part of the body, then nothing. */
-  async function stallingServer() {
-    const server = http.createServer((_request, response) => {
-      response.writeHead(200, { "Content-Length": 1_000_000 });
-      response.write("PK");
-    });
-    await new Promise<void>((listening) => server.listen(0, "127.0.0.1", listening));
-    const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/content.zip`;
-    const close = async () => {
-      server.closeAllConnections();
-      await new Promise((closed) => server.close(closed));
-    };
-    return { url, close };
-  }
-
   it("ends FAILED with the step's message when the download stalls, and a new start succeeds", async () => {
     await startCloud();
     await installOldContent();
-    const stalled = await stallingServer();
+    const stalled = await serveLoopback(stallAfter("PK", 1_000_000));
     try {
       const impatient = new NodeDownloader({ allowLoopbackHttp: true, idleTimeoutMs: 200 });
       providePlatform({
         downloader: {
           download: (request) =>
             impatient.download(
-              request.url.includes("/content.zip") ? { ...request, url: stalled.url } : request,
+              request.url.includes("/content.zip") ? { ...request, url: `${stalled.origin}/content.zip` } : request,
             ),
         },
       });

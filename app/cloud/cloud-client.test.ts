@@ -3,7 +3,6 @@
 // address only.
 import fs from "node:fs";
 import http from "node:http";
-import type { AddressInfo } from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
@@ -13,6 +12,7 @@ import {
   type CloudStandInOptions,
 } from "../../tools/cloud-stand-in/cloud-stand-in.js";
 import { CONTENT_HASH_NAME, CONTENT_ZIP_NAME } from "../../tools/cloud-stand-in/content-package.js";
+import { serveLoopback } from "../../test/support/loopback-server.js";
 import {
   BACKEND_ENVIRONMENTS,
   CloudFunctionError,
@@ -218,7 +218,7 @@ describe("a cloud that stops answering", () => {
    * and never answers them: the identity calls, or the function invocations.
    */
   async function stallingFront(target: string, stalls: "identity" | "function") {
-    const server = http.createServer((request, response) => {
+    return serveLoopback((request, response) => {
       const invocation = request.url?.includes("/functions/") ?? false;
       if (invocation === (stalls === "function")) return;
       const forward = http.request(
@@ -231,13 +231,6 @@ describe("a cloud that stops answering", () => {
       );
       request.pipe(forward);
     });
-    await new Promise<void>((listening) => server.listen(0, "127.0.0.1", listening));
-    const endpoint = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-    const close = async () => {
-      server.closeAllConnections();
-      await new Promise((closed) => server.close(closed));
-    };
-    return { endpoint, close };
   }
 
   it.each(["identity", "function"] as const)(
@@ -248,7 +241,7 @@ describe("a cloud that stops answering", () => {
       try {
         const client = await getCloudClient({
           ...DEFAULT_CLOUD_SETTINGS,
-          endpoint: front.endpoint,
+          endpoint: front.origin,
           timeoutMs: 200,
         });
         const started = Date.now();

@@ -64,7 +64,7 @@ const RESULT_COLUMNS = [
 ];
 
 /** Facets whose own filter would hide their other values; they are counted again without it. */
-const RECOUNT_FACETS = ["document-status_s", "publications", "docType"];
+export const RECOUNT_FACETS = ["document-status_s", "publications", "docType"];
 
 export async function getSearchResults(
   store: SarnLiteStore,

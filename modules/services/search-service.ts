@@ -99,11 +99,7 @@ export function cacheKeyForMinimalSearchResults(search: MinimalSearchResults): s
   return stableStringify(search);
 }
 
-export function parseSearchResult(
-  _currentDate: DateString,
-  productId: number,
-  hit: SearchResultDocument,
-): SearchResult {
+export function parseSearchResult(productId: number, hit: SearchResultDocument): SearchResult {
   return {
     abstractHtml: hit.docabstract ? hit.docabstract : null,
     document: {
@@ -270,6 +266,6 @@ export class SearchService {
   }
 
   private parse(productId: number, hit: SearchResultDocument): SearchResult {
-    return parseSearchResult(this._currentDate, productId, hit);
+    return parseSearchResult(productId, hit);
   }
 }

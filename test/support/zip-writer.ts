@@ -1,6 +1,7 @@
 // A small zip writer for tests: stored or deflated entries, folders, and the
-// hostile kinds an extractor must refuse (names with "..", absolute names,
-// backslashes, symbolic links, a declared size or CRC-32 that lies).
+// hostile kinds an extractor must refuse, which a zip library will not write
+// (names with "..", absolute names, backslashes, symbolic links, a declared
+// size or CRC-32 that lies).
 import zlib from "node:zlib";
 
 export interface ZipEntrySpec {

@@ -21,7 +21,7 @@ afterEach(() => {
 describe("writeZip", () => {
   it("writes files and folders that read back byte for byte, in order, with their CRC-32", async () => {
     // Incompressible bytes larger than one stream chunk, and a large
-    // compressible file, exercise the streamed sizes and the patched header.
+    // compressible file, exercise the streamed sizes.
     const noise = randomBytes(300_000);
     const repetitive = Buffer.from("monograph ".repeat(200_000));
     const noiseFile = path.join(root, "noise.bin");

@@ -1,6 +1,6 @@
-// A small RGBA canvas with anti-aliased shapes (by supersampling) and a PNG
-// writer over node:zlib, enough to draw the app's logo and icons.
-import { crc32, deflateSync } from "node:zlib";
+// A small RGBA canvas with anti-aliased shapes (by supersampling), written
+// out as PNG, enough to draw the app's logo and icons.
+import { PNG } from "pngjs";
 
 export type Rgba = readonly [number, number, number, number];
 
@@ -123,30 +123,15 @@ export const union =
   (x, y) =>
     shapes.some((s) => s(x, y));
 
-function chunk(type: string, data: Uint8Array): Buffer {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(type, 4, "latin1");
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
-  return Buffer.concat([head, data, crc]);
-}
-
-/** The canvas as a PNG file: 8-bit RGBA, no filtering. */
+/** The canvas as a PNG file: 8-bit RGBA, no filtering, the deflate at its best. */
 export function encodePng(canvas: Canvas): Buffer {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(canvas.width, 0);
-  header.writeUInt32BE(canvas.height, 4);
-  header.set([8, 6, 0, 0, 0], 8);
-  const stride = canvas.width * 4;
-  const raw = Buffer.alloc((stride + 1) * canvas.height);
-  for (let y = 0; y < canvas.height; y++) {
-    raw.set(canvas.pixels.subarray(y * stride, (y + 1) * stride), y * (stride + 1) + 1);
-  }
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk("IHDR", header),
-    chunk("IDAT", deflateSync(raw, { level: 9 })),
-    chunk("IEND", new Uint8Array(0)),
-  ]);
+  const png = new PNG({ width: canvas.width, height: canvas.height });
+  png.data = Buffer.from(canvas.pixels.buffer, canvas.pixels.byteOffset, canvas.pixels.byteLength);
+  return PNG.sync.write(png, {
+    colorType: 6,
+    inputColorType: 6,
+    filterType: 0,
+    deflateLevel: 9,
+    deflateStrategy: 0,
+  });
 }

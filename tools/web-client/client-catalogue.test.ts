@@ -5,6 +5,7 @@ import vm from "node:vm";
 import { afterEach, expect, test } from "vitest";
 import type { I18nMap } from "../../modules/i18n/core.js";
 import { CATALOGUE_GLOBAL, CLIENT_CATALOGUE, cataloguePrelude } from "./client-catalogue.js";
+import { CLIENT_REQUESTS, REQUESTS_GLOBAL, requestsPrelude } from "./client-requests.js";
 import { packageWebClient, WEB_CLIENT_SOURCE } from "./package-web-client.js";
 
 const clientSource = fs.readFileSync(path.join(WEB_CLIENT_SOURCE, "client.js"), "utf8");
@@ -35,6 +36,14 @@ test("the prelude sets the catalogue on the window, frozen at every level, texts
   expect([Object.isFrozen(texts), Object.isFrozen(texts.search)]).toEqual([true, true]);
 });
 
+test("the requests prelude sets the client's requests on the window, frozen, texts unchanged", () => {
+  const window: Record<string, unknown> = {};
+  vm.runInNewContext(requestsPrelude(), { window });
+  const requests = window[REQUESTS_GLOBAL];
+  expect(requests).toEqual(CLIENT_REQUESTS);
+  expect(Object.isFrozen(requests)).toBe(true);
+});
+
 test("every catalogue key the client and its page name is a text of the main product's English catalogue", () => {
   const groups = Object.keys(CLIENT_CATALOGUE).join("|");
   // The keys of `t("…")` calls and of the client's tables of keys, and the page's `data-text` keys.
@@ -50,7 +59,7 @@ test("every catalogue key the client and its page name is a text of the main pro
   expect([...named].filter((key) => textAt(CLIENT_CATALOGUE, key) === undefined)).toEqual([]);
 });
 
-test("the packaged client script is the prelude followed by the client's source", async () => {
+test("the packaged client script is the preludes followed by the client's source", async () => {
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), "web-client-"));
   folders.push(folder);
   await packageWebClient(folder);
@@ -62,6 +71,6 @@ test("the packaged client script is the prelude followed by the client's source"
     "mathjax.zip",
   ]);
   expect(fs.readFileSync(path.join(folder, "client.js"), "utf8")).toBe(
-    cataloguePrelude() + clientSource,
+    cataloguePrelude() + requestsPrelude() + clientSource,
   );
 });

@@ -6,6 +6,7 @@ import { readFile, writeFile } from "node:fs/promises";
 import path from "node:path";
 import type { I18nMap } from "../../modules/i18n/core.js";
 import { KestRovuI18n } from "../../modules/i18n/index.js";
+import { requestsPrelude } from "./client-requests.js";
 
 /** The window member the client reads its texts from. */
 export const CATALOGUE_GLOBAL = "KEST_CATALOGUE";
@@ -30,9 +31,9 @@ export function cataloguePrelude(catalogue: I18nMap = CLIENT_CATALOGUE): string 
   ].join("\n");
 }
 
-/** The client's script as the app package carries it: the prelude, then the source. */
+/** The client's script as the app package carries it: the preludes, then the source. */
 export async function packagedClientScript(catalogue: I18nMap = CLIENT_CATALOGUE): Promise<string> {
-  return cataloguePrelude(catalogue) + (await readFile(CLIENT_SOURCE, "utf8"));
+  return cataloguePrelude(catalogue) + requestsPrelude() + (await readFile(CLIENT_SOURCE, "utf8"));
 }
 
 /** Writes the packaged client script to the file (the package's "client.js"). */

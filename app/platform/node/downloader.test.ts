@@ -1,19 +1,23 @@
 import fs from "node:fs";
-import http from "node:http";
-import type { AddressInfo } from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import {
+  neverAnswer,
+  serveLoopback,
+  stallAfter,
+  type LoopbackServer,
+} from "../../../test/support/loopback-server.js";
 import { NodeDownloader } from "./downloader.js";
 
 const BODY = Buffer.alloc(200_000, 7);
 let base: string;
-let server: http.Server;
+let server: LoopbackServer;
 let root: string;
 let destination: string;
 
 beforeAll(async () => {
-  server = http.createServer((request, response) => {
+  server = await serveLoopback((request, response) => {
     switch (request.url) {
       case "/zip":
         response.writeHead(200, { "Content-Length": BODY.length });
@@ -34,11 +38,10 @@ beforeAll(async () => {
         setTimeout(() => response.socket?.destroy(), 10);
         return;
       case "/silent":
-        // Takes the request and never answers it.
+        neverAnswer(request, response);
         return;
       case "/stall":
-        response.writeHead(200, { "Content-Length": 1000 });
-        response.write("a first part, then nothing");
+        stallAfter("a first part, then nothing", 1000)(request, response);
         return;
       case "/trickle":
       case "/burst-then-trickle": {
@@ -80,13 +83,11 @@ beforeAll(async () => {
         response.end();
     }
   });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  base = server.origin;
 });
 
 afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
+  await server.close();
 });
 
 beforeEach(() => {
