@@ -22,7 +22,11 @@ import {
   markInstalledDatabaseChecked,
   resetInstalledDatabaseCheck,
 } from "./loading/installed-database-check.js";
-import { renderWithStore, screenHarness, type ScreenHarness } from "./screen-test-support.js";
+import {
+  renderWithStore,
+  screenHarness,
+  type ScreenHarness,
+} from "../../test/support/screen-harness.js";
 import { TermsOfUseContainer } from "./terms-of-use/terms-of-use-container.js";
 
 const stand = vi.hoisted(() => ({ webClientMounts: 0, startDownloading: vi.fn() }));

@@ -8,9 +8,14 @@ import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import type { GqlRequest } from "../graphql-executor.js";
 import { GQLWebviewController } from "./gql-webview-controller.js";
 import { ManualBackButton } from "../platform/node/back-button.js";
-import { RecordingLinks } from "./test-ports.js";
+import { RecordingLinks } from "../../test/support/recording-links.js";
 import type { ChromiumWebView } from "../platform/webview/chromium-webview.js";
-import { mountWebView, openTestWindow, until, type TestWindow } from "./chromium-test-window.js";
+import {
+  mountWebView,
+  openTestWindow,
+  until,
+  type TestWindow,
+} from "../../test/support/chromium-test-window.js";
 import { findChromium } from "../platform/webview/find-chromium.js";
 
 const chromiumPath = findChromium();

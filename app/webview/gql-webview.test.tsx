@@ -12,7 +12,7 @@ import { ManualBackButton } from "../platform/node/back-button.js";
 import { ConsoleCrashReporter } from "../platform/node/crash-reporter.js";
 import { NodeDeviceInfo } from "../platform/node/device-info.js";
 import { ManualReachability } from "../platform/node/reachability.js";
-import { RecordingLinks } from "./test-ports.js";
+import { RecordingLinks } from "../../test/support/recording-links.js";
 import { providePlatform, resetPlatform } from "../platform/platform.js";
 
 const BASE = "http://127.0.0.1:3030";

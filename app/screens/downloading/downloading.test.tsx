@@ -9,7 +9,11 @@ import {
   syncNotNeededAction,
   updateDownloadProgressAction,
 } from "../../sync/sync-actions.js";
-import { renderWithStore, screenHarness, type ScreenHarness } from "../screen-test-support.js";
+import {
+  renderWithStore,
+  screenHarness,
+  type ScreenHarness,
+} from "../../../test/support/screen-harness.js";
 import { DownloadContainer } from "./download-container.js";
 
 let harness: ScreenHarness;

@@ -20,7 +20,11 @@ import {
   syncNotNeededAction,
 } from "../../sync/sync-actions.js";
 import type { GQLWebviewProps } from "../../webview/gql-webview-controller.js";
-import { renderWithStore, screenHarness, type ScreenHarness } from "../screen-test-support.js";
+import {
+  renderWithStore,
+  screenHarness,
+  type ScreenHarness,
+} from "../../../test/support/screen-harness.js";
 import { HomeView } from "./home-view.js";
 
 const stand = vi.hoisted(() => ({

@@ -8,7 +8,11 @@ import {
   startDownloadAction,
   syncNotNeededAction,
 } from "../../sync/sync-actions.js";
-import { renderWithStore, screenHarness, type ScreenHarness } from "../screen-test-support.js";
+import {
+  renderWithStore,
+  screenHarness,
+  type ScreenHarness,
+} from "../../../test/support/screen-harness.js";
 import {
   markInstalledDatabaseChecked,
   resetInstalledDatabaseCheck,
