@@ -17,7 +17,7 @@ import type { StaticServer } from "../platform/static-server.js";
 import { ChromiumWebViewEngine } from "../platform/webview/chromium-webview.js";
 import { ChromiumWindow } from "../platform/webview/chromium-window.js";
 import { findChromium } from "../platform/webview/find-chromium.js";
-import { ConnectionStatus } from "../state/network-actions.js";
+import { ConnectionStatus } from "../state/network-slice.js";
 import { GQLWebviewController } from "../webview/gql-webview-controller.js";
 import { LinkHandling } from "../webview/link-handling.js";
 import { RecordingLinks } from "../../test/support/recording-links.js";

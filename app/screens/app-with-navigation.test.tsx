@@ -9,14 +9,14 @@ import { providePlatform, resetPlatform } from "../platform/platform.js";
 import { Text, type Navigator } from "../platform/ui/index.js";
 import { provideWebViewEngine } from "../platform/webview/engine.js";
 import { FakeWebViewEngine } from "../platform/webview/fake-webview.js";
-import { initializeDatabaseAction, setLocalUrlAction } from "../state/local-server-actions.js";
-import { ConnectionStatus, setConnectionStatusAction } from "../state/network-actions.js";
-import type { AppAction, Command } from "../state/store.js";
+import { initializeDatabaseAction, setLocalUrlAction } from "../state/local-server-slice.js";
+import { ConnectionStatus, setConnectionStatusAction } from "../state/network-slice.js";
 import {
   downloadFailureAction,
   finishDownloadAction,
   startDownloadAction,
-} from "../sync/sync-actions.js";
+} from "../state/sync-slice.js";
+import type { AppAction, Command } from "../state/store.js";
 import { AppWithNavigation } from "./app-with-navigation.js";
 import {
   markInstalledDatabaseChecked,

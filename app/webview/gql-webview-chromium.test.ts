@@ -1,7 +1,7 @@
 // The host over a real Chromium, against a stand-in web client served on
 // 127.0.0.1 in a frame of a window whose page is of another origin, as the
 // device's screen is. Skipped on a machine without Chromium.
-import { ConnectionStatus } from "../state/network-actions.js";
+import { ConnectionStatus } from "../state/network-slice.js";
 import http from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";

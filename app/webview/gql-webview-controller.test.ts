@@ -1,4 +1,4 @@
-import { ConnectionStatus } from "../state/network-actions.js";
+import { ConnectionStatus } from "../state/network-slice.js";
 import type { ExecutionResult } from "graphql";
 import { GraphQLError } from "graphql";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";

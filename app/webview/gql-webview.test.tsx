@@ -4,7 +4,7 @@ import { StrictMode } from "react";
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import { FakeWebViewEngine } from "../platform/webview/fake-webview.js";
 import type { WebViewEngine } from "../platform/webview/webview.js";
-import { ConnectionStatus } from "../state/network-actions.js";
+import { ConnectionStatus } from "../state/network-slice.js";
 import type { GQLWebviewProps } from "./gql-webview-controller.js";
 import { GQLWebview } from "./gql-webview.js";
 import { LinkHandling } from "./link-handling.js";

@@ -1,4 +1,4 @@
-import { ConnectionStatus } from "../state/network-actions.js";
+import { ConnectionStatus } from "../state/network-slice.js";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeWebViewEngine, type FakeWebView } from "../platform/webview/fake-webview.js";
 import { INITIAL_NAVIGATION_STATE, WEB_VIEW_SETTINGS } from "./gql-webview-controller.js";

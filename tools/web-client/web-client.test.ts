@@ -19,7 +19,7 @@ import {
   type TestWindow,
 } from "../../test/support/chromium-test-window.js";
 import { findChromium } from "../../app/platform/webview/find-chromium.js";
-import { ConnectionStatus } from "../../app/state/network-actions.js";
+import { ConnectionStatus } from "../../app/state/network-slice.js";
 import { GQLWebviewController } from "../../app/webview/gql-webview-controller.js";
 import { RecordingLinks } from "../../test/support/recording-links.js";
 import {

@@ -8,7 +8,7 @@ import {
   startDownloadAction,
   syncNotNeededAction,
   updateDownloadProgressAction,
-} from "../../sync/sync-actions.js";
+} from "../../state/sync-slice.js";
 import {
   renderWithStore,
   screenHarness,

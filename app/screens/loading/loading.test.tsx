@@ -7,7 +7,7 @@ import {
   finishDownloadAction,
   startDownloadAction,
   syncNotNeededAction,
-} from "../../sync/sync-actions.js";
+} from "../../state/sync-slice.js";
 import {
   renderWithStore,
   screenHarness,
