@@ -4,9 +4,10 @@ import os from "node:os";
 import path from "node:path";
 import { promisify } from "node:util";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { SqliteDatabase, SqlitePlugin, SqliteResultSet } from "../../../entry/host.js";
+import type { SqliteDatabase, SqlitePlugin } from "../../../entry/host.js";
 import { createNodeSqlitePlugin, type NodeSqlitePluginOptions } from "../sqlite-plugin.js";
 import { createWorkerSqlitePlugin, type WorkerSqlitePlugin } from "./sqlite-worker-plugin.js";
+import { executeSql, openDatabase, rows } from "../../../test/support/plugin-calls.js";
 
 let root: string;
 let options: NodeSqlitePluginOptions;
@@ -27,15 +28,7 @@ afterEach(async () => {
 });
 
 function open(on: SqlitePlugin, name = "user-data"): Promise<SqliteDatabase> {
-  return new Promise((ok, fail) => on.openDatabase({ name, location: "default" }, ok, fail));
-}
-
-function run(db: SqliteDatabase, sql: string, parameters?: unknown[]): Promise<SqliteResultSet> {
-  return new Promise((ok, fail) => db.executeSql(sql, parameters, ok, fail));
-}
-
-function rows(result: SqliteResultSet): Record<string, unknown>[] {
-  return Array.from({ length: result.rows.length }, (_, i) => result.rows.item(i));
+  return openDatabase(on, { name, location: "default" });
 }
 
 /** Statements issued at once, without waiting, that pass and fail in turn. */
@@ -126,7 +119,7 @@ describe("the worker-thread SQLite plug-in", () => {
   it("leaves the main thread free while a long statement runs", async () => {
     const db = await open(plugin);
     const order: string[] = [];
-    const counting = run(
+    const counting = executeSql(
       db,
       "WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c WHERE x < 1000000) SELECT count(*) AS n FROM c",
     ).then((result) => {
@@ -140,14 +133,14 @@ describe("the worker-thread SQLite plug-in", () => {
 
   it("fails the calls it has not answered when it is closed, and every call after", async () => {
     const db = await open(plugin);
-    const pending = run(
+    const pending = executeSql(
       db,
       "WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c WHERE x < 3000000) SELECT count(*) FROM c",
     );
     const failed = expect(pending).rejects.toThrow(/SQLite worker has stopped/);
     await plugin.close();
     await failed;
-    await expect(run(db, "SELECT 1")).rejects.toThrow(/SQLite worker has stopped/);
+    await expect(executeSql(db, "SELECT 1")).rejects.toThrow(/SQLite worker has stopped/);
     await expect(open(plugin)).rejects.toThrow(/SQLite worker has stopped/);
   });
 
