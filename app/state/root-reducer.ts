@@ -1,9 +1,9 @@
 import { combineReducers } from "redux";
 import { docsUpdatedNotificationReducer } from "./docs-updated-notification-slice.js";
-import { syncNotificationReducer } from "./sync-notification-slice.js";
-import { syncReducer } from "./sync-slice.js";
 import { localServerReducer } from "./local-server-slice.js";
 import { networkReducer } from "./network-slice.js";
+import { syncNotificationReducer } from "./sync-notification-slice.js";
+import { syncReducer } from "./sync-slice.js";
 import { termsOfUseReducer } from "./terms-of-use-slice.js";
 
 // Every action reaches every slice: a type text that several slices know

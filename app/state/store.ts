@@ -1,12 +1,12 @@
 import { applyMiddleware, legacy_createStore, type Dispatch, type Store } from "redux";
 import { thunk, type ThunkDispatch } from "redux-thunk";
 import type { DocsUpdatedNotificationAction } from "./docs-updated-notification-slice.js";
-import type { SyncNotificationAction } from "./sync-notification-slice.js";
-import type { SyncAction } from "./sync-slice.js";
 import type { LocalServerAction } from "./local-server-slice.js";
 import type { NetworkAction } from "./network-slice.js";
-import type { TermsOfUseAction } from "./terms-of-use-slice.js";
 import { rootReducer, type RootState } from "./root-reducer.js";
+import type { SyncNotificationAction } from "./sync-notification-slice.js";
+import type { SyncAction } from "./sync-slice.js";
+import type { TermsOfUseAction } from "./terms-of-use-slice.js";
 
 export type { RootState } from "./root-reducer.js";
 
