@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, render } from "@testing-library/react";
 import { afterAll, beforeAll, expect, it, vi } from "vitest";
-import { provideAppTestPlatform, type AppTestPlatform } from "./app-test-support.js";
+import { provideAppTestPlatform, type AppTestPlatform } from "../test/support/app-test-platform.js";
 import { get } from "./persistence/mobile-config.js";
 
 // The content server reads its schema file through a file URL, which jsdom's URL is not;

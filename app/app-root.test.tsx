@@ -4,8 +4,8 @@
 // listener beside the screens stay mounted and keep working.
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterAll, beforeAll, expect, it, vi } from "vitest";
-import { provideAppTestPlatform, type AppTestPlatform } from "./app-test-support.js";
-import { finishDownloadAction } from "./sync/sync-actions.js";
+import { provideAppTestPlatform, type AppTestPlatform } from "../test/support/app-test-platform.js";
+import { finishDownloadAction } from "./state/sync-slice.js";
 
 vi.mock("../entry/mobile-server.js", () => ({
   MobileContext: class {},

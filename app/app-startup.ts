@@ -11,10 +11,10 @@ import {
 import { restoreNotificationDates } from "./notifications/notification-dates.js";
 import type { StaticServer } from "./platform/static-server.js";
 import { markInstalledDatabaseChecked } from "./screens/loading/installed-database-check.js";
-import { setLocalUrlAction } from "./state/local-server-actions.js";
+import { setLocalUrlAction } from "./state/local-server-slice.js";
+import { finishDownloadAction } from "./state/sync-slice.js";
 import type { ActionDispatch } from "./state/store.js";
 import { finishPendingInstall } from "./sync/content-install.js";
-import { finishDownloadAction } from "./sync/sync-actions.js";
 import { getLastSyncTime } from "./sync/sync-utils.js";
 
 export class AppServerLifecycle {

@@ -1,6 +1,6 @@
 // Follows the platform's reachability for the life of the process.
 import { platform } from "./platform/platform.js";
-import { ConnectionStatus, setConnectionStatusAction } from "./state/network-actions.js";
+import { ConnectionStatus, setConnectionStatusAction } from "./state/network-slice.js";
 import type { ActionDispatch } from "./state/store.js";
 
 /** Subscribes at once; gives back the way to unsubscribe, which the app never uses. */

@@ -1,11 +1,14 @@
 // The fixture corpus stands for a real content file: over it, the store's
 // answers of the main product's documents and publications fit the answer
 // schemas, and its general chapters carry the brackets the store reads.
-import { mkdtempSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { beforeAll, describe, expect, it } from "vitest";
-import { getOrCreateDatabaseConnection } from "../modules/sarn-lite/db/createConnection.js";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  deleteDatabaseConnection,
+  getOrCreateDatabaseConnection,
+} from "../modules/sarn-lite/db/createConnection.js";
 import { SarnLite } from "../modules/sarn-lite/index.js";
 import { chapterNumber } from "../modules/sarn-lite/sarn-lite-helpers.js";
 import { SarnSource } from "../modules/sarn-source/index.js";
@@ -19,9 +22,10 @@ const PUBLISHED = ["Official", "ToBeOfficial", "NoLongerOfficial", "NeverOfficia
 const published = corpus.documents.filter((d) => PUBLISHED.includes(d.effectiveStatus));
 
 let source: SarnSource;
+let folder: string;
 
 beforeAll(async () => {
-  const folder = mkdtempSync(join(tmpdir(), "content-corpus-"));
+  folder = mkdtempSync(join(tmpdir(), "content-corpus-"));
   const content = await getOrCreateDatabaseConnection("sarnLiteTest", {
     database: join(folder, "content.sqlite"),
     dropSchema: false,
@@ -34,6 +38,12 @@ beforeAll(async () => {
   source = new SarnSource(
     new SarnLite({ sarnLite: { name: "sarnLiteTest" }, userData: { name: "userDataTest" } }),
   );
+});
+
+afterAll(async () => {
+  await deleteDatabaseConnection("sarnLiteTest");
+  await deleteDatabaseConnection("userDataTest");
+  rmSync(folder, { recursive: true, force: true });
 });
 
 describe("the fixture corpus", () => {

@@ -6,7 +6,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, expect, it, vi } from "vitest";
-import { provideHost, type SqliteDatabase, type SqlitePlugin } from "../entry/host.js";
+import { provideHost, type SqlitePlugin } from "../entry/host.js";
 import { SarnLiteService } from "../app/content/sarn-lite-service.js";
 import { RecordingFileSystem } from "../app/platform/fakes/recording-file-system.js";
 import { NodeFileSystem } from "../app/platform/node/file-system.js";
@@ -18,6 +18,7 @@ import {
   installContent,
 } from "../app/sync/content-install.js";
 import { writeContentFile } from "./support/app-device.js";
+import { closeDatabase, executeSql, openDatabase } from "./support/plugin-calls.js";
 
 const CHILD = path.join(import.meta.dirname, "support", "install-child.ts");
 const OLD = "hash-old";
@@ -78,10 +79,6 @@ function installKilledAt(root: string, step: string | null): Promise<string> {
   });
 }
 
-function call<T>(work: (ok: (value: T) => void, fail: (error: Error) => void) => void): Promise<T> {
-  return new Promise(work);
-}
-
 /** What a start then shows: the hash of the database it opens, and the images served. */
 async function restart(root: string): Promise<{ hash: unknown; images: string[]; left: string[] }> {
   const documents = path.join(root, "documents");
@@ -95,23 +92,17 @@ async function restart(root: string): Promise<{ hash: unknown; images: string[];
   });
   try {
     await finishPendingInstall();
-    const database = await call<SqliteDatabase>((ok, fail) =>
-      plugin.openDatabase(
-        { name: "sarn-lite", location: "default", createFromLocation: "/dev-db.sqlite" },
-        ok,
-        fail,
-      ),
+    const database = await openDatabase(plugin, {
+      name: "sarn-lite",
+      location: "default",
+      createFromLocation: "/dev-db.sqlite",
+    });
+    const result = await executeSql(
+      database,
+      "SELECT value FROM metadata_entity WHERE type = 'file_hash'",
+      [],
     );
-    const result = await call<{ rows: { item(index: number): Record<string, unknown> } }>(
-      (ok, fail) =>
-        database.executeSql(
-          "SELECT value FROM metadata_entity WHERE type = 'file_hash'",
-          [],
-          ok,
-          fail,
-        ),
-    );
-    await call<void>((ok, fail) => database.close(ok, fail));
+    await closeDatabase(database);
     const images = path.join(documents, "www", "resources", "srgif");
     return {
       hash: result.rows.item(0).value,

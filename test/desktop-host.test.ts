@@ -15,7 +15,7 @@ import { resetPlatform } from "../app/platform/platform.js";
 import { FakeWebViewEngine } from "../app/platform/webview/fake-webview.js";
 import { findChromium } from "../app/platform/webview/find-chromium.js";
 import { resetInstalledDatabaseCheck } from "../app/screens/loading/installed-database-check.js";
-import { ConnectionStatus } from "../app/state/network-actions.js";
+import { ConnectionStatus } from "../app/state/network-slice.js";
 import { createAppStore, type AppStore } from "../app/state/store.js";
 import { GQLWebviewController } from "../app/webview/gql-webview-controller.js";
 import { LinkHandling } from "../app/webview/link-handling.js";

@@ -16,6 +16,7 @@ import {
 } from "../modules/sarn-lite/db/createConnection.js";
 import { MetadataEntity } from "../modules/sarn-lite/db/entity/metadata-entity.js";
 import type { SqlitePlugin } from "../modules/sarn-lite/db/sqlite-plugin.js";
+import { deleteDatabase } from "./support/plugin-calls.js";
 import { describeSchema, ENTITY_TABLES, MIGRATIONS_TABLE } from "./support/store-schema.js";
 
 let root: string;
@@ -41,9 +42,7 @@ async function installContentFile(hash: string): Promise<void> {
 }
 
 function deleteDeviceCopy(): Promise<void> {
-  return new Promise((ok, fail) =>
-    plugin.deleteDatabase({ name: "sarn-lite", location: "default" }, ok, fail),
-  );
+  return deleteDatabase(plugin, "sarn-lite");
 }
 
 async function fileHash(connection: DataSource): Promise<string | undefined> {

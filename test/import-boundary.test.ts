@@ -21,6 +21,20 @@ describe("import boundary", () => {
     ["entry/mobile-server.ts", 'export { z } from "../app/store.js";', 1],
     ["modules/helpers/index.ts", 'import { z } from "../domain/result.js";', 0],
     ["tools/build.ts", 'import { z } from "../app/store.js";', 0],
+    // The app and the content server never reach up into the tools or the test support...
+    ["app/app-root.tsx", 'import { p } from "../tools/web-client/package-web-client.js";', 1],
+    ["app/screens/home.ts", 'import { h } from "../../test/support/screen-harness.js";', 1],
+    ["app/index.ts", 'const m = await import("../tools/cloud-stand-in/cloud-stand-in.js");', 1],
+    ["modules/helpers/index.ts", 'import { c } from "../../test/support/config.js";', 1],
+    ["entry/mobile-server.ts", 'export { z } from "../tools/content-database/build.js";', 1],
+    // ...but their tests may.
+    ["app/app-root.test.tsx", 'import { p } from "../test/support/app-test-platform.js";', 0],
+    [
+      "app/cloud/client.test.ts",
+      'import { s } from "../../tools/cloud-stand-in/cloud-stand-in.js";',
+      0,
+    ],
+    ["modules/cache/opts.test.ts", 'import { c } from "../../test/support/config.js";', 0],
   ])("%s: %s", async (file, code, count) => {
     expect(await boundaryErrors(file, code + "\nexport {};\n")).toHaveLength(count);
   });

@@ -24,7 +24,8 @@ import {
   setInstallStepHook,
   type InstallStep,
 } from "../app/sync/content-install.js";
-import { finishDownloadAction, startDownloading } from "../app/sync/sync-actions.js";
+import { finishDownloadAction } from "../app/state/sync-slice.js";
+import { startDownloading } from "../app/sync/sync-road.js";
 import {
   startCloudStandIn,
   type CloudStandIn,

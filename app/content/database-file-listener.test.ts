@@ -1,7 +1,7 @@
 import path from "node:path";
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import { createAppStore, type AppStore } from "../state/store.js";
-import { finishDownloadAction } from "../sync/sync-actions.js";
+import { finishDownloadAction } from "../state/sync-slice.js";
 import { makeAppDevice, writeContentFile, type AppDevice } from "../../test/support/app-device.js";
 import { maybeInitSarnLite } from "./database-file-listener.js";
 import { SarnLiteService } from "./sarn-lite-service.js";

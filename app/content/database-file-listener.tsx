@@ -5,7 +5,7 @@ import { useEffect } from "react";
 import { useDispatch, useSelector } from "react-redux";
 import { previousValue } from "../components/previous-value.js";
 import type { ActionDispatch, RootState } from "../state/store.js";
-import { fileDirectorySelector } from "../state/sync-selectors.js";
+import { fileDirectorySelector } from "../state/sync-slice.js";
 import { openContent } from "./open-content.js";
 import { reportFailure } from "./report-failure.js";
 import { SarnLiteService } from "./sarn-lite-service.js";

@@ -1,7 +1,7 @@
 // Opening the installed content and marking the database initialised with its
 // hash, as the database-file listener does when the sync comes to hold an
 // installed database.
-import { initializeDatabaseAction } from "../state/local-server-actions.js";
+import { initializeDatabaseAction } from "../state/local-server-slice.js";
 import type { ActionDispatch } from "../state/store.js";
 import { SarnLiteService } from "./sarn-lite-service.js";
 

@@ -1,8 +1,8 @@
 // Removes the installed content altogether; for debugging, no screen offers it.
 import { PersistedKeys, removePersistedData } from "../persistence/persisted-data.js";
-import { uninitializeDatabase } from "../state/local-server-actions.js";
+import { uninitializeDatabase } from "../state/local-server-slice.js";
+import { resetSyncStatusAction } from "../state/sync-slice.js";
 import type { Command } from "../state/store.js";
-import { resetSyncStatusAction } from "../sync/sync-actions.js";
 import { SarnLiteService } from "./sarn-lite-service.js";
 
 export const removeDatabase: Command = async (dispatch) => {

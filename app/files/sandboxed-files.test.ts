@@ -17,10 +17,10 @@ import type { StaticServer } from "../platform/static-server.js";
 import { ChromiumWebViewEngine } from "../platform/webview/chromium-webview.js";
 import { ChromiumWindow } from "../platform/webview/chromium-window.js";
 import { findChromium } from "../platform/webview/find-chromium.js";
-import { ConnectionStatus } from "../state/network-actions.js";
+import { ConnectionStatus } from "../state/network-slice.js";
 import { GQLWebviewController } from "../webview/gql-webview-controller.js";
 import { LinkHandling } from "../webview/link-handling.js";
-import { RecordingLinks } from "../webview/test-ports.js";
+import { RecordingLinks } from "../../test/support/recording-links.js";
 import { isAppOwnPage, startServerAt } from "./local-server.js";
 
 // Each way a framed image could reach the bridge of the page around it.

@@ -4,7 +4,8 @@ import { MemoryKeyValueStore } from "../platform/fakes/memory-key-value-store.js
 import { InProcessNotifications } from "../platform/node/local-notifications.js";
 import { providePlatform, resetPlatform } from "../platform/platform.js";
 import { createAppStore, type ActionDispatch } from "../state/store.js";
-import { triggerDocsUpdatedNotificationAction } from "./docs-updated-notification-actions.js";
+import { triggerDocsUpdatedNotificationAction } from "../state/docs-updated-notification-slice.js";
+import { scheduleNotificationAction } from "../state/sync-notification-slice.js";
 import {
   getDocsUpdatedNotificationDate,
   getSyncNotificationScheduledDate,
@@ -12,7 +13,6 @@ import {
   parseNotificationDateText,
   restoreNotificationDates,
 } from "./notification-dates.js";
-import { scheduleNotificationAction } from "./sync-notification-actions.js";
 
 // Local days differ from UTC days here for the evening hours.
 const savedTz = process.env.TZ;

@@ -4,8 +4,8 @@ import {
   PersistedKeys,
 } from "../persistence/persisted-data.js";
 import type { ActionDispatch } from "../state/store.js";
-import { triggerDocsUpdatedNotificationAction } from "./docs-updated-notification-actions.js";
-import { scheduleNotificationAction } from "./sync-notification-actions.js";
+import { triggerDocsUpdatedNotificationAction } from "../state/docs-updated-notification-slice.js";
+import { scheduleNotificationAction } from "../state/sync-notification-slice.js";
 import { scheduleSyncReminder, syncReminderText } from "./sync-reminder.js";
 
 /** The reminder goes off at noon, local time, of its day. */

@@ -6,7 +6,7 @@ import { InProcessNotifications } from "../platform/node/local-notifications.js"
 import { providePlatform, resetPlatform } from "../platform/platform.js";
 import { createAppStore } from "../state/store.js";
 import { NotificationService, SYNC_REMINDER_NOTIFICATION_ID } from "./notification-service.js";
-import { scheduleNotificationAction } from "./sync-notification-actions.js";
+import { scheduleNotificationAction } from "../state/sync-notification-slice.js";
 
 // The reminder's day and noon are local; this zone has summer time and its
 // evenings fall on the next UTC day.

@@ -3,7 +3,7 @@ import type { ReportedNotification } from "../platform/local-notifications.js";
 import type { ActionDispatch } from "../state/store.js";
 import { platform } from "../platform/platform.js";
 import { notificationDateText, reminderMoment } from "./notification-dates.js";
-import { scheduleNotificationAction } from "./sync-notification-actions.js";
+import { scheduleNotificationAction } from "../state/sync-notification-slice.js";
 import { scheduleSyncReminder, type NotificationText } from "./sync-reminder.js";
 
 export type { NotificationText } from "./sync-reminder.js";

@@ -3,14 +3,16 @@ import os from "node:os";
 import path from "node:path";
 import Database from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type {
-  SqliteDatabase,
-  SqliteOpenOptions,
-  SqlitePlugin,
-  SqliteResultSet,
-} from "../../entry/host.js";
+import type { SqliteDatabase, SqlitePlugin } from "../../entry/host.js";
 import { createWorkerSqlitePlugin } from "./node/sqlite-worker-plugin.js";
 import { createNodeSqlitePlugin, type NodeSqlitePluginOptions } from "./sqlite-plugin.js";
+import {
+  closeDatabase,
+  deleteDatabase,
+  executeSql,
+  openDatabase,
+  rows,
+} from "../../test/support/plugin-calls.js";
 
 /** Both plug-ins answer alike: the worker-thread one runs the in-process one on its thread. */
 const PLUGINS: [
@@ -37,26 +39,6 @@ afterEach(() => {
   fs.rmSync(root, { recursive: true, force: true });
 });
 
-function open(options: SqliteOpenOptions): Promise<SqliteDatabase> {
-  return new Promise((ok, fail) => plugin.openDatabase(options, ok, fail));
-}
-
-function run(db: SqliteDatabase, sql: string, parameters?: unknown[]): Promise<SqliteResultSet> {
-  return new Promise((ok, fail) => db.executeSql(sql, parameters, ok, fail));
-}
-
-function close(db: SqliteDatabase): Promise<void> {
-  return new Promise((ok, fail) => db.close(ok, fail));
-}
-
-function remove(name: string): Promise<void> {
-  return new Promise((ok, fail) => plugin.deleteDatabase({ name, location: "default" }, ok, fail));
-}
-
-function rows(result: SqliteResultSet): Record<string, unknown>[] {
-  return Array.from({ length: result.rows.length }, (_, i) => result.rows.item(i));
-}
-
 /** A database file in the documents folder holding one marker row. */
 function installedFile(marker: string): void {
   const file = new Database(path.join(documents, "dev-db.sqlite"));
@@ -73,9 +55,9 @@ const FROM_INSTALLED = {
 };
 
 async function marker(): Promise<unknown> {
-  const db = await open(FROM_INSTALLED);
-  const [row] = rows(await run(db, "SELECT text FROM marker"));
-  await close(db);
+  const db = await openDatabase(plugin, FROM_INSTALLED);
+  const [row] = rows(await executeSql(db, "SELECT text FROM marker"));
+  await closeDatabase(db);
   return row?.text;
 }
 
@@ -96,62 +78,68 @@ describe.each(PLUGINS)("the %s SQLite plug-in", (_kind, create) => {
     for (const suffix of ["-wal", "-shm", "-journal"]) {
       fs.writeFileSync(path.join(databases, `sarn-lite${suffix}`), "stale");
     }
-    await remove("sarn-lite");
+    await deleteDatabase(plugin, "sarn-lite");
     expect(fs.readdirSync(databases)).toEqual([]);
     expect(await marker()).toBe("second");
   });
 
   it("fails, creating nothing, when the file to create from is missing", async () => {
-    await expect(open(FROM_INSTALLED)).rejects.toThrow(/dev-db\.sqlite does not exist/);
+    await expect(openDatabase(plugin, FROM_INSTALLED)).rejects.toThrow(
+      /dev-db\.sqlite does not exist/,
+    );
     expect(fs.existsSync(databases) ? fs.readdirSync(databases) : []).toEqual([]);
   });
 
   it("creates an empty database when no file is named", async () => {
-    const db = await open({ name: "user-data", location: "default" });
-    expect(rows(await run(db, "SELECT count(*) AS n FROM sqlite_master"))).toEqual([{ n: 0 }]);
-    await close(db);
+    const db = await openDatabase(plugin, { name: "user-data", location: "default" });
+    expect(rows(await executeSql(db, "SELECT count(*) AS n FROM sqlite_master"))).toEqual([
+      { n: 0 },
+    ]);
+    await closeDatabase(db);
     expect(fs.existsSync(path.join(databases, "user-data"))).toBe(true);
   });
 
   it("runs statements with positional parameters and reports rows, changes and inserted ids", async () => {
-    const db = await open({ name: "user-data", location: "default" });
-    await run(
+    const db = await openDatabase(plugin, { name: "user-data", location: "default" });
+    await executeSql(
       db,
       "CREATE TABLE t (id integer PRIMARY KEY AUTOINCREMENT, text varchar, flag boolean)",
     );
-    const inserted = await run(db, "INSERT INTO t (text, flag) VALUES (?, ?), (?, ?)", [
+    const inserted = await executeSql(db, "INSERT INTO t (text, flag) VALUES (?, ?), (?, ?)", [
       "a",
       true,
       "b",
       undefined,
     ]);
     expect([inserted.insertId, inserted.rowsAffected]).toEqual([2, 2]);
-    const updated = await run(db, "UPDATE t SET text = ? WHERE id = ?", ["c", 1]);
+    const updated = await executeSql(db, "UPDATE t SET text = ? WHERE id = ?", ["c", 1]);
     expect([updated.insertId, updated.rowsAffected]).toEqual([undefined, 1]);
-    expect(rows(await run(db, "SELECT text, flag FROM t WHERE id > ? ORDER BY id", [0]))).toEqual([
+    expect(
+      rows(await executeSql(db, "SELECT text, flag FROM t WHERE id > ? ORDER BY id", [0])),
+    ).toEqual([
       { text: "c", flag: 1 },
       { text: "b", flag: null },
     ]);
-    await expect(run(db, "SELECT * FROM missing")).rejects.toThrow(/no such table/);
-    await close(db);
-    await expect(run(db, "SELECT 1")).rejects.toThrow(/not open/);
-    await expect(close(db)).rejects.toThrow(/not open/);
+    await expect(executeSql(db, "SELECT * FROM missing")).rejects.toThrow(/no such table/);
+    await closeDatabase(db);
+    await expect(executeSql(db, "SELECT 1")).rejects.toThrow(/not open/);
+    await expect(closeDatabase(db)).rejects.toThrow(/not open/);
   });
 
   it("answers a text run again after a schema change, past a hundred other texts, and after a reopen", async () => {
-    let db = await open({ name: "user-data", location: "default" });
-    await run(db, "CREATE TABLE t (a)");
-    await run(db, "INSERT INTO t VALUES (?)", [1]);
+    let db = await openDatabase(plugin, { name: "user-data", location: "default" });
+    await executeSql(db, "CREATE TABLE t (a)");
+    await executeSql(db, "INSERT INTO t VALUES (?)", [1]);
     const all = "SELECT * FROM t";
-    expect(rows(await run(db, all))).toEqual([{ a: 1 }]);
-    await run(db, "ALTER TABLE t ADD COLUMN b DEFAULT 2");
-    expect(rows(await run(db, all))).toEqual([{ a: 1, b: 2 }]);
-    for (let i = 0; i < 150; i++) await run(db, `SELECT ${i} AS n`);
-    expect(rows(await run(db, all))).toEqual([{ a: 1, b: 2 }]);
-    await close(db);
-    db = await open({ name: "user-data", location: "default" });
-    expect(rows(await run(db, all))).toEqual([{ a: 1, b: 2 }]);
-    await close(db);
+    expect(rows(await executeSql(db, all))).toEqual([{ a: 1 }]);
+    await executeSql(db, "ALTER TABLE t ADD COLUMN b DEFAULT 2");
+    expect(rows(await executeSql(db, all))).toEqual([{ a: 1, b: 2 }]);
+    for (let i = 0; i < 150; i++) await executeSql(db, `SELECT ${i} AS n`);
+    expect(rows(await executeSql(db, all))).toEqual([{ a: 1, b: 2 }]);
+    await closeDatabase(db);
+    db = await openDatabase(plugin, { name: "user-data", location: "default" });
+    expect(rows(await executeSql(db, all))).toEqual([{ a: 1, b: 2 }]);
+    await closeDatabase(db);
   });
 
   it("completes every call later, never within the call", async () => {
@@ -171,15 +159,15 @@ describe.each(PLUGINS)("the %s SQLite plug-in", (_kind, create) => {
     );
     expect(done).toBe(false);
     await query;
-    await close(db);
+    await closeDatabase(db);
   });
 
   it("closes open handles of a database that it deletes", async () => {
-    const db = await open({ name: "user-data", location: "default" });
-    await remove("user-data");
-    await expect(run(db, "SELECT 1")).rejects.toThrow(/not open/);
+    const db = await openDatabase(plugin, { name: "user-data", location: "default" });
+    await deleteDatabase(plugin, "user-data");
+    await expect(executeSql(db, "SELECT 1")).rejects.toThrow(/not open/);
     expect(fs.existsSync(path.join(databases, "user-data"))).toBe(false);
-    await expect(remove("user-data")).resolves.toBeUndefined();
+    await expect(deleteDatabase(plugin, "user-data")).resolves.toBeUndefined();
   });
 
   it.each([
@@ -196,7 +184,7 @@ describe.each(PLUGINS)("the %s SQLite plug-in", (_kind, create) => {
       /outside the documents folder/,
     ],
   ])("refuses %s", async (_case, options, message) => {
-    await expect(open(options)).rejects.toThrow(message);
+    await expect(openDatabase(plugin, options)).rejects.toThrow(message);
   });
 });
 
@@ -206,13 +194,13 @@ describe("the Node SQLite plug-in's delete", () => {
       documentsFolder: documents,
       defaultLocationFolder: databases,
     });
-    await close(await open({ name: "user-data", location: "default" }));
+    await closeDatabase(await openDatabase(plugin, { name: "user-data", location: "default" }));
     const fileAtFlush: boolean[] = [];
     const sync = vi.spyOn(fs, "fsyncSync").mockImplementation(() => {
       fileAtFlush.push(fs.existsSync(path.join(databases, "user-data")));
     });
     try {
-      await remove("user-data");
+      await deleteDatabase(plugin, "user-data");
     } finally {
       sync.mockRestore();
     }

@@ -9,20 +9,24 @@ import { providePlatform, resetPlatform } from "../platform/platform.js";
 import { Text, type Navigator } from "../platform/ui/index.js";
 import { provideWebViewEngine } from "../platform/webview/engine.js";
 import { FakeWebViewEngine } from "../platform/webview/fake-webview.js";
-import { initializeDatabaseAction, setLocalUrlAction } from "../state/local-server-actions.js";
-import { ConnectionStatus, setConnectionStatusAction } from "../state/network-actions.js";
-import type { AppAction, Command } from "../state/store.js";
+import { initializeDatabaseAction, setLocalUrlAction } from "../state/local-server-slice.js";
+import { ConnectionStatus, setConnectionStatusAction } from "../state/network-slice.js";
 import {
   downloadFailureAction,
   finishDownloadAction,
   startDownloadAction,
-} from "../sync/sync-actions.js";
+} from "../state/sync-slice.js";
+import type { AppAction, Command } from "../state/store.js";
 import { AppWithNavigation } from "./app-with-navigation.js";
 import {
   markInstalledDatabaseChecked,
   resetInstalledDatabaseCheck,
 } from "./loading/installed-database-check.js";
-import { renderWithStore, screenHarness, type ScreenHarness } from "./screen-test-support.js";
+import {
+  renderWithStore,
+  screenHarness,
+  type ScreenHarness,
+} from "../../test/support/screen-harness.js";
 import { TermsOfUseContainer } from "./terms-of-use/terms-of-use-container.js";
 
 const stand = vi.hoisted(() => ({ webClientMounts: 0, startDownloading: vi.fn() }));

@@ -3,13 +3,13 @@ import { describe, expect, it } from "vitest";
 import {
   resetDocsUpdatedNotificationAction,
   triggerDocsUpdatedNotificationAction,
-} from "../notifications/docs-updated-notification-actions.js";
+} from "./docs-updated-notification-slice.js";
 import {
   acceptUpdateAction,
   declineUpdateAction,
   scheduleNotificationAction,
   triggerNotificationAction,
-} from "../notifications/sync-notification-actions.js";
+} from "./sync-notification-slice.js";
 import {
   debugSetDatabaseHashAction,
   debugSetDownloadSourceAction,
@@ -21,23 +21,23 @@ import {
   resetSyncStatusAction,
   showModalAction,
   startDownloadAction,
+  SyncDownloadSource,
   syncNotNeededAction,
   updateDownloadProgressAction,
-} from "../sync/sync-actions.js";
-import { SyncDownloadSource } from "../sync/sync-state.js";
+} from "./sync-slice.js";
 import {
   initializeDatabaseAction,
   setLocalUrlAction,
   uninitializeDatabase,
-} from "./local-server-actions.js";
+} from "./local-server-slice.js";
 import {
   ConnectionStatus,
   forceSetConnectionStatusAction,
   NetworkStatusSource,
   setConnectionStatusAction,
-} from "./network-actions.js";
+} from "./network-slice.js";
+import { acceptTermsOfUseAction, showTermsOfUseAction } from "./terms-of-use-slice.js";
 import { rootReducer, type RootState } from "./root-reducer.js";
-import { acceptTermsOfUseAction, showTermsOfUseAction } from "./terms-of-use-actions.js";
 
 type Slice = keyof RootState;
 

@@ -1,10 +1,10 @@
 import { combineReducers } from "redux";
-import { docsUpdatedNotificationReducer } from "../notifications/docs-updated-notification-reducer.js";
-import { syncNotificationReducer } from "../notifications/sync-notification-reducer.js";
-import { syncReducer } from "../sync/sync-reducer.js";
-import { localServerReducer } from "./local-server-reducer.js";
-import { networkReducer } from "./network-reducer.js";
-import { termsOfUseReducer } from "./terms-of-use-reducer.js";
+import { docsUpdatedNotificationReducer } from "./docs-updated-notification-slice.js";
+import { localServerReducer } from "./local-server-slice.js";
+import { networkReducer } from "./network-slice.js";
+import { syncNotificationReducer } from "./sync-notification-slice.js";
+import { syncReducer } from "./sync-slice.js";
+import { termsOfUseReducer } from "./terms-of-use-slice.js";
 
 // Every action reaches every slice: a type text that several slices know
 // ("INITIALIZE_DATABASE", "TRIGGER_NOTIFICATION") changes each of them in the

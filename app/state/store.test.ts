@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { finishDownloadAction } from "../sync/sync-actions.js";
-import { initializeDatabaseAction } from "./local-server-actions.js";
+import { finishDownloadAction } from "./sync-slice.js";
+import { initializeDatabaseAction } from "./local-server-slice.js";
 import { createAppStore, type Command, type RootState } from "./store.js";
 
 describe("createAppStore", () => {

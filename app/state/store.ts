@@ -1,12 +1,12 @@
 import { applyMiddleware, legacy_createStore, type Dispatch, type Store } from "redux";
 import { thunk, type ThunkDispatch } from "redux-thunk";
-import type { DocsUpdatedNotificationAction } from "../notifications/docs-updated-notification-actions.js";
-import type { SyncNotificationAction } from "../notifications/sync-notification-actions.js";
-import type { SyncAction } from "../sync/sync-action-records.js";
-import type { LocalServerAction } from "./local-server-actions.js";
-import type { NetworkAction } from "./network-actions.js";
+import type { DocsUpdatedNotificationAction } from "./docs-updated-notification-slice.js";
+import type { LocalServerAction } from "./local-server-slice.js";
+import type { NetworkAction } from "./network-slice.js";
 import { rootReducer, type RootState } from "./root-reducer.js";
-import type { TermsOfUseAction } from "./terms-of-use-actions.js";
+import type { SyncNotificationAction } from "./sync-notification-slice.js";
+import type { SyncAction } from "./sync-slice.js";
+import type { TermsOfUseAction } from "./terms-of-use-slice.js";
 
 export type { RootState } from "./root-reducer.js";
 

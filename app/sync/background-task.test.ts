@@ -7,7 +7,7 @@ import { InProcessBackgroundTasks } from "../platform/node/background-tasks.js";
 import { InProcessNotifications } from "../platform/node/local-notifications.js";
 import { providePlatform } from "../platform/platform.js";
 import { RecordingAlerts, setAlertPort } from "../platform/ui/alert.js";
-import { ConnectionStatus, setConnectionStatusAction } from "../state/network-actions.js";
+import { ConnectionStatus, setConnectionStatusAction } from "../state/network-slice.js";
 import { createAppStore, type AppStore } from "../state/store.js";
 import { startCloudStandIn, type CloudStandIn } from "../../tools/cloud-stand-in/cloud-stand-in.js";
 import { makeAppDevice, writeContentFile, type AppDevice } from "../../test/support/app-device.js";

@@ -3,32 +3,31 @@
 // sync. A failing step ends the run unfinished; nothing is shown for it.
 import { reportFailure } from "../content/report-failure.js";
 import { SarnLiteService } from "../content/sarn-lite-service.js";
-import {
-  DocsUpdatedNotificationStatus,
-  type DocsUpdatedNotificationState,
-} from "../notifications/docs-updated-notification-reducer.js";
-import {
-  resetDocsUpdatedNotificationAction,
-  triggerDocsUpdatedNotificationAction,
-} from "../notifications/docs-updated-notification-actions.js";
 import { notificationDateText } from "../notifications/notification-dates.js";
 import {
   NotificationService,
   type NotificationText,
 } from "../notifications/notification-service.js";
-import {
-  acceptUpdateAction,
-  declineUpdateAction,
-  triggerNotificationAction,
-} from "../notifications/sync-notification-actions.js";
-import { SyncNotificationStatus } from "../notifications/sync-notification-reducer.js";
 import { syncReminderText } from "../notifications/sync-reminder.js";
 import { PersistedKeys, persistData, removePersistedData } from "../persistence/persisted-data.js";
 import { platform } from "../platform/platform.js";
 import { Alert } from "../platform/ui/alert.js";
-import { ConnectionStatus } from "../state/network-actions.js";
+import {
+  DocsUpdatedNotificationStatus,
+  resetDocsUpdatedNotificationAction,
+  triggerDocsUpdatedNotificationAction,
+  type DocsUpdatedNotificationState,
+} from "../state/docs-updated-notification-slice.js";
+import { ConnectionStatus } from "../state/network-slice.js";
 import type { ActionDispatch, RootState } from "../state/store.js";
-import { getDocsChangedSinceDate, showModalAction } from "./sync-actions.js";
+import {
+  acceptUpdateAction,
+  declineUpdateAction,
+  SyncNotificationStatus,
+  triggerNotificationAction,
+} from "../state/sync-notification-slice.js";
+import { showModalAction } from "../state/sync-slice.js";
+import { getDocsChangedSinceDate } from "./sync-road.js";
 import { getLastSyncTime } from "./sync-utils.js";
 
 export interface TaskStore {

@@ -1,7 +1,7 @@
 // The sync's file downloads: the zipped database with progress, the hash
 // text, and the packaged test zip in place of a download.
 import { platform } from "../platform/platform.js";
-import { SyncDownloadSource } from "./sync-state.js";
+import { SyncDownloadSource } from "../state/sync-slice.js";
 
 export type ProgressCallback = (bytesReceived: number, totalBytes: number) => void;
 

@@ -15,19 +15,20 @@ import { asError, reportFailure } from "../content/report-failure.js";
 import { SarnLiteService } from "../content/sarn-lite-service.js";
 import { PersistedKeys, persistData } from "../persistence/persisted-data.js";
 import { platform } from "../platform/platform.js";
-import { uninitializeDatabase } from "../state/local-server-actions.js";
-import type { ActionDispatch, Command } from "../state/store.js";
-import { cloudSettings, getCognitoTokenAndIdentity } from "./cloud-access.js";
-import { finishPendingInstall, installContent, installPending } from "./content-install.js";
+import { uninitializeDatabase } from "../state/local-server-slice.js";
 import {
   downloadFailureAction,
   finishDownloadAction,
   startDownloadAction,
   syncNotNeededAction,
+  SyncStatus,
   updateDownloadProgressAction,
-} from "./sync-action-records.js";
+  type SyncDownloadSource,
+} from "../state/sync-slice.js";
+import type { ActionDispatch, Command } from "../state/store.js";
+import { cloudSettings, getCognitoTokenAndIdentity } from "./cloud-access.js";
+import { finishPendingInstall, installContent, installPending } from "./content-install.js";
 import { getDatabaseHash, startDatabaseDownload, type BytesWritten } from "./sync-downloads.js";
-import { SyncStatus, type SyncDownloadSource } from "./sync-state.js";
 import { persistLastSyncTime } from "./sync-utils.js";
 
 export type HashVerdict = "YES SYNC" | "NO SYNC";

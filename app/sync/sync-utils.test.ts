@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryKeyValueStore } from "../platform/fakes/memory-key-value-store.js";
 import { providePlatform, resetPlatform } from "../platform/platform.js";
-import { SyncDownloadSource, SyncStatus, type SyncState } from "./sync-state.js";
+import { SyncDownloadSource, SyncStatus, type SyncState } from "../state/sync-slice.js";
 import {
-  addSyncTimeToList,
   calculateProgress,
   getLastSyncTime,
   getNoLongerOfficialDocs,
@@ -11,25 +10,6 @@ import {
 } from "./sync-utils.js";
 
 const times = ["t1", "t2", "t3", "t4", "t5"];
-
-describe("addSyncTimeToList", () => {
-  it.each([
-    ["appends to a short list", "t6", ["t1"], ["t1", "t6"]],
-    ["drops the oldest of five", "t6", times, ["t2", "t3", "t4", "t5", "t6"]],
-    [
-      "keeps the last five of a longer list",
-      "t7",
-      [...times, "t6"],
-      ["t3", "t4", "t5", "t6", "t7"],
-    ],
-  ])("%s", (_case, time, list, expected) => {
-    expect(addSyncTimeToList(time, list)).toEqual(expected);
-  });
-
-  it.each([null, undefined, ""])("answers the list itself for the time %j", (time) => {
-    expect(addSyncTimeToList(time, times)).toBe(times);
-  });
-});
 
 describe("persisted sync times and documents", () => {
   let store: MemoryKeyValueStore;

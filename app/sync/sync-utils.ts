@@ -1,17 +1,5 @@
 import { getPersistedData, persistData, PersistedKeys } from "../persistence/persisted-data.js";
-import { SyncStatus, type SyncState } from "./sync-state.js";
-
-/** How many sync times the slice and the persisted list keep. */
-export const MAX_SYNC_TIMES = 5;
-
-/** Appends a sync time, keeping the newest five; an absent or empty time leaves the list itself. */
-export function addSyncTimeToList(
-  syncTime: string | null | undefined,
-  list: readonly string[],
-): readonly string[] {
-  if (!syncTime) return list;
-  return [...list, syncTime].slice(-MAX_SYNC_TIMES);
-}
+import { addSyncTimeToList, SyncStatus, type SyncState } from "../state/sync-slice.js";
 
 /**
  * The persisted sync times. A stored value that is not a JSON list of texts

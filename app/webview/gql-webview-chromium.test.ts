@@ -1,16 +1,21 @@
 // The host over a real Chromium, against a stand-in web client served on
 // 127.0.0.1 in a frame of a window whose page is of another origin, as the
 // device's screen is. Skipped on a machine without Chromium.
-import { ConnectionStatus } from "../state/network-actions.js";
+import { ConnectionStatus } from "../state/network-slice.js";
 import http from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import type { GqlRequest } from "../graphql-executor.js";
 import { GQLWebviewController } from "./gql-webview-controller.js";
 import { ManualBackButton } from "../platform/node/back-button.js";
-import { RecordingLinks } from "./test-ports.js";
+import { RecordingLinks } from "../../test/support/recording-links.js";
 import type { ChromiumWebView } from "../platform/webview/chromium-webview.js";
-import { mountWebView, openTestWindow, until, type TestWindow } from "./chromium-test-window.js";
+import {
+  mountWebView,
+  openTestWindow,
+  until,
+  type TestWindow,
+} from "../../test/support/chromium-test-window.js";
 import { findChromium } from "../platform/webview/find-chromium.js";
 
 const chromiumPath = findChromium();

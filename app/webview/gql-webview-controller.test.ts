@@ -1,4 +1,4 @@
-import { ConnectionStatus } from "../state/network-actions.js";
+import { ConnectionStatus } from "../state/network-slice.js";
 import type { ExecutionResult } from "graphql";
 import { GraphQLError } from "graphql";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -14,7 +14,7 @@ import { ManualBackButton } from "../platform/node/back-button.js";
 import { ConsoleCrashReporter } from "../platform/node/crash-reporter.js";
 import { NodeDeviceInfo } from "../platform/node/device-info.js";
 import { ManualReachability } from "../platform/node/reachability.js";
-import { RecordingLinks } from "./test-ports.js";
+import { RecordingLinks } from "../../test/support/recording-links.js";
 
 const device = new NodeDeviceInfo({ buildNumber: "412", deviceName: "Reader's phone" });
 const TEST_DEVICE = await device.details();

@@ -17,7 +17,7 @@ import type {
   WebViewNavigationState,
   WebViewSettings,
 } from "../platform/webview/webview.js";
-import type { ConnectionStatus } from "../state/network-actions.js";
+import type { ConnectionStatus } from "../state/network-slice.js";
 import type { LinkHandling } from "./link-handling.js";
 import { pathAfterBaseUrl } from "./link-judging.js";
 import {

@@ -4,7 +4,7 @@ import { StrictMode } from "react";
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import { FakeWebViewEngine } from "../platform/webview/fake-webview.js";
 import type { WebViewEngine } from "../platform/webview/webview.js";
-import { ConnectionStatus } from "../state/network-actions.js";
+import { ConnectionStatus } from "../state/network-slice.js";
 import type { GQLWebviewProps } from "./gql-webview-controller.js";
 import { GQLWebview } from "./gql-webview.js";
 import { LinkHandling } from "./link-handling.js";
@@ -12,7 +12,7 @@ import { ManualBackButton } from "../platform/node/back-button.js";
 import { ConsoleCrashReporter } from "../platform/node/crash-reporter.js";
 import { NodeDeviceInfo } from "../platform/node/device-info.js";
 import { ManualReachability } from "../platform/node/reachability.js";
-import { RecordingLinks } from "./test-ports.js";
+import { RecordingLinks } from "../../test/support/recording-links.js";
 import { providePlatform, resetPlatform } from "../platform/platform.js";
 
 const BASE = "http://127.0.0.1:3030";

@@ -1,4 +1,4 @@
-import { ConnectionStatus } from "../state/network-actions.js";
+import { ConnectionStatus } from "../state/network-slice.js";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeWebViewEngine, type FakeWebView } from "../platform/webview/fake-webview.js";
 import { INITIAL_NAVIGATION_STATE, WEB_VIEW_SETTINGS } from "./gql-webview-controller.js";
@@ -6,7 +6,7 @@ import { LinkHandling, transformMailToUrl } from "./link-handling.js";
 import type { ClickJudgement } from "./link-judging.js";
 import { defaultLinkSettings } from "./link-settings.js";
 import { ConsoleCrashReporter } from "../platform/node/crash-reporter.js";
-import { RecordingLinks } from "./test-ports.js";
+import { RecordingLinks } from "../../test/support/recording-links.js";
 
 const BASE = "http://127.0.0.1:3030";
 const PAGE = `${BASE}/kestvell/index.html`;

@@ -1,6 +1,16 @@
 import type { DataSource } from "typeorm";
-import { afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
-import { mkdtempSync } from "node:fs";
+import {
+  afterAll,
+  afterEach,
+  beforeAll,
+  beforeEach,
+  describe,
+  expect,
+  it,
+  onTestFinished,
+  vi,
+} from "vitest";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import {
@@ -12,7 +22,7 @@ import {
   seedContent,
 } from "../../test/support/sarn-lite-fixture.js";
 import * as notifier from "../helpers/error-notifier.js";
-import { getOrCreateDatabaseConnection } from "./db/createConnection.js";
+import { deleteDatabaseConnection, getOrCreateDatabaseConnection } from "./db/createConnection.js";
 import { DashboardTocEntity } from "./db/entity/dashboard-toc-entity.js";
 import { DocumentEntity } from "./db/entity/document-entity.js";
 import { MetadataEntity } from "./db/entity/metadata-entity.js";
@@ -31,10 +41,11 @@ const P = { productId: 1 };
 let content: DataSource;
 let userDataDb: DataSource;
 let store: SarnLite;
+let folder: string;
 
 beforeAll(async () => {
   // File databases, so that a closed connection reopens with its data.
-  const folder = mkdtempSync(join(tmpdir(), "sarn-lite-"));
+  folder = mkdtempSync(join(tmpdir(), "sarn-lite-"));
   content = await getOrCreateDatabaseConnection(NAMES.sarnLite.name, {
     database: join(folder, "content.sqlite"),
     dropSchema: false,
@@ -44,6 +55,12 @@ beforeAll(async () => {
     database: join(folder, "user-data.sqlite"),
     dropSchema: false,
   });
+});
+
+afterAll(async () => {
+  await deleteDatabaseConnection(NAMES.sarnLite.name);
+  await deleteDatabaseConnection(NAMES.userData.name);
+  rmSync(folder, { recursive: true, force: true });
 });
 
 beforeEach(async () => {

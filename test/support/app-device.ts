@@ -13,7 +13,7 @@ import { NodeFileSystem } from "../../app/platform/node/file-system.js";
 import { providePlatform, resetPlatform } from "../../app/platform/platform.js";
 import { createNodeSqlitePlugin } from "../../app/platform/sqlite-plugin.js";
 import type { AppStore } from "../../app/state/store.js";
-import { fileDirectorySelector } from "../../app/state/sync-selectors.js";
+import { fileDirectorySelector } from "../../app/state/sync-slice.js";
 import { resetConnectionRegistry } from "../../modules/sarn-lite/db/createConnection.js";
 import { buildContentDatabase } from "../../tools/content-database/build-content-database.js";
 import { mainProductCorpus } from "./device-content.js";

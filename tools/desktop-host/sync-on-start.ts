@@ -3,8 +3,8 @@
 import { reportFailure } from "../../app/content/report-failure.js";
 import { installedDatabaseChecked } from "../../app/screens/loading/installed-database-check.js";
 import type { AppStore } from "../../app/state/store.js";
-import { SyncStatus } from "../../app/sync/sync-state.js";
-import { startDownloading } from "../../app/sync/sync-actions.js";
+import { SyncStatus } from "../../app/state/sync-slice.js";
+import { startDownloading } from "../../app/sync/sync-road.js";
 
 /** Completes when the sync it started (if any) has ended. */
 export async function syncWhenNothingIsInstalled(store: AppStore): Promise<void> {

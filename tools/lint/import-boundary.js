@@ -1,6 +1,7 @@
 // Keeps the app shell and the content server apart: the app reaches the
 // content server only through its entry, and the content server never
-// reaches into the app.
+// reaches into the app. Neither reaches up into the development tools or the
+// shared test support; only their tests may, as the tests of tools/ do.
 import path from "node:path";
 
 const ROOT = path.resolve(import.meta.dirname, "../..");
@@ -11,6 +12,9 @@ const APP_MAY_IMPORT = new Set(["entry/mobile-server", "entry/host"]);
 function area(relative) {
   return relative.split("/")[0];
 }
+
+/** Test files beside the code, which may use the shared test support and the tools. */
+const TEST_FILE = /\.test\.(ts|tsx|js|mjs)$/;
 
 function withoutExtension(relative) {
   return relative.replace(/\.(js|ts|mjs|cjs|mts|cts)$/, "").replace(/\/index$/, "");
@@ -24,6 +28,7 @@ export const importBoundary = {
       appToServer:
         "app/ may import the content server only through entry/mobile-server or entry/host (got '{{spec}}').",
       serverToApp: "entry/ and modules/ must not import app/ (got '{{spec}}').",
+      toDevelopment: "{{from}}/ may import tools/ and test/ only from its tests (got '{{spec}}').",
     },
     schema: [],
   },
@@ -31,6 +36,7 @@ export const importBoundary = {
     const file = path.relative(ROOT, context.filename).split(path.sep).join("/");
     const from = area(file);
     if (from !== "app" && from !== "entry" && from !== "modules") return {};
+    const isTest = TEST_FILE.test(file);
 
     function check(node, source) {
       if (!source || typeof source.value !== "string") return;
@@ -41,7 +47,9 @@ export const importBoundary = {
         .split(path.sep)
         .join("/");
       const to = area(target);
-      if (from === "app") {
+      if ((to === "tools" || to === "test") && !isTest) {
+        context.report({ node, messageId: "toDevelopment", data: { from, spec } });
+      } else if (from === "app") {
         if (to === "modules" || (to === "entry" && !APP_MAY_IMPORT.has(withoutExtension(target)))) {
           context.report({ node, messageId: "appToServer", data: { spec } });
         }

@@ -17,11 +17,11 @@ import {
   openTestWindow,
   until,
   type TestWindow,
-} from "../../app/webview/chromium-test-window.js";
+} from "../../test/support/chromium-test-window.js";
 import { findChromium } from "../../app/platform/webview/find-chromium.js";
-import { ConnectionStatus } from "../../app/state/network-actions.js";
+import { ConnectionStatus } from "../../app/state/network-slice.js";
 import { GQLWebviewController } from "../../app/webview/gql-webview-controller.js";
-import { RecordingLinks } from "../../app/webview/test-ports.js";
+import { RecordingLinks } from "../../test/support/recording-links.js";
 import {
   mainProductCorpus,
   openDeviceContent,

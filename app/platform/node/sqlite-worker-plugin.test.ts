@@ -5,9 +5,10 @@ import path from "node:path";
 import { promisify } from "node:util";
 import { Worker } from "node:worker_threads";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { SqliteDatabase, SqlitePlugin, SqliteResultSet } from "../../../entry/host.js";
+import type { SqliteDatabase, SqlitePlugin } from "../../../entry/host.js";
 import { createNodeSqlitePlugin, type NodeSqlitePluginOptions } from "../sqlite-plugin.js";
 import { createWorkerSqlitePlugin, type WorkerSqlitePlugin } from "./sqlite-worker-plugin.js";
+import { executeSql, openDatabase, rows } from "../../../test/support/plugin-calls.js";
 
 let root: string;
 let options: NodeSqlitePluginOptions;
@@ -28,15 +29,7 @@ afterEach(async () => {
 });
 
 function open(on: SqlitePlugin, name = "user-data"): Promise<SqliteDatabase> {
-  return new Promise((ok, fail) => on.openDatabase({ name, location: "default" }, ok, fail));
-}
-
-function run(db: SqliteDatabase, sql: string, parameters?: unknown[]): Promise<SqliteResultSet> {
-  return new Promise((ok, fail) => db.executeSql(sql, parameters, ok, fail));
-}
-
-function rows(result: SqliteResultSet): Record<string, unknown>[] {
-  return Array.from({ length: result.rows.length }, (_, i) => result.rows.item(i));
+  return openDatabase(on, { name, location: "default" });
 }
 
 /** Statements issued at once, without waiting, that pass and fail in turn. */
@@ -127,9 +120,9 @@ describe("the worker-thread SQLite plug-in", () => {
   it("sends the calls of one turn to the worker as one message, and a later turn's as another", async () => {
     const db = await open(plugin);
     const posted = vi.spyOn(Worker.prototype, "postMessage");
-    const first = [run(db, "SELECT ? AS a", [1]), run(db, "SELECT 2 AS b"), run(db, "SELEKT")];
+    const first = [executeSql(db, "SELECT ? AS a", [1]), executeSql(db, "SELECT 2 AS b"), executeSql(db, "SELEKT")];
     await new Promise((resolve) => setImmediate(resolve));
-    const later = run(db, "SELECT 3 AS c");
+    const later = executeSql(db, "SELECT 3 AS c");
     const outcomes = await Promise.allSettled([...first, later]);
     expect(
       posted.mock.calls.map(([message]) => (Array.isArray(message) ? message.length : 1)),
@@ -146,7 +139,7 @@ describe("the worker-thread SQLite plug-in", () => {
     );
     const [opened, answered] = await Promise.allSettled([
       refused,
-      open(plugin, "other").then((db) => run(db, "SELECT 1 AS one")),
+      open(plugin, "other").then((db) => executeSql(db, "SELECT 1 AS one")),
     ]);
     expect(opened.status).toBe("rejected");
     expect(answered.status === "fulfilled" && rows(answered.value)).toEqual([{ one: 1 }]);
@@ -155,7 +148,7 @@ describe("the worker-thread SQLite plug-in", () => {
   it("leaves the main thread free while a long statement runs", async () => {
     const db = await open(plugin);
     const order: string[] = [];
-    const counting = run(
+    const counting = executeSql(
       db,
       "WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c WHERE x < 1000000) SELECT count(*) AS n FROM c",
     ).then((result) => {
@@ -169,14 +162,14 @@ describe("the worker-thread SQLite plug-in", () => {
 
   it("fails the calls it has not answered when it is closed, and every call after", async () => {
     const db = await open(plugin);
-    const pending = run(
+    const pending = executeSql(
       db,
       "WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c WHERE x < 3000000) SELECT count(*) FROM c",
     );
     const failed = expect(pending).rejects.toThrow(/SQLite worker has stopped/);
     await plugin.close();
     await failed;
-    await expect(run(db, "SELECT 1")).rejects.toThrow(/SQLite worker has stopped/);
+    await expect(executeSql(db, "SELECT 1")).rejects.toThrow(/SQLite worker has stopped/);
     await expect(open(plugin)).rejects.toThrow(/SQLite worker has stopped/);
   });
 

@@ -4,7 +4,7 @@ import { Alert } from "../../platform/ui/index.js";
 import { NavigationService } from "../../components/navigation-service.js";
 import { Routes } from "../../components/routes.js";
 import type { RootState } from "../../state/store.js";
-import { SyncStatus } from "../../sync/sync-state.js";
+import { SyncStatus } from "../../state/sync-slice.js";
 import { calculateProgress } from "../../sync/sync-utils.js";
 import { DownloadView } from "./download-view.js";
 

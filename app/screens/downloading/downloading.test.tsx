@@ -8,8 +8,12 @@ import {
   startDownloadAction,
   syncNotNeededAction,
   updateDownloadProgressAction,
-} from "../../sync/sync-actions.js";
-import { renderWithStore, screenHarness, type ScreenHarness } from "../screen-test-support.js";
+} from "../../state/sync-slice.js";
+import {
+  renderWithStore,
+  screenHarness,
+  type ScreenHarness,
+} from "../../../test/support/screen-harness.js";
 import { DownloadContainer } from "./download-container.js";
 
 let harness: ScreenHarness;

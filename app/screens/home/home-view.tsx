@@ -8,15 +8,15 @@ import { BRAND_COLOR } from "../../components/theme.js";
 import { reportFailure } from "../../content/report-failure.js";
 import { SarnLiteService } from "../../content/sarn-lite-service.js";
 import type { GqlFn } from "../../graphql-executor.js";
-import { ConnectionStatus } from "../../state/network-actions.js";
-import { connectionStatusSelector } from "../../state/network-selectors.js";
-import type { AppDispatch, RootState } from "../../state/store.js";
+import { ConnectionStatus, connectionStatusSelector } from "../../state/network-slice.js";
 import {
   fileDirectorySelector,
   fileHashSelector,
+  hideModalAction,
   lastSyncTimesSelector,
-} from "../../state/sync-selectors.js";
-import { hideModalAction, showModalAction } from "../../sync/sync-actions.js";
+  showModalAction,
+} from "../../state/sync-slice.js";
+import type { AppDispatch, RootState } from "../../state/store.js";
 import { startDownloading } from "../../sync/sync-road.js";
 import { getNoLongerOfficialDocs } from "../../sync/sync-utils.js";
 import { GQLWebview } from "../../webview/gql-webview.js";

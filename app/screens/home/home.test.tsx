@@ -10,17 +10,21 @@ import {
   initializeDatabaseAction,
   setLocalUrlAction,
   uninitializeDatabase,
-} from "../../state/local-server-actions.js";
-import { ConnectionStatus, setConnectionStatusAction } from "../../state/network-actions.js";
-import type { AppAction, Command } from "../../state/store.js";
+} from "../../state/local-server-slice.js";
+import { ConnectionStatus, setConnectionStatusAction } from "../../state/network-slice.js";
 import {
   downloadFailureAction,
   finishDownloadAction,
   startDownloadAction,
   syncNotNeededAction,
-} from "../../sync/sync-actions.js";
+} from "../../state/sync-slice.js";
+import type { AppAction, Command } from "../../state/store.js";
 import type { GQLWebviewProps } from "../../webview/gql-webview-controller.js";
-import { renderWithStore, screenHarness, type ScreenHarness } from "../screen-test-support.js";
+import {
+  renderWithStore,
+  screenHarness,
+  type ScreenHarness,
+} from "../../../test/support/screen-harness.js";
 import { HomeView } from "./home-view.js";
 
 const stand = vi.hoisted(() => ({

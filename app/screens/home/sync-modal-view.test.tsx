@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, test } from "vitest";
-import { defaultSyncState, SyncStatus, type SyncState } from "../../sync/sync-state.js";
+import { defaultSyncState, SyncStatus, type SyncState } from "../../state/sync-slice.js";
 import { SyncModalView } from "./sync-modal-view.js";
 
 afterEach(cleanup);

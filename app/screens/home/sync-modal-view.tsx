@@ -4,7 +4,7 @@ import { imageSource } from "../../components/images.js";
 import { PillButton } from "../../components/pill-button.js";
 import { ProgressBar } from "../../components/progress-bar.js";
 import { BRAND_COLOR, Fonts, WHITE } from "../../components/theme.js";
-import { SyncStatus, type SyncState } from "../../sync/sync-state.js";
+import { SyncStatus, type SyncState } from "../../state/sync-slice.js";
 import { calculateProgress } from "../../sync/sync-utils.js";
 
 export interface SyncModalViewProps {

@@ -4,7 +4,7 @@ import { SafeAreaView, StyleSheet } from "../../platform/ui/index.js";
 import { NavigationService } from "../../components/navigation-service.js";
 import { Routes } from "../../components/routes.js";
 import { BRAND_COLOR } from "../../components/theme.js";
-import { fileDirectorySelector } from "../../state/sync-selectors.js";
+import { fileDirectorySelector } from "../../state/sync-slice.js";
 import type { RootState } from "../../state/store.js";
 import { installedDatabaseChecked } from "./installed-database-check.js";
 import { LoadingView } from "./loading-view.js";

@@ -7,8 +7,12 @@ import {
   finishDownloadAction,
   startDownloadAction,
   syncNotNeededAction,
-} from "../../sync/sync-actions.js";
-import { renderWithStore, screenHarness, type ScreenHarness } from "../screen-test-support.js";
+} from "../../state/sync-slice.js";
+import {
+  renderWithStore,
+  screenHarness,
+  type ScreenHarness,
+} from "../../../test/support/screen-harness.js";
 import {
   markInstalledDatabaseChecked,
   resetInstalledDatabaseCheck,

@@ -2,12 +2,10 @@ import { useEffect } from "react";
 import { useDispatch, useSelector, useStore } from "react-redux";
 import { NavigationService } from "../../components/navigation-service.js";
 import { Routes } from "../../components/routes.js";
-import { ConnectionStatus } from "../../state/network-actions.js";
-import { connectionStatusSelector } from "../../state/network-selectors.js";
+import { ConnectionStatus, connectionStatusSelector } from "../../state/network-slice.js";
+import { SyncStatus, syncStatusSelector } from "../../state/sync-slice.js";
 import type { AppDispatch, RootState } from "../../state/store.js";
-import { syncStatusSelector } from "../../state/sync-selectors.js";
 import { startDownloading } from "../../sync/sync-road.js";
-import { SyncStatus } from "../../sync/sync-state.js";
 import { showOfflineAlert } from "../offline-alert.js";
 import { SyncView } from "./sync-view.js";
 

@@ -1,10 +1,14 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, test, vi } from "vitest";
-import { ConnectionStatus, setConnectionStatusAction } from "../../state/network-actions.js";
+import { ConnectionStatus, setConnectionStatusAction } from "../../state/network-slice.js";
+import { startDownloadAction } from "../../state/sync-slice.js";
 import type { AppAction, Command } from "../../state/store.js";
-import { startDownloadAction } from "../../sync/sync-actions.js";
-import { renderWithStore, screenHarness, type ScreenHarness } from "../screen-test-support.js";
+import {
+  renderWithStore,
+  screenHarness,
+  type ScreenHarness,
+} from "../../../test/support/screen-harness.js";
 import { SyncContainer } from "./sync-container.js";
 
 // A stand-in for the sync road: it only takes the slice into DOWNLOADING.

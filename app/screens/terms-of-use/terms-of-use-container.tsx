@@ -2,8 +2,7 @@ import { useDispatch, useSelector } from "react-redux";
 import { reportFailure } from "../../content/report-failure.js";
 import { platform } from "../../platform/platform.js";
 import type { AppDispatch, RootState } from "../../state/store.js";
-import { acceptTermsOfUseAction } from "../../state/terms-of-use-actions.js";
-import { TermsOfUseStatus } from "../../state/terms-of-use-reducer.js";
+import { acceptTermsOfUseAction, TermsOfUseStatus } from "../../state/terms-of-use-slice.js";
 import { TermsOfUseView } from "./terms-of-use-view.js";
 
 const selectStatus = (state: RootState) => state.termsOfUse.status;

@@ -6,7 +6,7 @@ import { afterEach, describe, expect, test } from "vitest";
 import { providePlatform, resetPlatform } from "../../platform/platform.js";
 import { rootReducer } from "../../state/root-reducer.js";
 import type { RootState } from "../../state/store.js";
-import { showTermsOfUseAction } from "../../state/terms-of-use-actions.js";
+import { showTermsOfUseAction } from "../../state/terms-of-use-slice.js";
 import { TermsOfUseContainer } from "./terms-of-use-container.js";
 import { ONLINE_PLATFORM_URL } from "./terms-of-use-texts.js";
 

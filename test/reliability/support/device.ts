@@ -17,6 +17,7 @@ import type { SqlitePlugin } from "../../../modules/sarn-lite/db/sqlite-plugin.j
 import { buildContentDatabase } from "../../../tools/content-database/build-content-database.js";
 import type { ContentDescription } from "../../../tools/content-database/content-description.js";
 import { fixtureCorpus } from "../../support/fixture-corpus.js";
+import { deleteDatabase } from "../../support/plugin-calls.js";
 
 export const INSTALLED_FILE_NAME = "/dev-db.sqlite";
 export const FROM_INSTALLED = { extra: { createFromLocation: INSTALLED_FILE_NAME } };
@@ -96,10 +97,7 @@ export async function makeDevice(
     async installGoodContent() {
       fs.writeFileSync(installedFile, goodContent);
     },
-    deleteDeviceCopy: () =>
-      new Promise((ok, fail) =>
-        base.deleteDatabase({ name: "sarn-lite", location: "default" }, ok, fail),
-      ),
+    deleteDeviceCopy: () => deleteDatabase(base, "sarn-lite"),
     digest(name) {
       const hash = createHash("sha256");
       for (const suffix of ["", "-wal", "-shm", "-journal"]) {

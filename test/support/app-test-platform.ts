@@ -5,15 +5,15 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { packageWebClient } from "../tools/web-client/package-web-client.js";
-import { FakeStaticServerFactory } from "./platform/fakes/fake-static-servers.js";
-import { MemoryKeyValueStore } from "./platform/fakes/memory-key-value-store.js";
-import { ManualAppState } from "./platform/node/app-state.js";
-import { NodeFileSystem } from "./platform/node/file-system.js";
-import { ManualReachability } from "./platform/node/reachability.js";
-import { RecordingSplashScreen } from "./platform/node/splash-screen.js";
-import { NodeZipExtractor } from "./platform/node/zip-extractor.js";
-import { providePlatform, type Platform } from "./platform/platform.js";
+import { packageWebClient } from "../../tools/web-client/package-web-client.js";
+import { FakeStaticServerFactory } from "../../app/platform/fakes/fake-static-servers.js";
+import { MemoryKeyValueStore } from "../../app/platform/fakes/memory-key-value-store.js";
+import { ManualAppState } from "../../app/platform/node/app-state.js";
+import { NodeFileSystem } from "../../app/platform/node/file-system.js";
+import { ManualReachability } from "../../app/platform/node/reachability.js";
+import { RecordingSplashScreen } from "../../app/platform/node/splash-screen.js";
+import { NodeZipExtractor } from "../../app/platform/node/zip-extractor.js";
+import { providePlatform, type Platform } from "../../app/platform/platform.js";
 
 export interface AppTestPlatform {
   servers: FakeStaticServerFactory;

@@ -1,16 +1,14 @@
 import type { Action } from "redux";
 import { describe, expect, it } from "vitest";
 import {
-  resetDocsUpdatedNotificationAction,
-  triggerDocsUpdatedNotificationAction,
-} from "./docs-updated-notification-actions.js";
-import {
   defaultDocsUpdatedNotificationState,
   docsUpdatedNotificationReducer,
   DocsUpdatedNotificationStatus,
+  resetDocsUpdatedNotificationAction,
+  triggerDocsUpdatedNotificationAction,
   type DocsUpdatedNotificationState,
-} from "./docs-updated-notification-reducer.js";
-import { declineUpdateAction, triggerNotificationAction } from "./sync-notification-actions.js";
+} from "./docs-updated-notification-slice.js";
+import { declineUpdateAction, triggerNotificationAction } from "./sync-notification-slice.js";
 
 const { TRIGGERED, NOT_TRIGGERED } = DocsUpdatedNotificationStatus;
 const monday = new Date(2026, 2, 30, 9);

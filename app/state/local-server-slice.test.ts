@@ -1,10 +1,11 @@
 import { describe, expect, it } from "vitest";
 import {
+  defaultLocalServerState,
   initializeDatabaseAction,
+  localServerReducer,
   setLocalUrlAction,
   uninitializeDatabase,
-} from "./local-server-actions.js";
-import { defaultLocalServerState, localServerReducer } from "./local-server-reducer.js";
+} from "./local-server-slice.js";
 
 const url = "http://127.0.0.1:3031";
 

@@ -6,16 +6,16 @@ import type { ReactNode } from "react";
 import { Provider } from "react-redux";
 import { applyMiddleware, legacy_createStore, type Middleware } from "redux";
 import { thunk } from "redux-thunk";
-import { NavigationService } from "../components/navigation-service.js";
-import type { RouteName } from "../components/routes.js";
+import { NavigationService } from "../../app/components/navigation-service.js";
+import type { RouteName } from "../../app/components/routes.js";
 import {
   RecordingAlerts,
   setAlertPort,
   type Navigator,
   type RouteParams,
-} from "../platform/ui/index.js";
-import { rootReducer } from "../state/root-reducer.js";
-import type { AppAction, AppStore } from "../state/store.js";
+} from "../../app/platform/ui/index.js";
+import { rootReducer } from "../../app/state/root-reducer.js";
+import type { AppAction, AppStore } from "../../app/state/store.js";
 
 export interface ScreenHarness {
   store: AppStore;

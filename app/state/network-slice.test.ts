@@ -1,11 +1,15 @@
 import { describe, expect, it } from "vitest";
 import {
   ConnectionStatus,
+  connectionStatusSelector,
+  defaultNetworkState,
   forceSetConnectionStatusAction,
+  networkReducer,
   NetworkStatusSource,
   setConnectionStatusAction,
-} from "./network-actions.js";
-import { defaultNetworkState, networkReducer, type NetworkState } from "./network-reducer.js";
+  type NetworkState,
+} from "./network-slice.js";
+import { rootReducer } from "./root-reducer.js";
 
 const { CONNECTED, DISCONNECTED } = ConnectionStatus;
 const { OVERRIDE, REAL } = NetworkStatusSource;
@@ -74,5 +78,14 @@ describe("networkReducer", () => {
   it("starts offline and following reports", () => {
     expect(networkReducer(undefined, { type: "@@INIT" })).toBe(defaultNetworkState);
     expect(defaultNetworkState).toEqual(net(DISCONNECTED, REAL));
+  });
+});
+
+describe("connectionStatusSelector", () => {
+  it("reads the connection status", () => {
+    expect(connectionStatusSelector(rootReducer(undefined, { type: "@@INIT" }))).toBe(DISCONNECTED);
+    expect(
+      connectionStatusSelector(rootReducer(undefined, setConnectionStatusAction(CONNECTED))),
+    ).toBe(CONNECTED);
   });
 });

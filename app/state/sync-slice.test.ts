@@ -1,28 +1,31 @@
 import type { Action } from "redux";
-import { setLocalUrlAction } from "../state/local-server-actions.js";
 import { describe, expect, it } from "vitest";
+import { initializeDatabaseAction, setLocalUrlAction } from "./local-server-slice.js";
+import { rootReducer, type RootState } from "./root-reducer.js";
 import {
+  addSyncTimeToList,
   debugSetDatabaseHashAction,
   debugSetDownloadSourceAction,
   debugSetLastSyncTimeAction,
+  defaultSyncState,
   downloadFailureAction,
+  fileDirectorySelector,
+  fileHashSelector,
   finishDownloadAction,
   hideModalAction,
-  initializeDatabaseAction,
+  lastSyncTimesSelector,
   pauseDownloadAction,
   resetSyncStatusAction,
   showModalAction,
   startDownloadAction,
-  syncNotNeededAction,
-  updateDownloadProgressAction,
-} from "./sync-actions.js";
-import {
-  defaultSyncState,
   SyncDownloadSource,
+  syncNotNeededAction,
   syncReducer,
   SyncStatus,
+  syncStatusSelector,
+  updateDownloadProgressAction,
   type SyncState,
-} from "./sync-reducer.js";
+} from "./sync-slice.js";
 
 const T1 = "2026-03-01T10:00:00.000Z";
 const T2 = "2026-04-01T10:00:00.000Z";
@@ -234,5 +237,74 @@ describe("syncReducer", () => {
       jobId: null,
       totalBytes: 42,
     });
+  });
+});
+
+describe("addSyncTimeToList", () => {
+  const times = ["t1", "t2", "t3", "t4", "t5"];
+
+  it.each([
+    ["appends to a short list", "t6", ["t1"], ["t1", "t6"]],
+    ["drops the oldest of five", "t6", times, ["t2", "t3", "t4", "t5", "t6"]],
+    [
+      "keeps the last five of a longer list",
+      "t7",
+      [...times, "t6"],
+      ["t3", "t4", "t5", "t6", "t7"],
+    ],
+  ])("%s", (_case, time, list, expected) => {
+    expect(addSyncTimeToList(time, list)).toEqual(expected);
+  });
+
+  it.each([null, undefined, ""])("answers the list itself for the time %j", (time) => {
+    expect(addSyncTimeToList(time, times)).toBe(times);
+  });
+});
+
+function stateAfter(...actions: Parameters<typeof rootReducer>[1][]): RootState {
+  return actions.reduce<RootState>(
+    (state, action) => rootReducer(state, action),
+    rootReducer(undefined, { type: "@@INIT" }),
+  );
+}
+
+describe("sync selectors", () => {
+  it.each([
+    ["nothing known at a cold start", stateAfter(), SyncStatus.NOT_STARTED, null, null, []],
+    [
+      "the installed database while finished",
+      stateAfter(finishDownloadAction("/dev-db.sqlite", T1, "h1")),
+      SyncStatus.FINISHED,
+      "/dev-db.sqlite",
+      "h1",
+      [T1],
+    ],
+    [
+      "no database while a sync that was not needed holds one",
+      stateAfter(
+        finishDownloadAction("/dev-db.sqlite", T1, "h1"),
+        syncNotNeededAction("/dev-db.sqlite", "h1"),
+      ),
+      SyncStatus.NOT_NEEDED,
+      null,
+      null,
+      [T1],
+    ],
+    [
+      "no database while downloading",
+      stateAfter(
+        finishDownloadAction("/dev-db.sqlite", T1, "h1"),
+        startDownloadAction("/zip", null, 0),
+      ),
+      SyncStatus.DOWNLOADING,
+      null,
+      null,
+      [T1],
+    ],
+  ])("%s", (_case, state, status, directory, hash, times) => {
+    expect(syncStatusSelector(state)).toBe(status);
+    expect(fileDirectorySelector(state)).toBe(directory);
+    expect(fileHashSelector(state)).toBe(hash);
+    expect(lastSyncTimesSelector(state)).toEqual(times);
   });
 });

@@ -1,18 +1,16 @@
 import type { Action } from "redux";
 import { describe, expect, it } from "vitest";
-import { triggerDocsUpdatedNotificationAction } from "./docs-updated-notification-actions.js";
+import { triggerDocsUpdatedNotificationAction } from "./docs-updated-notification-slice.js";
 import {
   acceptUpdateAction,
   declineUpdateAction,
-  scheduleNotificationAction,
-  triggerNotificationAction,
-} from "./sync-notification-actions.js";
-import {
   defaultSyncNotificationState,
+  scheduleNotificationAction,
   syncNotificationReducer,
   SyncNotificationStatus,
+  triggerNotificationAction,
   type SyncNotificationState,
-} from "./sync-notification-reducer.js";
+} from "./sync-notification-slice.js";
 
 const { SCHEDULED, UNSCHEDULED } = SyncNotificationStatus;
 const march = new Date(2026, 2, 28, 12);

@@ -4,18 +4,21 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { ManualBackButton } from "../platform/node/back-button.js";
-import { ConsoleCrashReporter } from "../platform/node/crash-reporter.js";
-import { NodeDeviceInfo } from "../platform/node/device-info.js";
-import { ManualReachability } from "../platform/node/reachability.js";
+import { ManualBackButton } from "../../app/platform/node/back-button.js";
+import { ConsoleCrashReporter } from "../../app/platform/node/crash-reporter.js";
+import { NodeDeviceInfo } from "../../app/platform/node/device-info.js";
+import { ManualReachability } from "../../app/platform/node/reachability.js";
 import {
   ChromiumWebViewEngine,
   type ChromiumWebView,
-} from "../platform/webview/chromium-webview.js";
-import { ChromiumWindow } from "../platform/webview/chromium-window.js";
-import { GQLWebviewController, type GQLWebviewProps } from "./gql-webview-controller.js";
-import { LinkHandling } from "./link-handling.js";
-import type { RecordingLinks } from "./test-ports.js";
+} from "../../app/platform/webview/chromium-webview.js";
+import { ChromiumWindow } from "../../app/platform/webview/chromium-window.js";
+import {
+  GQLWebviewController,
+  type GQLWebviewProps,
+} from "../../app/webview/gql-webview-controller.js";
+import { LinkHandling } from "../../app/webview/link-handling.js";
+import type { RecordingLinks } from "./recording-links.js";
 
 export interface TestWindow {
   engine: ChromiumWebViewEngine;

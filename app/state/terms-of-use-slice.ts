@@ -1,5 +1,4 @@
 import type { Action } from "redux";
-import { TermsOfUseActionType, type TermsOfUseAction } from "./terms-of-use-actions.js";
 
 export enum TermsOfUseStatus {
   ACCEPTED = "ACCEPTED",
@@ -12,6 +11,29 @@ export interface TermsOfUseState {
 
 /** Never persisted: the terms are shown again at every start of the process. */
 export const defaultTermsOfUseState: TermsOfUseState = { status: TermsOfUseStatus.NOT_ACCEPTED };
+
+export enum TermsOfUseActionType {
+  ACCEPT = "ACCEPT",
+  SHOW = "SHOW",
+}
+
+export interface AcceptTermsOfUseAction {
+  type: TermsOfUseActionType.ACCEPT;
+}
+
+export interface ShowTermsOfUseAction {
+  type: TermsOfUseActionType.SHOW;
+}
+
+export type TermsOfUseAction = AcceptTermsOfUseAction | ShowTermsOfUseAction;
+
+export function acceptTermsOfUseAction(): AcceptTermsOfUseAction {
+  return { type: TermsOfUseActionType.ACCEPT };
+}
+
+export function showTermsOfUseAction(): ShowTermsOfUseAction {
+  return { type: TermsOfUseActionType.SHOW };
+}
 
 export function termsOfUseReducer(
   state: TermsOfUseState = defaultTermsOfUseState,

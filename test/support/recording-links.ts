@@ -1,12 +1,12 @@
 // The link handling's ports for tests, over the platform's recording adapters.
-import { ConsoleCrashReporter } from "../platform/node/crash-reporter.js";
-import { RecordingLinkOpener } from "../platform/node/link-opener.js";
-import { RecordingMailComposer } from "../platform/node/mail-composer.js";
-import type { CrashReporter } from "../platform/crash-reporter.js";
-import { RecordingAlerts } from "../platform/ui/alert.js";
-import type { RouteParams } from "../platform/ui/index.js";
-import type { HelpNavigation, LinkHandlingPorts } from "./link-handling.js";
-import { defaultLinkSettings } from "./link-settings.js";
+import { ConsoleCrashReporter } from "../../app/platform/node/crash-reporter.js";
+import { RecordingLinkOpener } from "../../app/platform/node/link-opener.js";
+import { RecordingMailComposer } from "../../app/platform/node/mail-composer.js";
+import type { CrashReporter } from "../../app/platform/crash-reporter.js";
+import { RecordingAlerts } from "../../app/platform/ui/alert.js";
+import type { RouteParams } from "../../app/platform/ui/index.js";
+import type { HelpNavigation, LinkHandlingPorts } from "../../app/webview/link-handling.js";
+import { defaultLinkSettings } from "../../app/webview/link-settings.js";
 
 export class RecordingLinks implements HelpNavigation {
   readonly pushes: { route: string; params: RouteParams | undefined }[] = [];
