@@ -41,8 +41,10 @@ const WEB_CLIENT = {
   results: (web: FrameLocator) => web.locator("#results .result-link"),
   facetFilters: (web: FrameLocator) => web.locator(".facet-filter:visible"),
   documentTitle: (web: FrameLocator) => web.locator("#document-title"),
+  documentBody: (web: FrameLocator) => web.locator("#document-body"),
   bookmarkToggle: (web: FrameLocator) => web.locator("#bookmark-toggle"),
   savedView: (web: FrameLocator) => web.locator("#nav-saved"),
+  searchView: (web: FrameLocator) => web.locator("#nav-search"),
   bookmarks: (web: FrameLocator) => web.locator("#bookmark-list"),
   helpLink: (web: FrameLocator) => web.locator("#help-link"),
   syncButton: (web: FrameLocator) => web.locator("#sync-button"),
@@ -236,6 +238,31 @@ describe.skipIf(chromiumPath === null)(
       await expect.poll(() => page.locator(`${WEB_CLIENT.frame}.shown`).count(), POLL).toBe(1);
       expect(await WEB_CLIENT.bookmarks(web).isVisible()).toBe(true);
       await shot("back-home");
+    });
+
+    it("shows a document's formulas typeset by the packaged math package and its drawing from the synced images", async () => {
+      await WEB_CLIENT.searchView(web).click();
+      await WEB_CLIENT.searchBox(web).fill("Aspirin");
+      await WEB_CLIENT.searchButton(web).click();
+      const aspirin = WEB_CLIENT.results(web)
+        .filter({ hasText: /^Aspirin$/ })
+        .first();
+      await aspirin.click();
+      await expect.poll(() => WEB_CLIENT.documentTitle(web).textContent(), POLL).toBe("Aspirin");
+      const body = WEB_CLIENT.documentBody(web);
+      await expect
+        .poll(() => body.locator('mjx-container[jax="CHTML"]').count(), POLL)
+        .toBeGreaterThan(0);
+      // Each formula is shown as typeset output; its MathML stays only as the output's assistive copy.
+      expect(await body.locator("math:not(mjx-assistive-mml math)").count()).toBe(0);
+      const drawing = body.locator('img[src*="/resources/srgif/"]').first();
+      await expect
+        .poll(
+          () => drawing.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth),
+          POLL,
+        )
+        .toBeGreaterThan(0);
+      await shot("formulas-and-drawing");
     });
 
     it("syncs from the web client's button through the dialog", async () => {
