@@ -12,11 +12,8 @@ import { RecordingFileSystem } from "../app/platform/fakes/recording-file-system
 import { NodeFileSystem } from "../app/platform/node/file-system.js";
 import { providePlatform, resetPlatform } from "../app/platform/platform.js";
 import { createNodeSqlitePlugin } from "../app/platform/sqlite-plugin.js";
-import {
-  INSTALL_STEPS,
-  finishPendingInstall,
-  installContent,
-} from "../app/sync/content-install.js";
+import { finishPendingInstall, installContent } from "../app/sync/content-install.js";
+import { INSTALL_STEPS } from "../app/sync/install-steps.js";
 import { writeContentFile } from "./support/app-device.js";
 import { closeDatabase, executeSql, openDatabase } from "./support/plugin-calls.js";
 

@@ -16,14 +16,9 @@ import { NodeDownloader } from "../app/platform/node/downloader.js";
 import { NodeZipExtractor } from "../app/platform/node/zip-extractor.js";
 import { providePlatform } from "../app/platform/platform.js";
 import { createAppStore, type AppAction, type AppStore } from "../app/state/store.js";
-import { provideCloudAccess } from "../app/sync/cloud-access.js";
 import { newSarnLite } from "../app/content/sarn-lite-connection.js";
-import {
-  INSTALL_STEPS,
-  finishPendingInstall,
-  setInstallStepHook,
-  type InstallStep,
-} from "../app/sync/content-install.js";
+import { finishPendingInstall } from "../app/sync/content-install.js";
+import { INSTALL_STEPS, type InstallStep } from "../app/sync/install-steps.js";
 import { finishDownloadAction } from "../app/state/sync-slice.js";
 import { startDownloading } from "../app/sync/sync-road.js";
 import {
@@ -109,9 +104,11 @@ async function startCloud(options: Partial<CloudStandInOptions> = {}): Promise<v
     noLongerOfficialDocuments: NO_LONGER_OFFICIAL,
     ...options,
   });
-  provideCloudAccess({
-    identity: () => IDENTITY,
-    settings: { ...DEFAULT_CLOUD_SETTINGS, endpoint: standIn.endpoint },
+  providePlatform({
+    cloudAccess: {
+      identity: () => IDENTITY,
+      settings: { ...DEFAULT_CLOUD_SETTINGS, endpoint: standIn.endpoint },
+    },
   });
 }
 
@@ -370,7 +367,7 @@ describe("a sync that fails keeps the installed content", () => {
 });
 
 it("a sync without a cloud identity ends FAILED, never DOWNLOADING", async () => {
-  provideCloudAccess({ identity: () => null });
+  providePlatform({ cloudAccess: { identity: () => null } });
   const dispatched = await sync();
   expect(dispatched.map((action) => action.type)).toEqual(["START_DOWNLOAD", "DOWNLOAD_FAILURE"]);
   expect(store.getState().sync).toMatchObject({
@@ -390,7 +387,9 @@ describe("a sync over a network that stops answering", () => {
         downloader: {
           download: (request) =>
             impatient.download(
-              request.url.includes("/content.zip") ? { ...request, url: `${stalled.origin}/content.zip` } : request,
+              request.url.includes("/content.zip")
+                ? { ...request, url: `${stalled.origin}/content.zip` }
+                : request,
             ),
         },
       });
@@ -433,9 +432,11 @@ describe("a sync over a network that stops answering", () => {
 
   it("ends FAILED when the cloud does not answer a call", async () => {
     await withSilentServer(async (origin) => {
-      provideCloudAccess({
-        identity: () => IDENTITY,
-        settings: { ...DEFAULT_CLOUD_SETTINGS, endpoint: origin, timeoutMs: 200 },
+      providePlatform({
+        cloudAccess: {
+          identity: () => IDENTITY,
+          settings: { ...DEFAULT_CLOUD_SETTINGS, endpoint: origin, timeoutMs: 200 },
+        },
       });
       await sync();
     });
@@ -522,8 +523,6 @@ describe("an install step that raises", () => {
   const NEW = { database: NEW_HASH, images: ["m1.gif"] };
   const images = () => path.join(device.documents, "www", "resources", "srgif");
 
-  afterEach(() => setInstallStepHook(null));
-
   /** The database that a request reaches now, and the images served beside it. */
   async function served(): Promise<{ database: string; images: string[] }> {
     const answer = await SarnLiteService.getGqlFn()!({ source: PUBLICATIONS });
@@ -560,13 +559,15 @@ describe("an install step that raises", () => {
     fs.writeFileSync(path.join(images(), "old.gif"), "old");
     fs.writeFileSync(path.join(cloudFolder, "content-hash.txt"), NEW_HASH);
     let raised = false;
-    setInstallStepHook(async (at) => {
-      if (at !== step || (raised && !every)) return;
-      raised = true;
-      throw new Error("raised at " + at);
+    providePlatform({
+      installStepHook: async (at) => {
+        if (at !== step || (raised && !every)) return;
+        raised = true;
+        throw new Error("raised at " + at);
+      },
     });
     await sync();
-    setInstallStepHook(null);
+    providePlatform({ installStepHook: null });
   }
 
   it.each(cases)("at $step (every time: $every)", async ({ step, every }) => {

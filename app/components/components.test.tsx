@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, test, vi } from "vitest";
+import { providePlatform, resetPlatform } from "../platform/platform.js";
 import { Text } from "../platform/ui/index.js";
 import { Checkbox } from "./checkbox.js";
-import { imageSource, setImageBaseUrl } from "./images.js";
+import { imageSource } from "./images.js";
 import { OnboardingWrapper } from "./onboarding-wrapper.js";
 import { PillButton } from "./pill-button.js";
 import { previousValue } from "./previous-value.js";
@@ -138,13 +139,14 @@ describe("imageSource", () => {
   // Through a name, as in the module: the test runner rewrites `new URL(text, import.meta.url)`.
   const here = import.meta.url;
   const moduleUrl = new URL("./images.ts", here).href;
-  afterEach(() => setImageBaseUrl("../../src/assets/images/"));
+  afterEach(() => resetPlatform());
 
-  test.each([
+  test.each<[string | null, string]>([
+    [null, new URL("../../src/assets/images/x-icon.png", moduleUrl).href],
     ["http://127.0.0.1:3030/images", "http://127.0.0.1:3030/images/x-icon.png"],
     ["/assets/images/", new URL("/assets/images/x-icon.png", moduleUrl).href],
   ])("a host's image folder %s gives %s", (base, uri) => {
-    setImageBaseUrl(base);
+    providePlatform({ imageBaseUrl: base });
     expect(imageSource("xIcon")).toEqual({ uri, width: 24, height: 24 });
   });
 });

@@ -1,4 +1,5 @@
 // The app's images under src/assets/images/, with their own sizes in points.
+import { platform } from "../platform/platform.js";
 import type { ImageSource } from "../platform/ui/index.js";
 
 const FILES = {
@@ -16,18 +17,19 @@ export const IMAGE_FILES: Readonly<
   Record<ImageName, { file: string; width: number; height: number }>
 > = FILES;
 
-// A host that serves the folder elsewhere (the desktop host's page) sets its
-// address. The module's own address goes through a name so that no bundler
-// rewrites the folder into an asset of its own.
+// A host that serves the folder elsewhere (the desktop host's page) provides
+// its address. The module's own address goes through a name so that no
+// bundler rewrites the folder into an asset of its own.
 const moduleUrl = import.meta.url;
-let baseUrl = new URL("../../src/assets/images/", moduleUrl).href;
+const OWN_FOLDER = "../../src/assets/images/";
 
 /** A relative address is taken from this module's own. */
-export function setImageBaseUrl(url: string): void {
-  baseUrl = new URL(url.endsWith("/") ? url : `${url}/`, moduleUrl).href;
+function baseUrl(): URL {
+  const url = platform("imageBaseUrl") ?? OWN_FOLDER;
+  return new URL(url.endsWith("/") ? url : `${url}/`, moduleUrl);
 }
 
 export function imageSource(name: ImageName): ImageSource {
   const { file, width, height } = FILES[name];
-  return { uri: new URL(file, baseUrl).href, width, height };
+  return { uri: new URL(file, baseUrl()).href, width, height };
 }

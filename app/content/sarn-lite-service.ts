@@ -52,9 +52,9 @@ function pluginOfDriver(connection: ContentConnection | null): SqlitePlugin | un
 }
 
 export class SarnLiteService {
-  static gqlFn: GqlFn | null = null;
-  static sarnLite: SarnLite | null = null;
-  static connection: ContentConnection | null = null;
+  private static gqlFn: GqlFn | null = null;
+  private static sarnLite: SarnLite | null = null;
+  private static heldConnection: ContentConnection | null = null;
   /** The close started by the last disconnect, which nothing else waits for. */
   private static closing: Promise<void> = Promise.resolve();
   /** While true the content stays closed: a download is being installed. */
@@ -72,6 +72,11 @@ export class SarnLiteService {
     return SarnLiteService.sarnLite;
   }
 
+  /** The connection of the last opening, kept after a disconnect. */
+  static get connection(): ContentConnection | null {
+    return SarnLiteService.heldConnection;
+  }
+
   static async initSarnLite(location: string): Promise<void> {
     try {
       const { sarnLite, sarnLiteConnection } = await connectToSarnLite(location);
@@ -86,7 +91,7 @@ export class SarnLiteService {
       };
       SarnLiteService.gqlFn = gqlFn;
       SarnLiteService.sarnLite = sarnLite;
-      SarnLiteService.connection = sarnLiteConnection;
+      SarnLiteService.heldConnection = sarnLiteConnection;
     } catch (failure) {
       console.warn("Error making gqlFn", failure);
     }
@@ -164,7 +169,7 @@ export class SarnLiteService {
   static reset(): void {
     SarnLiteService.gqlFn = null;
     SarnLiteService.sarnLite = null;
-    SarnLiteService.connection = null;
+    SarnLiteService.heldConnection = null;
     SarnLiteService.closing = Promise.resolve();
     SarnLiteService.installing = false;
     SarnLiteService.requests.clear();

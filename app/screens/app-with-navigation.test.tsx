@@ -7,7 +7,6 @@ import type { GqlFn } from "../graphql-executor.js";
 import { MemoryKeyValueStore } from "../platform/fakes/memory-key-value-store.js";
 import { providePlatform, resetPlatform } from "../platform/platform.js";
 import { Text, type Navigator } from "../platform/ui/index.js";
-import { provideWebViewEngine } from "../platform/webview/engine.js";
 import { FakeWebViewEngine } from "../platform/webview/fake-webview.js";
 import { initializeDatabaseAction, setLocalUrlAction } from "../state/local-server-slice.js";
 import { ConnectionStatus, setConnectionStatusAction } from "../state/network-slice.js";
@@ -56,14 +55,15 @@ let navigator: Navigator<RouteName> | null;
 beforeEach(() => {
   resetInstalledDatabaseCheck();
   stand.webClientMounts = 0;
-  providePlatform({ keyValueStore: new MemoryKeyValueStore() });
-  provideWebViewEngine(new FakeWebViewEngine());
+  providePlatform({
+    keyValueStore: new MemoryKeyValueStore(),
+    webViewEngine: new FakeWebViewEngine(),
+  });
 });
 afterEach(() => {
   cleanup();
   harness.restore();
   resetPlatform();
-  provideWebViewEngine(null);
 });
 
 const settle = () => act(async () => {});

@@ -6,7 +6,7 @@ import { MemoryKeyValueStore } from "../platform/fakes/memory-key-value-store.js
 import { InProcessBackgroundTasks } from "../platform/node/background-tasks.js";
 import { InProcessNotifications } from "../platform/node/local-notifications.js";
 import { providePlatform } from "../platform/platform.js";
-import { RecordingAlerts, setAlertPort } from "../platform/ui/alert.js";
+import { RecordingAlerts } from "../platform/ui/alert.js";
 import { ConnectionStatus, setConnectionStatusAction } from "../state/network-slice.js";
 import { createAppStore, type AppStore } from "../state/store.js";
 import { startCloudStandIn, type CloudStandIn } from "../../tools/cloud-stand-in/cloud-stand-in.js";
@@ -15,7 +15,6 @@ import {
   compareAlertsToDocsUpdated,
   createBackgroundFetchListenerForNotifications,
 } from "./background-task.js";
-import { provideCloudAccess } from "./cloud-access.js";
 
 const IDENTITY = { cognitoToken: "t", identityId: "us-east-1:i" };
 const FOLLOWED = "GUID-00000001-0000-4000-8000-000000000001";
@@ -27,7 +26,6 @@ let tasks: InProcessBackgroundTasks;
 let notifications: InProcessNotifications;
 let alerts: RecordingAlerts;
 let keyValueStore: MemoryKeyValueStore;
-let restoreAlerts: () => void;
 let standIn: CloudStandIn | undefined;
 
 beforeEach(() => {
@@ -37,16 +35,19 @@ beforeEach(() => {
   tasks = new InProcessBackgroundTasks();
   notifications = new InProcessNotifications();
   keyValueStore = new MemoryKeyValueStore();
-  providePlatform({ backgroundTasks: tasks, localNotifications: notifications, keyValueStore });
   alerts = new RecordingAlerts();
-  restoreAlerts = setAlertPort(alerts);
+  providePlatform({
+    backgroundTasks: tasks,
+    localNotifications: notifications,
+    keyValueStore,
+    alerts,
+  });
   store = createAppStore();
 });
 
 afterEach(async () => {
   tasks.dispose();
   notifications.dispose();
-  restoreAlerts();
   await standIn?.close();
   standIn = undefined;
   await device.close();
@@ -61,9 +62,11 @@ async function cloud(documentsChanged: string[], failures = {}): Promise<void> {
     documentsChanged,
     failures,
   });
-  provideCloudAccess({
-    identity: () => IDENTITY,
-    settings: { ...DEFAULT_CLOUD_SETTINGS, endpoint: standIn.endpoint },
+  providePlatform({
+    cloudAccess: {
+      identity: () => IDENTITY,
+      settings: { ...DEFAULT_CLOUD_SETTINGS, endpoint: standIn.endpoint },
+    },
   });
   await keyValueStore.setItem("lastSyncTimes", '["2026-03-01T10:00:00.000Z"]');
   store.dispatch(setConnectionStatusAction(ConnectionStatus.CONNECTED));

@@ -13,33 +13,12 @@ import {
 import { reportFailure } from "../content/report-failure.js";
 import { SarnLiteService } from "../content/sarn-lite-service.js";
 import { platform } from "../platform/platform.js";
+import type { InstallStep } from "./install-steps.js";
 
 /** What the marker records: the unzipped database file and images folder. */
 export interface InstallMarker {
   database: string;
   images: string;
-}
-
-/** The moments between the install's file operations, in the order they come. */
-export const INSTALL_STEPS = [
-  "before-marker",
-  "marker-written",
-  "old-images-set-aside",
-  "images-moved",
-  "database-moved",
-  "device-copy-deleted",
-  "old-images-deleted",
-  "marker-deleted",
-] as const;
-export type InstallStep = (typeof INSTALL_STEPS)[number];
-
-type StepHook = (step: InstallStep) => Promise<void>;
-
-let stepHook: StepHook = async () => undefined;
-
-/** Lets a test stop the install between two of its steps. */
-export function setInstallStepHook(hook: StepHook | null): void {
-  stepHook = hook ?? (async () => undefined);
 }
 
 export function installMarkerFile(): string {
@@ -49,6 +28,10 @@ export function installMarkerFile(): string {
 /** The images of the installed content while the new ones are moved in; outside the served root. */
 export function previousImagesFolder(): string {
   return documentsFolder() + "/srgif-previous";
+}
+
+async function stepHook(step: InstallStep): Promise<void> {
+  await platform("installStepHook")?.(step);
 }
 
 function parentOf(path: string): string {

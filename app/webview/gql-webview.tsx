@@ -2,8 +2,8 @@
 // lifetime, hands it every new set of properties, and shows the loading or
 // error placeholder while the page itself cannot be seen.
 import { useEffect, useState } from "react";
+import { platform } from "../platform/platform.js";
 import { StyleSheet, Text, View } from "../platform/ui/primitives.js";
-import { webViewEngine } from "../platform/webview/engine.js";
 import type { WebViewEngine } from "../platform/webview/webview.js";
 import {
   GQLWebviewController,
@@ -30,7 +30,7 @@ export function GQLWebview(props: GQLWebviewViewProps) {
   const [controller] = useState(
     () =>
       new GQLWebviewController(props, {
-        engine: props.engine ?? webViewEngine(),
+        engine: props.engine ?? platform("webViewEngine"),
         links: props.links ?? new LinkHandling(),
       }),
   );

@@ -9,7 +9,6 @@ import { NodeFileSystem } from "../../app/platform/node/file-system.js";
 import { providePlatform } from "../../app/platform/platform.js";
 import { createNodeSqlitePlugin } from "../../app/platform/sqlite-plugin.js";
 import type { ActionDispatch } from "../../app/state/store.js";
-import { setInstallStepHook } from "../../app/sync/content-install.js";
 import { handleUnzippedSarnLite } from "../../app/sync/sync-road.js";
 
 const root = process.argv[2];
@@ -21,14 +20,14 @@ provideHost({
     defaultLocationFolder: path.join(root, "databases"),
   }),
 });
+const stopAt = process.env.INSTALL_STOP_AT;
 providePlatform({
   fileSystem: new NodeFileSystem({ documentsFolder: documents, mainBundleFolder: root }),
-});
-const stopAt = process.env.INSTALL_STOP_AT;
-setInstallStepHook(async (step) => {
-  if (step !== stopAt) return;
-  process.stdout.write(`at step ${step}\n`);
-  await new Promise(() => setInterval(() => undefined, 60_000));
+  installStepHook: async (step) => {
+    if (step !== stopAt) return;
+    process.stdout.write(`at step ${step}\n`);
+    await new Promise(() => setInterval(() => undefined, 60_000));
+  },
 });
 const unzipped = path.join(documents, "sarnLiteDestination");
 const dispatch = (() => undefined) as unknown as ActionDispatch;

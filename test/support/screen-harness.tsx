@@ -8,12 +8,8 @@ import { applyMiddleware, legacy_createStore, type Middleware } from "redux";
 import { thunk } from "redux-thunk";
 import { NavigationService } from "../../app/components/navigation-service.js";
 import type { RouteName } from "../../app/components/routes.js";
-import {
-  RecordingAlerts,
-  setAlertPort,
-  type Navigator,
-  type RouteParams,
-} from "../../app/platform/ui/index.js";
+import { providePlatform } from "../../app/platform/platform.js";
+import { RecordingAlerts, type Navigator, type RouteParams } from "../../app/platform/ui/index.js";
 import { rootReducer } from "../../app/state/root-reducer.js";
 import type { AppAction, AppStore } from "../../app/state/store.js";
 
@@ -49,14 +45,14 @@ export function screenHarness(before: readonly AppAction[] = []): ScreenHarness 
   };
   NavigationService.setTopLevelNavigator(navigator);
   const alerts = new RecordingAlerts();
-  const restoreAlerts = setAlertPort(alerts);
+  providePlatform({ alerts });
   return {
     store,
     dispatched,
     navigation,
     alerts,
     restore() {
-      restoreAlerts();
+      providePlatform({ alerts: null });
       NavigationService.setTopLevelNavigator(null);
     },
   };

@@ -9,14 +9,13 @@ import path from "node:path";
 import { load } from "cheerio";
 import { checkCloudEndpoint, DEFAULT_CLOUD_SETTINGS } from "../../app/cloud/cloud-settings.js";
 import type { TokenAndIdentity } from "../../app/cloud/cloud-client.js";
+import type { CloudAccess } from "../../app/platform/cloud-access.js";
 import { get } from "../../app/persistence/mobile-config.js";
 import { createNodePlatform, type NodePlatform } from "../../app/platform/node/node-platform.js";
 import { providePlatform } from "../../app/platform/platform.js";
 import { createWorkerSqlitePlugin } from "../../app/platform/node/sqlite-worker-plugin.js";
 import type { StaticServer, StaticServerFactory } from "../../app/platform/static-server.js";
-import { provideWebViewEngine } from "../../app/platform/webview/engine.js";
 import type { WebViewEngine } from "../../app/platform/webview/webview.js";
-import { provideCloudAccess } from "../../app/sync/cloud-access.js";
 import { provideHost } from "../../entry/host.js";
 import { resetConnectionRegistry } from "../../modules/sarn-lite/db/createConnection.js";
 import { startCloudStandIn, type CloudStandIn } from "../cloud-stand-in/cloud-stand-in.js";
@@ -37,7 +36,9 @@ export interface DesktopHostOptions {
   /** The device's cloud identity for a configured cloud; the stand-in makes its own. */
   identity?: TokenAndIdentity;
   /** The web view's engine; none: the Home screen shows its error placeholder. */
-  webViewEngine?: WebViewEngine | null;
+  webViewEngine?: WebViewEngine;
+  /** Where the page serves the app's images; none: their folder beside the app. */
+  imageBaseUrl?: string;
   /** What the local cloud stand-in serves; by default the small sample. */
   sampleContent?: SampleContent;
   /** Follows (and can stop) the build of a generated corpus for the stand-in. */
@@ -88,18 +89,23 @@ async function startStandIn(
   return { standIn, identity };
 }
 
-/** Points the app at its cloud: the configured one, or the stand-in started here (answered). */
-async function provideCloud(
+/** The cloud at that endpoint (none: the publisher's), reached with that identity. */
+function cloudAccessOf(endpoint: string | undefined, identity: TokenAndIdentity): CloudAccess {
+  return { identity: () => identity, settings: { ...DEFAULT_CLOUD_SETTINGS, endpoint } };
+}
+
+/** The app's way to its cloud: the configured one, or the stand-in started here (answered). */
+async function startCloud(
   home: string,
   options: DesktopHostOptions,
-): Promise<CloudStandIn | null> {
+): Promise<{ standIn: CloudStandIn | null; cloudAccess: CloudAccess }> {
   if (options.cloudEndpoint === undefined) {
-    const started = await startStandIn(home, options.sampleContent, options.corpusBuild);
-    provideCloudAccess({
-      identity: () => started.identity,
-      settings: { ...DEFAULT_CLOUD_SETTINGS, endpoint: started.standIn.endpoint },
-    });
-    return started.standIn;
+    const { standIn, identity } = await startStandIn(
+      home,
+      options.sampleContent,
+      options.corpusBuild,
+    );
+    return { standIn, cloudAccess: cloudAccessOf(standIn.endpoint, identity) };
   }
   const identity = options.identity ?? null;
   if (identity === null) throw new Error("A configured cloud needs the device's cloud identity.");
@@ -107,11 +113,7 @@ async function provideCloud(
     options.cloudEndpoint === PUBLISHER_CLOUD
       ? undefined
       : checkCloudEndpoint(options.cloudEndpoint);
-  provideCloudAccess({
-    identity: () => identity,
-    settings: { ...DEFAULT_CLOUD_SETTINGS, endpoint },
-  });
-  return null;
+  return { standIn: null, cloudAccess: cloudAccessOf(endpoint, identity) };
 }
 
 /** Provides everything the app needs before it is loaded; nothing of the app runs yet. */
@@ -129,7 +131,7 @@ export async function startDesktopHost(options: DesktopHostOptions): Promise<Des
     defaultLocationFolder: path.join(home, "databases"),
   });
   provideHost({ get, htmlParser: load, sqlitePlugin });
-  const standIn = await provideCloud(home, options).catch(async (error: unknown) => {
+  const { standIn, cloudAccess } = await startCloud(home, options).catch(async (error: unknown) => {
     // A stopped (or failed) build leaves no worker thread behind.
     await sqlitePlugin.close();
     throw error;
@@ -144,8 +146,15 @@ export async function startDesktopHost(options: DesktopHostOptions): Promise<Des
     allowLoopbackHttp: standIn !== null,
   });
   const servers: StaticServer[] = [];
-  providePlatform({ ...platform, staticServers: trackingFactory(platform.staticServers, servers) });
-  provideWebViewEngine(options.webViewEngine ?? null);
+  // The app's whole platform, in one place. An engine left out is unset here,
+  // never one provided before.
+  providePlatform({
+    ...platform,
+    staticServers: trackingFactory(platform.staticServers, servers),
+    webViewEngine: options.webViewEngine,
+    cloudAccess,
+    imageBaseUrl: options.imageBaseUrl ?? null,
+  });
 
   let stopped = false;
   return {

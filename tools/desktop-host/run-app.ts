@@ -5,7 +5,6 @@
 // in-process.
 import fs from "node:fs/promises";
 import path from "node:path";
-import { setImageBaseUrl } from "../../app/components/images.js";
 import type { TokenAndIdentity } from "../../app/cloud/cloud-client.js";
 import { CHROMIUM_PATH_SETTING } from "../../app/platform/webview/find-chromium.js";
 import type { AppStore } from "../../app/state/store.js";
@@ -101,12 +100,12 @@ export async function runDesktopApp(options: RunAppOptions): Promise<RunningApp>
       sampleContent: options.sampleContent,
       corpusBuild: { signal, progress: (progress) => device.showPreparation(progress) },
       webViewEngine: device.engine,
+      imageBaseUrl: DeviceWindow.imageBaseUrl,
     });
   } catch (error) {
     await device.close();
     throw error;
   }
-  setImageBaseUrl(DeviceWindow.imageBaseUrl);
   const app = await mountApp(PHONE_SCREEN);
   await device.show(app.window);
   const { store } = await import("../../app/app-main.js");

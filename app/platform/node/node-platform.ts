@@ -30,7 +30,10 @@ export interface NodePlatformOptions {
   maxUnzipBytes?: number;
 }
 
-export interface NodePlatform extends Platform {
+/** The slots that come from the host itself rather than from a Node adapter. */
+type HostSlot = "webViewEngine" | "cloudAccess" | "imageBaseUrl" | "alerts" | "installStepHook";
+
+export interface NodePlatform extends Omit<Platform, HostSlot> {
   fileSystem: NodeFileSystem;
   keyValueStore: SqliteKeyValueStore;
   reachability: ManualReachability;

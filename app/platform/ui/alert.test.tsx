@@ -1,23 +1,24 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, test } from "vitest";
-import { Alert, DomAlerts, RecordingAlerts, setAlertPort } from "./alert.js";
+import { providePlatform, resetPlatform } from "../platform.js";
+import { Alert, DomAlerts, RecordingAlerts } from "./alert.js";
 
 afterEach(() => {
   cleanup();
+  resetPlatform();
   document.body.innerHTML = "";
 });
 
 describe("RecordingAlerts", () => {
   test("records each alert, gives a dismiss button when none is given, and presses answer the oldest", () => {
     const alerts = new RecordingAlerts();
-    const restore = setAlertPort(alerts);
+    providePlatform({ alerts });
     const pressed: string[] = [];
     Alert.alert("App is Offline", "You must be connected to the internet to sync.");
     Alert.alert("Download failed", "Error: boom", [
       { text: "Ok", onPress: () => pressed.push("Ok") },
     ]);
-    restore();
 
     expect(alerts.shown.map((a) => [a.title, a.message, a.buttons.map((b) => b.text)])).toEqual([
       ["App is Offline", "You must be connected to the internet to sync.", ["OK"]],

@@ -2,17 +2,9 @@
 // Screens call `Alert.alert`; the port behind it is the page's own dialog
 // (jsdom and the desktop host) or, in tests, the recording fake.
 import { createRoot, type Root } from "react-dom/client";
+import { platform } from "../platform.js";
+import type { AlertButton, AlertPort } from "./alert-port.js";
 import { Modal, Pressable, StyleSheet, Text, View } from "./primitives.js";
-
-export interface AlertButton {
-  text: string;
-  onPress?: () => void;
-  style?: "default" | "cancel" | "destructive";
-}
-
-export interface AlertPort {
-  alert(title: string, message?: string, buttons?: readonly AlertButton[]): void;
-}
 
 /** Without buttons the platform shows one dismiss button of its own. */
 export const DISMISS_BUTTON_TEXT = "OK";
@@ -126,20 +118,12 @@ export class DomAlerts implements AlertPort {
   }
 }
 
-let port: AlertPort | null = null;
-
-/** Puts a port behind `Alert.alert`; gives back the way to restore the one before. */
-export function setAlertPort(next: AlertPort): () => void {
-  const before = port;
-  port = next;
-  return () => {
-    port = before;
-  };
-}
+/** The page's dialog, made on the first alert that no provided port shows. */
+let pageAlerts: DomAlerts | null = null;
 
 export const Alert = {
   alert(title: string, message?: string, buttons?: readonly AlertButton[]): void {
-    port ??= new DomAlerts();
+    const port = platform("alerts") ?? (pageAlerts ??= new DomAlerts());
     port.alert(title, message, buttons);
   },
 };

@@ -1,5 +1,6 @@
 export * from "./primitives.js";
 export * from "./status-bar.js";
+export * from "./alert-port.js";
 export * from "./alert.js";
 export * from "./stack-navigator.js";
 export * from "./html-view.js";

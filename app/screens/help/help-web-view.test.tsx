@@ -2,17 +2,17 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, expect, test, vi } from "vitest";
 import { FakeWebViewEngine } from "../../platform/webview/fake-webview.js";
-import { provideWebViewEngine } from "../../platform/webview/engine.js";
+import { providePlatform, resetPlatform } from "../../platform/platform.js";
 import { HelpWebView } from "./help-web-view.js";
 
 let engine: FakeWebViewEngine;
 beforeEach(() => {
   engine = new FakeWebViewEngine();
-  provideWebViewEngine(engine);
+  providePlatform({ webViewEngine: engine });
 });
 afterEach(() => {
   cleanup();
-  provideWebViewEngine(null);
+  resetPlatform();
   vi.restoreAllMocks();
 });
 

@@ -1,6 +1,6 @@
 import { useEffect } from "react";
+import { platform } from "../../platform/platform.js";
 import { StyleSheet, View, type ScreenProps } from "../../platform/ui/index.js";
-import { webViewEngine } from "../../platform/webview/engine.js";
 import type { WebView, WebViewHandlers, WebViewSettings } from "../../platform/webview/webview.js";
 import { reportFailure } from "../../content/report-failure.js";
 
@@ -45,7 +45,7 @@ export function HelpWebView({ route }: ScreenProps) {
     let shown = true;
     let view: WebView | null = null;
     Promise.resolve()
-      .then(() => webViewEngine().create(SETTINGS, HANDLERS))
+      .then(() => platform("webViewEngine").create(SETTINGS, HANDLERS))
       .then((created) => {
         view = created;
         if (shown) created.load(url);
