@@ -28,7 +28,7 @@ function deepFreeze<T>(value: T): T {
 
 /** The cuts of the texts used last; the least recently used goes first. */
 export class CutCache<V> {
-  // Boxed, since the cache keeps no empty value and a body may be null.
+  // Boxed: the cache takes no null value, and a body may be null.
   private readonly kept: LRUCache<string, { value: V }>;
 
   constructor(
