@@ -10,6 +10,7 @@ import {
   type DocumentNode,
   type ExecutionResult,
 } from "graphql";
+import { LRUCache } from "lru-cache";
 import { MobileContext, rawSchema, resolvers, type SarnLite } from "../entry/mobile-server.js";
 import {
   NESTED_TOO_DEEPLY,
@@ -47,7 +48,7 @@ interface Prepared {
   searchTextVariables: readonly string[];
 }
 
-const parsed = new Map<string, Prepared>();
+const parsed = new LRUCache<string, Prepared>({ max: PARSED_LIMIT });
 
 function isStackOverflow(failure: unknown): boolean {
   return failure instanceof RangeError && /call stack/i.test(failure.message);
@@ -55,11 +56,7 @@ function isStackOverflow(failure: unknown): boolean {
 
 function prepare(source: string): Prepared | readonly GraphQLError[] {
   const known = parsed.get(source);
-  if (known) {
-    parsed.delete(source);
-    parsed.set(source, known);
-    return known;
-  }
+  if (known) return known;
   // The parser recurses once per level of nesting; a text too deep for it is
   // refused before it is parsed.
   if (nestsTooDeeply(source)) return [new GraphQLError(NESTED_TOO_DEEPLY)];
@@ -90,7 +87,6 @@ function prepare(source: string): Prepared | readonly GraphQLError[] {
   };
   if (source.length > KEPT_TEXT_LENGTH) return prepared;
   parsed.set(source, prepared);
-  if (parsed.size > PARSED_LIMIT) parsed.delete(parsed.keys().next().value as string);
   return prepared;
 }
 

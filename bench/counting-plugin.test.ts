@@ -3,7 +3,7 @@ import os from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, expect, it } from "vitest";
 import { createNodeSqlitePlugin } from "../app/platform/sqlite-plugin.js";
-import type { SqliteDatabase, SqlitePlugin } from "../modules/sarn-lite/db/sqlite-plugin.js";
+import { executeSql, openDatabase, rows } from "../test/support/plugin-calls.js";
 import { countingPlugin } from "./counting-plugin.js";
 import { Floor } from "./floor.js";
 
@@ -13,36 +13,22 @@ beforeEach(() => {
 });
 afterEach(() => fs.rmSync(root, { recursive: true, force: true }));
 
-const open = (plugin: SqlitePlugin, name: string) =>
-  new Promise<SqliteDatabase>((ok, fail) =>
-    plugin.openDatabase({ name, location: "default" }, ok, fail),
-  );
-const run = (db: SqliteDatabase, sql: string, parameters: unknown[] = []) =>
-  new Promise<unknown[]>((ok, fail) =>
-    db.executeSql(
-      sql,
-      parameters,
-      (r) => ok(Array.from({ length: r.rows.length }, (_, i) => r.rows.item(i))),
-      fail,
-    ),
-  );
-
 it("records each statement of a recording with its database and parameters, and the floor replays them", async () => {
   const { plugin, recorder } = countingPlugin(
     createNodeSqlitePlugin({ documentsFolder: root, defaultLocationFolder: root }),
   );
-  const a = await open(plugin, "a");
-  const b = await open(plugin, "b");
-  await run(a, "CREATE TABLE t (x, y)");
-  await run(b, "CREATE TABLE u (z)");
+  const a = await openDatabase(plugin, { name: "a", location: "default" });
+  const b = await openDatabase(plugin, { name: "b", location: "default" });
+  await executeSql(a, "CREATE TABLE t (x, y)");
+  await executeSql(b, "CREATE TABLE u (z)");
   recorder.start();
   const parameters = [1, "one"];
-  await run(a, "INSERT INTO t VALUES (?, ?)", parameters);
+  await executeSql(a, "INSERT INTO t VALUES (?, ?)", parameters);
   parameters[0] = 99; // the recording keeps the values as they were sent
-  await run(b, "INSERT INTO u VALUES (?)", [true]);
-  const rows = await run(a, "SELECT x, y FROM t WHERE x = ?", [1]);
+  await executeSql(b, "INSERT INTO u VALUES (?)", [true]);
+  const read = rows(await executeSql(a, "SELECT x, y FROM t WHERE x = ?", [1]));
   const recorded = recorder.stop();
-  await run(a, "SELECT 1");
+  await executeSql(a, "SELECT 1");
 
   expect(recorded).toEqual([
     { database: "a", sql: "INSERT INTO t VALUES (?, ?)", parameters: [1, "one"] },
@@ -50,7 +36,7 @@ it("records each statement of a recording with its database and parameters, and 
     { database: "a", sql: "SELECT x, y FROM t WHERE x = ?", parameters: [1] },
   ]);
   expect(recorder.total).toBe(6);
-  expect(rows).toEqual([{ x: 1, y: "one" }]);
+  expect(read).toEqual([{ x: 1, y: "one" }]);
 
   const floor = new Floor(root);
   try {
@@ -59,7 +45,7 @@ it("records each statement of a recording with its database and parameters, and 
       { x: 1, y: "one" },
       { x: 1, y: "one" },
     ]);
-    expect(floor.run(recorded.slice(2), rows)).toBe(JSON.stringify(rows).length);
+    expect(floor.run(recorded.slice(2), read)).toBe(JSON.stringify(read).length);
   } finally {
     floor.close();
   }

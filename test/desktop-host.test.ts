@@ -325,10 +325,17 @@ describe.skipIf(findChromium() === null)("npm start as a process", { timeout: 60
     const browser = execFileSync("ps", ["-eo", "pid=,args="], { encoding: "utf8" })
       .split("\n")
       .find((line) => line.includes(`--user-data-dir=${profile}`) && !line.includes("--type="));
-    process.kill(Number.parseInt(browser!.trim(), 10), "SIGTERM");
-    expect(await running.exited).toBe(0);
-    expect(running.output()).toContain("Stopping the app");
-    expect(fs.readdirSync(home)).not.toEqual(expect.arrayContaining(["app.lock"]));
+    // A browser ended by a signal leaves its scratch folder, where its
+    // profile's singleton socket points, in the system's temporary folder.
+    const scratch = path.dirname(fs.readlinkSync(path.join(profile, "SingletonSocket")));
+    try {
+      process.kill(Number.parseInt(browser!.trim(), 10), "SIGTERM");
+      expect(await running.exited).toBe(0);
+      expect(running.output()).toContain("Stopping the app");
+      expect(fs.readdirSync(home)).not.toEqual(expect.arrayContaining(["app.lock"]));
+    } finally {
+      fs.rmSync(scratch, { recursive: true, force: true });
+    }
   });
 
   it("stops a corpus build on Ctrl-C, as it stops at any other time", async () => {

@@ -20,7 +20,7 @@ import {
   type GroupedDocument,
 } from "./db/repository/document-entity-repository.js";
 import { getFacetEntityRepository } from "./db/repository/facet-entity-repository.js";
-import { GROUP_DOCUMENT_COLUMNS } from "./db/repository/fast-document-queries.js";
+import { ONE_DOCUMENT_GROUP_COLUMNS } from "./db/repository/fast-document-queries.js";
 import { isTitleSearch, shouldUseQueryString } from "./db/repository/repository-helpers.js";
 import {
   fastSearchStatements,
@@ -254,7 +254,7 @@ export async function getSearchResultsGrouped(
 function groupDocument(row: GroupCountRow): GroupedDocument | undefined {
   if (row["document_id"] === null || row["document_id"] === undefined) return undefined;
   const document: Record<string, unknown> = { productId: 1 };
-  for (const column of GROUP_DOCUMENT_COLUMNS) document[column] = row[`document_${column}`];
+  for (const column of ONE_DOCUMENT_GROUP_COLUMNS) document[column] = row[`document_${column}`];
   return document as unknown as GroupedDocument;
 }
 

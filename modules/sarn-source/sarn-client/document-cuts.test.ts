@@ -59,4 +59,16 @@ describe("document cuts", () => {
     cache.of("bbbb");
     expect(cuts).toHaveLength(6);
   });
+
+  it("keep the cut of an empty text, which weighs nothing", () => {
+    const cuts: string[] = [];
+    const cache = new CutCache(
+      (text: string) => (cuts.push(text), null),
+      (text) => text.length,
+      2,
+      10,
+    );
+    expect([cache.of(""), cache.of("")]).toEqual([null, null]);
+    expect(cuts).toEqual([""]);
+  });
 });

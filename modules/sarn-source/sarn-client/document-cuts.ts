@@ -4,6 +4,7 @@
 // itself is the key: after a sync, a document whose text changed never finds
 // the old cut, and one whose text stayed the same rightly gets the same
 // answer. Kept cuts are frozen, since every request shares them.
+import { LRUCache } from "lru-cache";
 import {
   extractAuxInfo,
   extractContent,
@@ -27,34 +28,29 @@ function deepFreeze<T>(value: T): T {
 
 /** The cuts of the texts used last; the least recently used goes first. */
 export class CutCache<V> {
-  private readonly kept = new Map<string, { value: V; weight: number }>();
-  private characters = 0;
+  // Boxed: the cache takes no null value, and a body may be null.
+  private readonly kept: LRUCache<string, { value: V }>;
 
   constructor(
     private readonly cut: (text: string) => V,
-    private readonly weight: (text: string, value: V) => number,
-    private readonly texts = TEXTS_KEPT,
-    private readonly maxCharacters = CHARACTERS_KEPT,
-  ) {}
+    weight: (text: string, value: V) => number,
+    texts = TEXTS_KEPT,
+    maxCharacters = CHARACTERS_KEPT,
+  ) {
+    this.kept = new LRUCache({
+      max: texts,
+      maxSize: maxCharacters,
+      // The cache weighs every entry at one or more; an empty text weighs one.
+      sizeCalculation: (entry, text) => Math.max(1, weight(text, entry.value)),
+    });
+  }
 
   of(text: string): V {
     const entry = this.kept.get(text);
-    if (entry !== undefined) {
-      this.kept.delete(text);
-      this.kept.set(text, entry);
-      return entry.value;
-    }
+    if (entry !== undefined) return entry.value;
     const value = deepFreeze(this.cut(text));
-    const weight = this.weight(text, value);
-    if (weight <= this.maxCharacters) {
-      this.kept.set(text, { value, weight });
-      this.characters += weight;
-      while (this.kept.size > this.texts || this.characters > this.maxCharacters) {
-        const [oldest, dropped] = this.kept.entries().next().value as [string, { weight: number }];
-        this.kept.delete(oldest);
-        this.characters -= dropped.weight;
-      }
-    }
+    // A text heavier than the whole bound is not kept.
+    this.kept.set(text, { value });
     return value;
   }
 }

@@ -137,7 +137,8 @@ export function documentCountQuery(
   return toPiece(sql`SELECT COUNT(*) AS "count" FROM (${fromPiece(inner)})`);
 }
 
-export const GROUPED_DOCUMENT_COLUMNS = [
+/** The document columns of every row of the grouped documents query. */
+export const GROUPED_ROW_DOCUMENT_COLUMNS = [
   "id",
   "guid",
   "sarnId",
@@ -181,7 +182,7 @@ export function groupedDocumentsQuery(
     known,
   );
   const select = join([
-    ...aliased("document", GROUPED_DOCUMENT_COLUMNS),
+    ...aliased("document", GROUPED_ROW_DOCUMENT_COLUMNS),
     ...aliased("facetValue", GROUPED_VALUE_COLUMNS),
     ...aliased("facet", GROUPED_FACET_COLUMNS),
   ]);

@@ -12,7 +12,7 @@
 // its document's id (`keyed`, checked once per connection), the full-text
 // rowid stands for the document and no content row is read at all.
 import {
-  GROUPED_DOCUMENT_COLUMNS,
+  GROUPED_ROW_DOCUMENT_COLUMNS,
   allDocumentsQuery,
   createDocumentFacetQuery,
   documentQuery,
@@ -27,7 +27,7 @@ import {
   documentConditions,
   formatFullTextSearchQuery,
   isTime,
-  isTitleSearch,
+  matchTarget,
   pageEnd,
   pagingClause,
   shouldUseQueryString,
@@ -73,10 +73,6 @@ NOT EXISTS (SELECT 1 FROM "document_search_content" "row" WHERE "row"."c0" IS NO
 export const FULL_TEXT_MATCHES_QUERY =
   sql`SELECT sqlite_version() AS "version", COUNT(*) AS "matches"
 FROM "document_search" WHERE "document_search" MATCH ?`.text;
-
-function matchTarget(fields: DocumentSearch["fields"]): SqlFragment {
-  return isTitleSearch(fields) ? sql`"title"` : sql`"document_search"`;
-}
 
 /** The document id of a full-text row. */
 function searchRowDocument(keys: SearchRowKeys): SqlFragment {
@@ -249,7 +245,7 @@ export function fastGroupCountsQuery(
 ): QueryPiece {
   const ids = matchingDocumentIds(search, null, connection, keys);
   const columns = join(
-    GROUP_DOCUMENT_COLUMNS.map(
+    ONE_DOCUMENT_GROUP_COLUMNS.map(
       (c) => sql`"document".${identifier(c)} AS ${identifier(`document_${c}`)}`,
     ),
   );
@@ -272,7 +268,11 @@ SELECT "groups"."value" AS "value", "groups"."count" AS "count"${documents}`);
 
 const ALPHA = "alpha";
 
-/** The columns of a document entry of the grouped browse: a grouped row's, less two it does not carry. */
-export const GROUP_DOCUMENT_COLUMNS = GROUPED_DOCUMENT_COLUMNS.filter(
+/**
+ * The document columns that the group counts carry for a group of one
+ * document: a grouped row's, less two that a document entry of the grouped
+ * browse does not carry.
+ */
+export const ONE_DOCUMENT_GROUP_COLUMNS = GROUPED_ROW_DOCUMENT_COLUMNS.filter(
   (column) => column !== "effectiveStatusDetails" && column !== "version",
 );

@@ -49,6 +49,11 @@ export function isTitleSearch(fields: SearchFields): boolean {
   return fields?.[0] === "tit";
 }
 
+/** What a full-text phrase is matched against: the title column alone, or the whole row. */
+export function matchTarget(fields: SearchFields): SqlFragment {
+  return isTitleSearch(fields) ? sql`"title"` : sql`"document_search"`;
+}
+
 /**
  * The text as one full-text phrase with a prefix match on its last word.
  * Inner double quotes are doubled so the text stays one phrase; NUL ends the
@@ -68,8 +73,7 @@ export function fullTextSearchQueryBase(fields: SearchFields, columns: readonly 
     }
     return quoteIdentifier(column);
   });
-  const target = isTitleSearch(fields) ? '"title"' : '"document_search"';
-  return `SELECT ${selected.join(", ")} FROM "document_search" WHERE ${target} MATCH ?`;
+  return `SELECT ${selected.join(", ")} FROM "document_search" WHERE ${matchTarget(fields).text} MATCH ?`;
 }
 
 /** The full-text id set of a usable query: the ids of the matching documents. */
@@ -138,8 +142,8 @@ export interface Paging {
   limit: number;
 }
 
-/** At most `limit` rows after the first (page - 1) × limit; both checked before they enter the text. */
-export function paginationQuery(paging: Paging): string {
+/** The offset of the page's first row; page, limit and offset checked as whole numbers. */
+function checkedOffset(paging: Paging): number {
   const { page, limit } = paging;
   if (!Number.isSafeInteger(page) || page < 1) {
     bomb(`A page must be a whole number from 1, not ${JSON.stringify(page)}.`);
@@ -149,19 +153,22 @@ export function paginationQuery(paging: Paging): string {
   }
   const offset = (page - 1) * limit;
   if (!Number.isSafeInteger(offset)) bomb(`Page ${page} of ${limit} rows is out of range.`);
-  return ` LIMIT ${limit} OFFSET ${offset}`;
+  return offset;
 }
 
-/** The number of rows up to the page's end; the paging clause checks both numbers. */
+/** At most `limit` rows after the first (page - 1) × limit; both checked before they enter the text. */
+export function paginationQuery(paging: Paging): string {
+  return ` LIMIT ${paging.limit} OFFSET ${checkedOffset(paging)}`;
+}
+
+/** The number of rows up to the page's end. */
 export function pageEnd(paging: Paging): number {
-  paginationQuery(paging);
-  return paging.page * paging.limit;
+  return checkedOffset(paging) + paging.limit;
 }
 
 /** The paging clause as a fragment; nothing without paging. */
 export function pagingClause(paging: Paging | null | undefined): SqlFragment {
   if (!paging) return sql``;
-  paginationQuery(paging);
-  const { page, limit } = paging;
-  return sql` LIMIT ${integer(limit)} OFFSET ${integer((page - 1) * limit)}`;
+  const offset = checkedOffset(paging);
+  return sql` LIMIT ${integer(paging.limit)} OFFSET ${integer(offset)}`;
 }
