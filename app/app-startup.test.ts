@@ -106,6 +106,7 @@ describe("the start-up sequence", () => {
     await lifecycle().startUp();
     expect(events).toEqual([
       "exists /content-install.json",
+      "exists /sarnLiteDestination",
       "exists /dev-db.sqlite",
       "copy index.html",
       "copy client.js",
@@ -146,6 +147,7 @@ describe("the start-up sequence", () => {
     await lifecycle().startUp();
     expect(events.filter((event) => !event.startsWith("copy "))).toEqual([
       "exists /content-install.json",
+      "exists /sarnLiteDestination",
       "exists /dev-db.sqlite",
       "get lastSyncTimes",
       "dispatch FINISH_DOWNLOAD",
