@@ -628,6 +628,9 @@ describe("an install step that raises", () => {
     actions = [];
     await sync();
     expect(store.getState().sync.failureReason).toMatch(/^Failed to unzip file: /);
+    // The finished install is opened as any completed install is, although the sync failed.
+    expect(store.getState().localServer.databaseInitialized).toBe(true);
+    expect(await SarnLiteService.getSarnLite()!.getSarnLiteHash()).toBe(NEW_HASH);
     expect(await served()).toEqual(NEW);
     expect(await restarted()).toEqual(NEW);
   });
