@@ -261,6 +261,7 @@ describe("a damaged packaged file on a later start", () => {
         fs.readdirSync(path.join(documents, "www"), { recursive: true }) as string[]
       ).filter((file) => file.endsWith(".zip"));
       expect(zips).toEqual([]);
+      expect(fs.existsSync(path.join(documents, "bundled-unpacking", name))).toBe(false);
 
       providePlatform({ staticServers: new NodeStaticServerFactory() });
       const { server, url } = await startServerAt(path.join(documents, "www"), 0);
