@@ -99,6 +99,7 @@ const PAYLOADS: Payload[] = [
   {
     name: "a base that moves the images and links",
     html: `<base href="${OTHER}/"><img src="moved.png" alt=""><a id="payload" href="moved.html">moved</a>`,
+    click: "payload",
   },
   {
     name: "a forged bookmark over the bridge",
