@@ -4,7 +4,7 @@ import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { packageWebClient } from "../tools/web-client/package-web-client.js";
 import { AppServerLifecycle } from "./app-startup.js";
-import { startServerAt } from "./files/local-server.js";
+import { APP_PAGE_POLICY, startServerAt } from "./files/local-server.js";
 import { FakeStaticServerFactory } from "./platform/fakes/fake-static-servers.js";
 import { MemoryKeyValueStore } from "./platform/fakes/memory-key-value-store.js";
 import { NodeFileSystem } from "./platform/node/file-system.js";
@@ -134,6 +134,7 @@ describe("the start-up sequence", () => {
         localOnly: true,
         keepAlive: true,
         sandboxed: expect.any(Function),
+        pagePolicy: APP_PAGE_POLICY,
       },
     ]);
   });

@@ -21,6 +21,7 @@ import {
   zippedDatabaseDownloadDestination,
 } from "./file-locations.js";
 import {
+  APP_PAGE_POLICY,
   copyBundledFile,
   copyBundledFiles,
   copyImageFiles,
@@ -274,6 +275,7 @@ describe("starting the static server", () => {
         localOnly: true,
         keepAlive: true,
         sandboxed: expect.any(Function),
+        pagePolicy: APP_PAGE_POLICY,
       })),
     );
     expect(console.log).toHaveBeenCalledWith("started server at", url);

@@ -211,6 +211,26 @@ export function isAppOwnPage(servedPath: string): boolean {
   return servedPath.startsWith("/resources/help/");
 }
 
+/**
+ * The policy the app's own pages run under: their own scripts, styles, images
+ * and fonts, nothing else. A document's body shown in the web client can
+ * therefore run no script (no element, handler or script address), frame or
+ * embed nothing, move no base, submit no form and load nothing from another
+ * origin; the math package writes inline styles, so those stay allowed.
+ */
+export const APP_PAGE_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "object-src 'none'",
+  "frame-src 'none'",
+  "base-uri 'none'",
+  "form-action 'none'",
+  "img-src 'self' data:",
+  "connect-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "font-src 'self'",
+].join("; ");
+
 export async function startServerAt(root: string, port: number): Promise<StartedServer> {
   const server = platform("staticServers").create({
     root,
@@ -218,6 +238,7 @@ export async function startServerAt(root: string, port: number): Promise<Started
     localOnly: true,
     keepAlive: true,
     sandboxed: (path) => !isAppOwnPage(path),
+    pagePolicy: APP_PAGE_POLICY,
   });
   const url = await server.start();
   console.log("started server at", url);

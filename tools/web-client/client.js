@@ -634,7 +634,7 @@
 
   function htmlBlock(html, className) {
     const block = el("div", { class: className });
-    block.innerHTML = html;
+    block.append(cleanHtml(html));
     return block;
   }
 
@@ -812,10 +812,20 @@
   }
 
   /**
+   * The content's HTML as nodes of this page, cleaned by the sanitizer that
+   * is packaged in front of this script: no handler, script or script
+   * address, frame, object, embed, base or refresh is left to run or to
+   * reach out, whatever the page's policy would have let through.
+   */
+  function cleanHtml(markup) {
+    return window.DOMPurify.sanitize(markup, { RETURN_DOM_FRAGMENT: true });
+  }
+
+  /**
    * The document's HTML is read into an inert template first, so nothing in
    * it loads before it is looked at: the embedded PDF viewer's link leads to
    * a viewer this app does not have, and the viewer gives way to the
-   * catalogue's notice before the text is shown.
+   * catalogue's notice before the text is cleaned and shown.
    */
   function showBody(html) {
     const body = $("document-body");
@@ -836,7 +846,7 @@
         ),
       );
     }
-    body.replaceChildren(template.content);
+    body.replaceChildren(cleanHtml(template.content));
     typesetFormulas(body);
   }
 
