@@ -75,10 +75,7 @@ describe("the web client's requests", () => {
       [],
     ],
     ["{ product(id: 1) { id: productSessionId } }", ["product"]],
-    [
-      "{ product(id: 1) { id documentById(sarnId: 1) { id version { officialStatus } } } }",
-      [],
-    ],
+    ["{ product(id: 1) { id documentById(sarnId: 1) { id version { officialStatus } } } }", []],
   ])("finds the selections without an id in %s", (source, expected) => {
     expect(selectionsWithoutId(source)).toEqual(expected);
   });

@@ -116,8 +116,8 @@ export const CLIENT_REQUESTS = Object.freeze({
     product(id: 1) {
       id
       allDocumentsForGuid(guid: $guid) { id title version { officialStatus } }
-      currentDocumentByGuid(guid: $guid) { id title }
-      latestDraftByGuid(guid: $guid) { id title }
+      currentDocumentByGuid(guid: $guid) { id title version { officialStatus } }
+      latestDraftByGuid(guid: $guid) { id title version { officialStatus } }
     }
   }`,
   setBookmark: `mutation SetBookmark($sarnId: ID!, $bookmarked: Boolean!) {

@@ -15,11 +15,9 @@
   const ACTIVITY_LIMIT = 20;
   const SHOWN_FACET_VALUES = 8;
   const SUGGESTION_DELAY_MS = 200;
-  // The sample content is a handful of monographs; aspirin finds several
-  // versions and every kind of facet. Where it finds nothing (a generated
-  // corpus), the first search lists every document instead.
-  const FIRST_QUERY = "aspirin";
+  // An empty search box searches every document.
   const MATCH_ALL = "*";
+  const RECENT_SHOWN = 8;
   const DOCUMENT_PATH = "/kestvell/documents/";
   const FOLDER_PATH = "/kestvell/folders/";
   const SEARCH_PATH = "/kestvell/search";
@@ -302,6 +300,8 @@
   const VIEWS = ["search", "browse", "document", "saved", "about"];
 
   function showView(view, state) {
+    // A notice speaks of what the reader just did, never of a later view.
+    notice("");
     for (const name of VIEWS) $(`view-${name}`).hidden = name !== view;
     for (const button of document.querySelectorAll("#views button")) {
       if (button.dataset.view === view) button.setAttribute("aria-current", "page");
@@ -321,6 +321,7 @@
 
   function openView(view, push) {
     showView(view, push ? { view } : null);
+    if (view === "search" && !search.ran) showHomeStart();
     if (view === "saved") loadSaved();
     if (view === "browse") loadMenu();
   }
@@ -344,7 +345,7 @@
     } else if (path.startsWith(FOLDER_PATH)) {
       openFolder(decodeURIComponent(path.slice(FOLDER_PATH.length)), true);
     } else if (path === SEARCH_PATH) {
-      $("search-input").value = target.searchParams.get("query") || MATCH_ALL;
+      $("search-input").value = target.searchParams.get("query") || "";
       search.facets.clear();
       showView("search", { view: "search" });
       runSearch(1);
@@ -366,7 +367,51 @@
 
   // ---- search ----
 
-  const search = { query: "", searchByTitle: false, facets: new Map(), page: 1, shown: 0 };
+  const search = {
+    query: "",
+    searchByTitle: false,
+    facets: new Map(),
+    page: 1,
+    shown: 0,
+    ran: false,
+  };
+
+  /**
+   * Before the reader has searched, the search view shows where to start: the
+   * documents viewed last, or the browse menu while nothing has been viewed.
+   */
+  async function showHomeStart() {
+    const data = await request("Saved", Q.saved, { limit: ACTIVITY_LIMIT });
+    if (search.ran) return;
+    const seen = new Set();
+    const recent = [];
+    // The list comes oldest first; the latest view leads here.
+    for (const view of ((data && data.product.activity) || []).slice().reverse()) {
+      if (seen.has(view.id) || recent.length >= RECENT_SHOWN) continue;
+      seen.add(view.id);
+      recent.push(view);
+    }
+    if (recent.length > 0) {
+      $("home-start-title").textContent = "Recently viewed";
+      fill(
+        "home-start-list",
+        recent.map((view) =>
+          el(
+            "li",
+            {},
+            documentLink(view.id, view.title, { class: "recent-link" }),
+            el("span", { class: "meta" }, ` ${statusLabel(view.version.officialStatus)}`),
+          ),
+        ),
+      );
+    } else {
+      const tree = await menuTree();
+      if (search.ran) return;
+      $("home-start-title").textContent = "Browse";
+      fill("home-start-list", tree ? tree.entries.map(menuEntry) : []);
+    }
+    $("home-start").hidden = false;
+  }
   let searchSeq = 0;
 
   function constraintsOf(selected) {
@@ -377,9 +422,9 @@
     return entries.length > 0 ? { entries } : null;
   }
 
-  async function runSearch(page, { firstSearch = false, keepNotice = false } = {}) {
+  async function runSearch(page) {
     // A new search clears what the one before it had to say.
-    if (page === 1 && !keepNotice) notice("");
+    if (page === 1) notice("");
     const text = $("search-input").value.trim() || MATCH_ALL;
     search.query = text;
     search.searchByTitle = $("title-only").checked;
@@ -394,11 +439,8 @@
     });
     if (seq !== searchSeq) return;
     const found = data && data.product && data.product.search;
-    if (firstSearch && found && found.totalCount === 0 && text !== MATCH_ALL) {
-      notice(`Nothing found for ${text}; showing every document.`);
-      $("search-input").value = MATCH_ALL;
-      return runSearch(1, { keepNotice: true });
-    }
+    $("home-start").hidden = true;
+    search.ran = true;
     showResults(found, page);
   }
 
@@ -462,27 +504,43 @@
 
   const hasSelection = (selected) => Array.from(selected.values()).some((set) => set.size > 0);
 
+  // The order in which each panel first showed its groups.
+  const groupOrders = new Map();
+
+  /** The groups in the order the panel first showed them; a group new to it comes last. */
+  function inPlace(containerId, groups) {
+    const order = groupOrders.get(containerId) || [];
+    for (const group of groups) if (!order.includes(group.facet)) order.push(group.facet);
+    groupOrders.set(containerId, order);
+    return groups.slice().sort((a, b) => order.indexOf(a.facet) - order.indexOf(b.facet));
+  }
+
   /**
    * Checkboxes per facet value; ticking one changes the selection and runs
-   * `changed`. While anything is ticked, a control above them clears it all,
-   * also the ticks whose values the latest answer no longer lists.
+   * `changed`. A control above them clears every tick, also the ticks whose
+   * values the latest answer no longer lists; it stays in its place, unusable
+   * while nothing is ticked, and the groups keep theirs, so that a reader's
+   * next tap lands where it was aimed.
    */
   function showFacetGroups(containerId, prefix, groups, selected, changed) {
     const container = $(containerId);
     container.replaceChildren();
-    if (hasSelection(selected)) {
-      const clear = el(
-        "button",
-        { type: "button", class: "clear-filters", id: `${prefix}-clear-filters` },
-        t("facets.clearAll"),
-      );
-      clear.addEventListener("click", () => {
-        selected.clear();
-        changed();
-      });
-      container.append(clear);
-    }
-    const shown = groups.filter(isReaderFacet);
+    const clear = el(
+      "button",
+      {
+        type: "button",
+        class: "clear-filters",
+        id: `${prefix}-clear-filters`,
+        disabled: !hasSelection(selected),
+      },
+      t("facets.clearAll"),
+    );
+    clear.addEventListener("click", () => {
+      selected.clear();
+      changed();
+    });
+    container.append(clear);
+    const shown = inPlace(containerId, groups.filter(isReaderFacet));
     // A search without anything to filter by shows no empty filter panel.
     container.closest("details").hidden = shown.length === 0 && !hasSelection(selected);
     for (const group of shown) {
@@ -603,14 +661,49 @@
     else input.removeAttribute("aria-activedescendant");
   }
 
-  function chooseSuggestion(title) {
+  const DRAFT_STATUSES = new Set(["openForComment", "commentsClosed"]);
+  // Of the versions that bear a title, the one a reader means by it.
+  const STATUS_PREFERENCE = ["official", "toBeOfficial", "dravpublished", "noLongerOfficial"];
+  const preference = (doc) => {
+    const at = STATUS_PREFERENCE.indexOf(doc.version.officialStatus);
+    return at < 0 ? STATUS_PREFERENCE.length : at;
+  };
+
+  /**
+   * A suggestion is a document's title: choosing it opens that document, its
+   * currently official version where there are several. The reader's own
+   * choice of a title-only search is left as it is.
+   */
+  async function chooseSuggestion(title) {
     $("search-input").value = title;
-    $("title-only").checked = true;
     closeSuggestions();
-    runSearch(1);
+    const data = await request("Search", Q.search, {
+      query: title,
+      page: 1,
+      limit: PAGE_SIZE,
+      searchByTitle: true,
+      facets: null,
+    });
+    if ($("search-input").value !== title) return;
+    const found = data && data.product && data.product.search;
+    const named = found
+      ? found.results.map((r) => r.document).filter((d) => d.title === title)
+      : [];
+    if (named.length === 0) {
+      runSearch(1);
+      return;
+    }
+    const best = named.reduce((a, b) => (preference(b) < preference(a) ? b : a));
+    openDocument(best.id, null, true);
   }
 
   function onSearchKey(event) {
+    // Escape closes the list and nothing more: the reader's text stays.
+    if (event.key === "Escape") {
+      event.preventDefault();
+      closeSuggestions();
+      return;
+    }
     const options = suggestionOptions();
     if (options.length === 0) return;
     if (event.key === "ArrowDown" || event.key === "ArrowUp") {
@@ -621,9 +714,6 @@
     } else if (event.key === "Enter" && activeSuggestion >= 0) {
       event.preventDefault();
       chooseSuggestion(options[activeSuggestion].textContent);
-    } else if (event.key === "Escape") {
-      event.preventDefault();
-      closeSuggestions();
     }
   }
 
@@ -665,13 +755,23 @@
     );
   }
 
-  async function loadMenu() {
-    if (menuLoaded) return;
+  let menu = null;
+
+  /** The browse menu's tree, read once. */
+  async function menuTree() {
+    if (menu) return menu;
     const data = await request("Menu", Q.menu);
     const text = data && data.product.menuJson;
-    if (!text) return;
+    if (!text) return null;
+    menu = JSON.parse(text);
+    return menu;
+  }
+
+  async function loadMenu() {
+    if (menuLoaded) return;
+    const tree = await menuTree();
+    if (!tree || menuLoaded) return;
     menuLoaded = true;
-    const tree = JSON.parse(text);
     fill("menu", [el("ul", { class: "menu" }, ...tree.entries.map(menuEntry))]);
   }
 
@@ -723,14 +823,43 @@
     for (const child of node.children) {
       // An alphabetical folder's children are its letters.
       if (node.folderType === "alpha-index-page" && child.type === "ContentNodeFolder") {
-        letters.push(el("a", { href: folderHref(child.id), class: "letter" }, child.text));
+        letters.push({ id: child.id, text: child.text });
       } else list.append(nodeItem(child));
     }
-    if (page === 1) fill("letters", letters);
-    else $("letters").append(...letters);
+    if (letters.length > 0) {
+      alphabet.folderId = id;
+      alphabet.letters = page === 1 ? letters : alphabet.letters.concat(letters);
+    }
+    showLetters(id);
     folder.shown = list.children.length + $("letters").children.length;
     $("more-children").hidden = node.children.length < FOLDER_PAGE_SIZE;
     if (page === 1) loadFolderFacets(id, facets);
+  }
+
+  // The letters of the alphabetical folder browsed last: they stay above a
+  // letter's documents, the chosen letter marked, so another is one tap away.
+  const alphabet = { folderId: "", letters: [] };
+
+  function showLetters(id) {
+    const within =
+      alphabet.folderId !== "" &&
+      (id === alphabet.folderId || id.startsWith(`${alphabet.folderId}/`));
+    fill(
+      "letters",
+      within
+        ? alphabet.letters.map((letter) =>
+            el(
+              "a",
+              {
+                href: folderHref(letter.id),
+                class: "letter",
+                "aria-current": letter.id === id ? "true" : null,
+              },
+              letter.text,
+            ),
+          )
+        : [],
+    );
   }
 
   async function loadFolderFacets(id, facets) {
@@ -753,12 +882,13 @@
 
   // ---- documents ----
 
-  const current = { sarnId: "", guid: "", isBookmarked: false, hasAlert: false };
+  const current = { sarnId: "", guid: "", status: "", isBookmarked: false, hasAlert: false };
 
   async function openDocument(sarnId, highlight, push) {
     current.sarnId = sarnId;
     showView("document", push ? { view: "document", sarnId, highlight } : null);
     $("document-title").textContent = t("loading");
+    $("document-version-notice").hidden = true;
     $("document-status").replaceChildren();
     showBody("");
     const data = await request("Document", Q.document, {
@@ -775,7 +905,9 @@
       return;
     }
     current.guid = doc.guid;
+    current.status = doc.version.officialStatus;
     showDocument(doc);
+    showOlderVersionNotice(null, sarnId);
     loadVersions(sarnId, doc.guid);
   }
 
@@ -964,16 +1096,47 @@
     );
     const product = byGuid && byGuid.product;
     const links = [];
-    if (product && product.currentDocumentByGuid) {
-      links.push(documentLink(product.currentDocumentByGuid.id, "Current official version"));
+    const official = product && currentVersionOf(product);
+    if (official && official.id !== sarnId) {
+      links.push(documentLink(official.id, "Current official version"), " · ");
     }
-    if (product && product.latestDraftByGuid) {
-      links.push(" ", documentLink(product.latestDraftByGuid.id, "Latest draft"));
+    // The latest issue of a document is a draft only when its status says so.
+    const draft = product && product.latestDraftByGuid;
+    if (draft && draft.id !== sarnId && DRAFT_STATUSES.has(draft.version.officialStatus)) {
+      links.push(documentLink(draft.id, "Latest draft"), " · ");
     }
-    if (product) {
-      links.push(` · ${versionsStored(product.allDocumentsForGuid.length)}`);
-    }
+    if (product) links.push(versionsStored(product.allDocumentsForGuid.length));
     fill("document-guid-links", links);
+    showOlderVersionNotice(current.status === "noLongerOfficial" ? official : null, sarnId);
+  }
+
+  /** The currently official version among a guid's documents, or null. */
+  function currentVersionOf(product) {
+    const isOfficial = (doc) => doc && doc.version.officialStatus === "official";
+    if (isOfficial(product.currentDocumentByGuid)) return product.currentDocumentByGuid;
+    return product.allDocumentsForGuid.find(isOfficial) || null;
+  }
+
+  /** An older version says so above its title, with the way to the current one. */
+  function showOlderVersionNotice(official, sarnId) {
+    const box = $("document-version-notice");
+    if (current.status !== "noLongerOfficial") {
+      box.hidden = true;
+      return;
+    }
+    fill("document-version-notice", [
+      el("strong", {}, t("version.olderVersion")),
+      ": this text is no longer official.",
+      official && official.id !== sarnId
+        ? el(
+            "span",
+            {},
+            " ",
+            documentLink(official.id, "Read the current version", { id: "current-version-link" }),
+          )
+        : null,
+    ]);
+    box.hidden = false;
   }
 
   // The two switches of a document: each mutation answers the state it set.
@@ -1238,7 +1401,6 @@
   showStaticTexts();
   history.replaceState({ view: "search" }, "");
   post({ type: "HelloFromWebView" });
-  $("search-input").value = FIRST_QUERY;
-  runSearch(1, { firstSearch: true });
+  showHomeStart();
   loadAbout();
 })();
