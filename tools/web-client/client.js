@@ -913,11 +913,13 @@
 
   function showDocument(doc) {
     $("document-title").textContent = doc.title;
-    // A code such as "R-9" is kept on one line.
+    // The publisher's identifier, such as "R-9", is named and kept on one line.
     const facts = [
       categoryLabel(doc.container),
       versionText(doc.version),
-      doc.kestid ? el("span", { class: "code" }, doc.kestid) : null,
+      doc.kestid
+        ? el("span", { class: "code" }, `${t("document.printOut.docId")}\u00a0${doc.kestid}`)
+        : null,
       doc.bookSection,
     ].filter(Boolean);
     fill(

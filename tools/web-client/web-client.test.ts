@@ -314,7 +314,7 @@ describe.skipIf(chromiumPath === null)(
       expect(page.url()).toBe(`${base}/kestvell/index.html`);
       expect(await text("document-body")).toContain("Contain acetylsalicylic acid.");
       expect(await text("document-status")).toBe(
-        "Monographs · Currently official · Official from May 1, 2024 (KV 2024 Issue 1) · Revision Bulletin · K-100",
+        "Monographs · Currently official · Official from May 1, 2024 (KV 2024 Issue 1) · Revision Bulletin · Document ID K-100",
       );
       expect(await page.$$eval("#breadcrumbs .crumb", (c) => c.map((x) => x.textContent))).toEqual([
         "Monographs",
