@@ -651,6 +651,7 @@ describe.skipIf(chromiumPath === null)(
       ]);
       await untilText("home-start-title", "Browse");
       expect(await page.inputValue("#search-input")).toBe("");
+      await shot("generated-home");
       // An empty box searches every document.
       await page.click("#search-button");
       await untilCounted(40);
@@ -659,6 +660,25 @@ describe.skipIf(chromiumPath === null)(
       await page.click("#more-results");
       await until(async () => (await page.$$(".result-link")).length === 40, "the second page");
       expect(await text("notice")).toBe("");
+      // The filters speak the result lines' words, and no two of them group alike.
+      const legends = await page.$$eval("#facet-groups legend", (l) => l.map((x) => x.textContent));
+      expect(legends).not.toContain("Category");
+      expect(legends).not.toContain("Section");
+      const statuses = await page.$$eval('[data-facet="document-status_s"] + label', (l) =>
+        l.map((x) => x.textContent?.replace(/ \(\d+\)$/, "").trim()),
+      );
+      expect(statuses.length).toBeGreaterThan(0);
+      for (const status of statuses) {
+        expect([
+          "Currently official",
+          "Not yet official",
+          "Older version",
+          "Never official",
+        ]).toContain(status);
+      }
+      await page.click("#search-facets summary");
+      await shot("generated-filters");
+      await page.click("#search-facets summary");
       await page.click("#result-0");
       await until(async () => (await page.$$("#document-versions li")).length > 0, "the versions");
       await page.click("#bookmark-toggle");
@@ -666,11 +686,14 @@ describe.skipIf(chromiumPath === null)(
       await until(async () => (await page.$$("#menu a")).length > 0, "the menu");
       await page.click('#menu a[href="/kestvell/folders/monographs-a-z"]');
       await until(async () => (await page.$$("#letters a")).length > 0, "the letters");
-      await page.click("#letters a");
+      const letters = await page.$$eval("#letters a", (a) => a.length);
+      await page.click("#letters a >> nth=1");
       await until(
         async () => (await page.$$("#folder-children .document-link")).length > 0,
         "a letter's documents",
       );
+      expect(await page.$$eval("#letters a", (a) => a.length)).toBe(letters);
+      await shot("generated-letter");
       await page.click("#nav-saved");
       await untilText("bookmark-list", /\S/);
       await page.click("#nav-about");
