@@ -489,8 +489,13 @@
     search.shown = list.querySelectorAll(".result-link").length;
     showCounts(search.shown, found.totalCount);
     $("more-results").hidden = search.shown >= found.totalCount;
-    showFacetGroups("facet-groups", "search", found.facets.attributes, search.facets, () =>
-      runSearch(1),
+    showFacetGroups(
+      "facet-groups",
+      "search",
+      `${search.searchByTitle}:${search.query}`,
+      found.facets.attributes,
+      search.facets,
+      () => runSearch(1),
     );
   }
 
@@ -504,15 +509,51 @@
 
   const hasSelection = (selected) => Array.from(selected.values()).some((set) => set.size > 0);
 
-  // The order in which each panel first showed its groups.
-  const groupOrders = new Map();
+  // What each panel has shown for the search or folder it filters: its
+  // groups and their values in the order first shown, and the groups opened
+  // to all their values. A tick narrows the counts but moves nothing: a value
+  // that the narrower answer no longer lists stays, with no documents left.
+  const facetMemory = new Map();
+  const COUNT_SUFFIX = / \([\d,]+\)$/;
 
-  /** The groups in the order the panel first showed them; a group new to it comes last. */
-  function inPlace(containerId, groups) {
-    const order = groupOrders.get(containerId) || [];
-    for (const group of groups) if (!order.includes(group.facet)) order.push(group.facet);
-    groupOrders.set(containerId, order);
-    return groups.slice().sort((a, b) => order.indexOf(a.facet) - order.indexOf(b.facet));
+  function inPlace(containerId, scope, groups) {
+    let memory = facetMemory.get(containerId);
+    if (!memory || memory.scope !== scope) {
+      memory = { scope, groups: new Map(), expanded: new Set() };
+      facetMemory.set(containerId, memory);
+    }
+    const answered = new Map(groups.map((group) => [group.facet, group]));
+    for (const group of groups) {
+      const known = memory.groups.get(group.facet) || {
+        facet: group.facet,
+        text: group.text,
+        values: [],
+      };
+      for (const value of group.values) {
+        if (!known.values.some((v) => v.value === value.value)) {
+          known.values.push({ value: value.value, label: value.text.replace(COUNT_SUFFIX, "") });
+        }
+      }
+      memory.groups.set(group.facet, known);
+    }
+    const shown = Array.from(memory.groups.values(), (known) => {
+      const answer = answered.get(known.facet);
+      const counted = new Map(((answer && answer.values) || []).map((v) => [v.value, v]));
+      return {
+        facet: known.facet,
+        text: known.text,
+        values: known.values.map(
+          (v) =>
+            counted.get(v.value) || {
+              value: v.value,
+              text: `${v.label} (0)`,
+              count: 0,
+              facet: known.facet,
+            },
+        ),
+      };
+    });
+    return { shown, expanded: memory.expanded };
   }
 
   /**
@@ -522,7 +563,7 @@
    * while nothing is ticked, and the groups keep theirs, so that a reader's
    * next tap lands where it was aimed.
    */
-  function showFacetGroups(containerId, prefix, groups, selected, changed) {
+  function showFacetGroups(containerId, prefix, scope, groups, selected, changed) {
     const container = $(containerId);
     container.replaceChildren();
     const clear = el(
@@ -540,7 +581,7 @@
       changed();
     });
     container.append(clear);
-    const shown = inPlace(containerId, groups.filter(isReaderFacet));
+    const { shown, expanded } = inPlace(containerId, scope, groups.filter(isReaderFacet));
     // A search without anything to filter by shows no empty filter panel.
     container.closest("details").hidden = shown.length === 0 && !hasSelection(selected);
     for (const group of shown) {
@@ -558,6 +599,7 @@
           "data-value": value.value,
           "aria-label": `${group.text}: ${value.text}`,
           checked: chosen.has(value.value),
+          disabled: value.count === 0 && !chosen.has(value.value),
         });
         box.addEventListener("change", () => {
           const set = selected.get(group.facet) || new Set();
@@ -567,18 +609,23 @@
           changed();
         });
         const item = el("li", {}, box, el("label", { for: id }, ` ${value.text}`));
-        if (index >= SHOWN_FACET_VALUES && !chosen.has(value.value)) item.hidden = true;
+        if (index >= SHOWN_FACET_VALUES && !chosen.has(value.value) && !expanded.has(group.facet)) {
+          item.hidden = true;
+        }
         list.append(item);
       });
       fieldset.append(list);
       if (values.length > SHOWN_FACET_VALUES) {
+        const isOpen = expanded.has(group.facet);
         const more = el(
           "button",
-          { type: "button", class: "more-values", "aria-expanded": "false" },
-          t("facets.showMore"),
+          { type: "button", class: "more-values", "aria-expanded": String(isOpen) },
+          t(isOpen ? "facets.showLess" : "facets.showMore"),
         );
         more.addEventListener("click", () => {
           const open = more.getAttribute("aria-expanded") !== "true";
+          if (open) expanded.add(group.facet);
+          else expanded.delete(group.facet);
           Array.from(list.children).forEach((item, index) => {
             item.hidden = !open && index >= SHOWN_FACET_VALUES && !item.querySelector(":checked");
           });
@@ -867,7 +914,9 @@
     if (id !== folder.id) return;
     const node = data && data.product.contentNodeById;
     const groups = (node && node.facets && node.facets.attributes) || [];
-    showFacetGroups("folder-facet-groups", "folder", groups, folder.facets, () => loadFolder(1));
+    showFacetGroups("folder-facet-groups", "folder", id, groups, folder.facets, () =>
+      loadFolder(1),
+    );
     // A virtual folder answers its documents' letters with their counts.
     const letters = node && node.facetByKey;
     if (letters && $("letters").children.length === 0) {

@@ -272,22 +272,29 @@ describe.skipIf(chromiumPath === null)(
       await shot("labels");
     });
 
-    it("narrows the search with a facet filter, which stays where it was ticked", async () => {
+    it("narrows the search with a facet filter, and the filters stay where they were", async () => {
       const box = '[data-facet="document-status_s"][data-value="Official"]';
-      const place = async () => {
-        const { x, y } = (await page.locator(box).boundingBox()) ?? { x: -1, y: -1 };
-        const legends = await page.$$eval("#facet-groups legend", (l) =>
-          l.map((x) => x.textContent),
+      // Where each group and each box stands, the ticked one included.
+      const places = () =>
+        page.$$eval("#facet-groups legend, #facet-groups .facet-filter", (nodes) =>
+          nodes.map((node) => {
+            const { x, y } = node.getBoundingClientRect();
+            return [node.textContent || node.getAttribute("data-value"), x, y];
+          }),
         );
-        return { x, y, legends };
-      };
-      const before = await place();
+      const before = await places();
       await page.check(box);
       await untilCounted(2);
       expect(await text("counts")).toBe("2 results");
       expect(await page.isChecked(box)).toBe(true);
-      expect(await place()).toEqual(before);
+      expect(await places()).toEqual(before);
       expect(await page.isEnabled("#search-clear-filters")).toBe(true);
+      // A value that the narrower answer no longer lists stays, with nothing left under it.
+      const gone = '[data-facet="publications"][data-value="KV 2024 Issue 2"]';
+      expect([await page.getAttribute(gone, "aria-label"), await page.isDisabled(gone)]).toEqual([
+        "Publication: KV 2024, Issue 2 (0)",
+        true,
+      ]);
       await shot("filter-ticked");
     });
 
