@@ -1151,7 +1151,7 @@
     if (official && official.id !== sarnId) {
       links.push(documentLink(official.id, "Current official version"), " · ");
     }
-    // The latest issue of a document is a draft only when its status says so.
+    // The latest volume of a document is a draft only when its status says so.
     const draft = product && product.latestDraftByGuid;
     if (draft && draft.id !== sarnId && DRAFT_STATUSES.has(draft.version.officialStatus)) {
       links.push(documentLink(draft.id, "Latest draft"), " · ");
