@@ -140,8 +140,15 @@ function content({ hideModal, startSync, syncState }: SyncModalViewProps): React
 const ignoreRequestToClose = () => {};
 
 export function SyncModalView(props: SyncModalViewProps) {
+  // Escape closes the dialog wherever its close icon does; a running download has none.
+  const cancel = props.syncState.status === SyncStatus.DOWNLOADING ? undefined : props.hideModal;
   return (
-    <Modal visible={props.isVisible} transparent onRequestClose={ignoreRequestToClose}>
+    <Modal
+      visible={props.isVisible}
+      transparent
+      onRequestClose={ignoreRequestToClose}
+      onCancel={cancel}
+    >
       <View style={styles.backdrop}>
         <View style={styles.card}>{content(props)}</View>
       </View>
