@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, describe, expect, test } from "vitest";
+import { ManualBackButton } from "../node/back-button.js";
 import { Modal } from "./modal.js";
 
 afterEach(cleanup);
@@ -134,5 +135,21 @@ describe("Modal", () => {
     fireEvent.click(button("Start"));
     await act(async () => {});
     expect(document.activeElement?.getAttribute("role")).toBe("dialog");
+  });
+
+  test("the front dialog takes the hardware back press before the screens' handlers", () => {
+    const backButton = new ManualBackButton();
+    const calls: string[] = [];
+    backButton.subscribe(() => calls.push("web view goes back") > 0);
+    const dialog = (shown: boolean) => (
+      <Modal visible={shown} transparent onRequestClose={() => calls.push("request to close")}>
+        <button>inside</button>
+      </Modal>
+    );
+    const view = render(dialog(true));
+    expect(backButton.press()).toBe(true);
+    view.rerender(dialog(false));
+    expect(backButton.press()).toBe(true);
+    expect(calls).toEqual(["request to close", "web view goes back"]);
   });
 });

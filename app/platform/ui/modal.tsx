@@ -5,7 +5,9 @@
 // send Tab and Shift+Tab round to the other end), and Escape takes the
 // dialog's cancel action when it has one. Only the front dialog is live: the
 // one shown last, except that a dialog standing in front of all (the terms of
-// use) stays in front of every dialog shown after it until it goes.
+// use) stays in front of every dialog shown after it until it goes. As the
+// phone's dialog window does, the front dialog also takes the hardware back
+// press before any screen's handler.
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { createPortal } from "react-dom";
 
@@ -26,6 +28,7 @@ interface Layer {
   inFront: boolean;
   order: number;
   cancel(): (() => void) | undefined;
+  requestClose(): (() => void) | undefined;
   /** What had the focus before the dialog took it. */
   opener: Element | null;
   /** The last element inside that had the focus. */
@@ -183,18 +186,23 @@ function guard(doc: Document | null): void {
   }
 }
 
+/** Gives a hardware back press to the front dialog; answers whether one took it. */
+export function backPressToDialog(): boolean {
+  if (front === undefined) return false;
+  front.requestClose()?.();
+  return true;
+}
+
+type Actions = Pick<Layer, "cancel" | "requestClose">;
+
 /** Shows the dialog in its container; the returned function takes it away again. */
-function showLayer(
-  container: HTMLElement,
-  inFront: boolean,
-  cancel: () => (() => void) | undefined,
-): () => void {
+function showLayer(container: HTMLElement, inFront: boolean, actions: Actions): () => void {
   const doc = container.ownerDocument;
   const layer: Layer = {
     container,
     inFront,
     order: nextOrder++,
-    cancel,
+    ...actions,
     opener: doc.activeElement,
     lastFocused: null,
   };
@@ -238,16 +246,26 @@ function FocusBracket({ edge }: { edge: "start" | "end" }) {
   return <div tabIndex={0} {...{ [BRACKET]: edge }} style={{ outline: "none" }} />;
 }
 
-export function Modal({ visible, transparent, onCancel, inFront = false, children }: ModalProps) {
+export function Modal({
+  visible,
+  transparent,
+  onRequestClose,
+  onCancel,
+  inFront = false,
+  children,
+}: ModalProps) {
   const [container] = useState(() => document.createElement("div"));
-  // Escape takes the cancel action of the latest rendering.
-  const cancel = useRef(onCancel);
+  // Escape and the back button take the actions of the latest rendering.
+  const latest = useRef({ onCancel, onRequestClose });
   useLayoutEffect(() => {
-    cancel.current = onCancel;
+    latest.current = { onCancel, onRequestClose };
   });
   useLayoutEffect(() => {
     if (!visible) return undefined;
-    return showLayer(container, inFront, () => cancel.current);
+    return showLayer(container, inFront, {
+      cancel: () => latest.current.onCancel,
+      requestClose: () => latest.current.onRequestClose,
+    });
   }, [visible, inFront, container]);
   if (!visible) return null;
   return createPortal(

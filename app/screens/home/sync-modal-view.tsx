@@ -136,7 +136,8 @@ function content({ hideModal, startSync, syncState }: SyncModalViewProps): React
   }
 }
 
-// The Home screen's web view host takes every hardware back press, so none reaches the dialog.
+// A hardware back press leaves the dialog as it is and reaches nothing beneath
+// it (not the web view): the dialog closes by its own controls and Escape.
 const ignoreRequestToClose = () => {};
 
 export function SyncModalView(props: SyncModalViewProps) {
