@@ -2,6 +2,7 @@
 // app serves and restores what was persisted, and the stopping and restarting
 // of the static server as the app leaves and returns to the foreground.
 import { reportFailure } from "./content/report-failure.js";
+import { SarnLiteService } from "./content/sarn-lite-service.js";
 import { finalDatabaseFileName } from "./files/file-locations.js";
 import {
   copyBundledFiles,
@@ -35,7 +36,7 @@ export class AppServerLifecycle {
   async startUp(): Promise<void> {
     try {
       // An install that a kill interrupted is finished before the content is looked for.
-      await finishPendingInstall().catch(reportFailure);
+      await finishPendingInstall(SarnLiteService).catch(reportFailure);
       if (await databaseFileExists()) {
         const lastSyncTime = await getLastSyncTime();
         this.dispatch(finishDownloadAction(finalDatabaseFileName, lastSyncTime, null));

@@ -88,7 +88,7 @@ async function restart(root: string): Promise<{ hash: unknown; images: string[];
     fileSystem: new NodeFileSystem({ documentsFolder: documents, mainBundleFolder: root }),
   });
   try {
-    await finishPendingInstall();
+    await finishPendingInstall(SarnLiteService);
     const database = await openDatabase(plugin, {
       name: "sarn-lite",
       location: "default",
@@ -156,7 +156,7 @@ it("puts each file on the disk before a move or the marker names it, and each fo
   const resources = documents + "/www/resources";
   const marker = documents + "/content-install.json";
   try {
-    await installContent(unzipped + "/sarn-lite.sqlite", unzipped + "/images");
+    await installContent(unzipped + "/sarn-lite.sqlite", unzipped + "/images", SarnLiteService);
   } finally {
     SarnLiteService.reset();
     resetPlatform();

@@ -556,7 +556,7 @@ describe("an install step that raises", () => {
   /** What the next start shows: it finishes the install and opens the installed content. */
   async function restarted(): Promise<{ database: string; images: string[] }> {
     SarnLiteService.reset();
-    await finishPendingInstall();
+    await finishPendingInstall(SarnLiteService);
     store.dispatch(finishDownloadAction("/dev-db.sqlite", null, null));
     await databaseFile.settled();
     return served();

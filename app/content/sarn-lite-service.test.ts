@@ -66,7 +66,7 @@ describe("opening the content", () => {
     expect(SarnLiteService.getGqlFn()).toBeNull();
   });
 
-  it("waits for a running request before it holds the content closed, but only so long", async () => {
+  it("waits for a running request before it holds the content closed, but only so long, and once", async () => {
     // The first publications statement answers only after a second.
     const plugin = device.plugin;
     let armed = false;
@@ -86,6 +86,10 @@ describe("opening the content", () => {
     await SarnLiteService.holdContentClosed(200);
     expect(Date.now() - started).toBeGreaterThanOrEqual(190);
     expect(Date.now() - started).toBeLessThan(900);
+    // A second hold before the release is the same hold: it waits for nothing again.
+    const again = Date.now();
+    await SarnLiteService.holdContentClosed(200);
+    expect(Date.now() - again).toBeLessThan(150);
     SarnLiteService.releaseContent();
     await running;
   });

@@ -57,8 +57,8 @@ export class SarnLiteService {
   private static heldConnection: ContentConnection | null = null;
   /** The close started by the last disconnect, which nothing else waits for. */
   private static closing: Promise<void> = Promise.resolve();
-  /** While true the content stays closed: a download is being installed. */
-  private static installing = false;
+  /** While set the content stays closed: a download is being installed. */
+  private static holding: Promise<void> | null = null;
   /** Requests running through the executor, which an install waits for before it closes the content. */
   private static requests = new Set<Promise<unknown>>();
 
@@ -82,7 +82,7 @@ export class SarnLiteService {
       const { sarnLite, sarnLiteConnection } = await connectToSarnLite(location);
       const bound = buildGqlFn(sarnLite);
       const gqlFn: GqlFn = (request) => {
-        if (SarnLiteService.installing) return Promise.resolve(installingResult());
+        if (SarnLiteService.holding !== null) return Promise.resolve(installingResult());
         const running = bound(request);
         SarnLiteService.requests.add(running);
         const settled = () => SarnLiteService.requests.delete(running);
@@ -109,19 +109,22 @@ export class SarnLiteService {
    * once that the content is being replaced; the ones already running are
    * waited for, as is the last disconnect, but no longer than `waitMs`, so a
    * request that never ends cannot hold the install. The connection is then
-   * closed, also when a request reopened it meanwhile.
+   * closed, also when a request reopened it meanwhile. A hold while the
+   * content is held is the same hold: one sync may finish two installs.
    */
-  static async holdContentClosed(waitMs = DEFAULT_IN_FLIGHT_WAIT_MS): Promise<void> {
-    SarnLiteService.installing = true;
-    await atMost(
-      waitMs,
-      Promise.allSettled([SarnLiteService.closing, ...SarnLiteService.requests]),
-    );
-    await newSarnLite().closeDatabase(CONTENT_CONNECTION_NAME);
+  static holdContentClosed(waitMs = DEFAULT_IN_FLIGHT_WAIT_MS): Promise<void> {
+    SarnLiteService.holding ??= (async () => {
+      await atMost(
+        waitMs,
+        Promise.allSettled([SarnLiteService.closing, ...SarnLiteService.requests]),
+      );
+      await newSarnLite().closeDatabase(CONTENT_CONNECTION_NAME);
+    })();
+    return SarnLiteService.holding;
   }
 
   static releaseContent(): void {
-    SarnLiteService.installing = false;
+    SarnLiteService.holding = null;
   }
 
   /** The plug-in of the held connection, else the one the host provided. */
@@ -171,7 +174,7 @@ export class SarnLiteService {
     SarnLiteService.sarnLite = null;
     SarnLiteService.heldConnection = null;
     SarnLiteService.closing = Promise.resolve();
-    SarnLiteService.installing = false;
+    SarnLiteService.holding = null;
     SarnLiteService.requests.clear();
   }
 }
