@@ -12,7 +12,6 @@ import {
 import { DatabaseCheckError, checkDatabaseFile } from "../content/database-file-check.js";
 import { openContent } from "../content/open-content.js";
 import { asError, reportFailure } from "../content/report-failure.js";
-import { SarnLiteService } from "../content/sarn-lite-service.js";
 import type { SqlitePlugin } from "../../entry/host.js";
 import { PersistedKeys, persistData } from "../persistence/persisted-data.js";
 import { platform } from "../platform/platform.js";
@@ -223,19 +222,16 @@ export async function getNoLongerOfficialDocs(context: SyncContext): Promise<voi
   );
 }
 
-/** Whether a sync runs: two at once would work on the same files. */
-let syncRunning = false;
-
 /**
  * Runs one sync; completes when it ends, whatever the outcome, and never
  * leaves it DOWNLOADING. A sync started while one runs is refused.
  */
-export const startDownloading: Command = async (dispatch, getState) => {
-  if (syncRunning) {
+export const startDownloading: Command = async (dispatch, getState, { content }) => {
+  if (content.syncRunning) {
     console.log("A sync is already running; another is not started");
     return;
   }
-  syncRunning = true;
+  content.syncRunning = true;
   const { sync } = getState();
   const currentDatabaseHash = sync.status === SyncStatus.FINISHED ? (sync.fileHash ?? null) : null;
   const fail = (prefix: string, failure: unknown): void => {
@@ -243,9 +239,6 @@ export const startDownloading: Command = async (dispatch, getState) => {
     dispatch(downloadFailureAction(prefix + errorText(failure)));
   };
   let installed = false;
-  // Held closed from the first file an install replaces (once, however many
-  // installs the sync finishes) and released once when the sync ends.
-  const content: InstallTarget = SarnLiteService;
   try {
     const destination = zippedDatabaseDownloadDestination();
     dispatch(startDownloadAction(destination, null, 0));
@@ -267,6 +260,8 @@ export const startDownloading: Command = async (dispatch, getState) => {
     } catch (failure) {
       return fail(DOWNLOAD_FAILED, failure);
     }
+    // The content is held closed from the first file an install replaces,
+    // once however many installs the sync finishes, and released once below.
     try {
       if (await finishUnfinishedInstall(content)) installed = true;
       await handleSarnLiteZip(dispatch, archive, content);
@@ -292,14 +287,14 @@ export const startDownloading: Command = async (dispatch, getState) => {
     // installed database and images may not belong together until a start
     // finishes it.
     const pending = await installPending().catch(() => true);
-    if (!pending) SarnLiteService.releaseContent();
+    if (!pending) content.releaseContent();
     // New content in place although a later step failed (or an earlier install
     // this sync finished before its own failed) is opened all the same, so the
     // app does not stay without content until a restart.
     if (installed && !pending) {
-      await openContent(finalDatabaseFileName, dispatch).catch(reportFailure);
+      await openContent(content, finalDatabaseFileName, dispatch).catch(reportFailure);
     }
-    syncRunning = false;
+    content.syncRunning = false;
   }
 };
 

@@ -36,6 +36,6 @@ await handleUnzippedSarnLite(
   path.join(unzipped, "sarn-lite.sqlite"),
   path.join(unzipped, "images"),
   dispatch,
-  SarnLiteService,
+  new SarnLiteService(),
 );
 process.stdout.write("installed\n");
