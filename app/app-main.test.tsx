@@ -2,7 +2,7 @@
 import { act, render } from "@testing-library/react";
 import { afterAll, beforeAll, expect, it, vi } from "vitest";
 import { provideAppTestPlatform, type AppTestPlatform } from "../test/support/app-test-platform.js";
-import { get } from "./persistence/mobile-config.js";
+import { hostConfig } from "../test/support/config.js";
 
 // The content server reads its schema file through a file URL, which jsdom's URL is not;
 // this suite never opens the content.
@@ -46,7 +46,7 @@ it(
     await vi.waitFor(() =>
       expect(store.getState().localServer.localUrl).toBe("http://127.0.0.1:3030"),
     );
-    expect([getBaseUrl(), get("sarnUrl")]).toEqual([
+    expect([getBaseUrl(), hostConfig("sarnUrl")]).toEqual([
       "http://127.0.0.1:3030",
       "http://127.0.0.1:3030",
     ]);

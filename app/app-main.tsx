@@ -1,6 +1,7 @@
-// The app's root: the store and the listeners that live as long as the
-// process, made when this module loads; the root element tree; and AppInit,
-// which runs the start-up and follows the app in and out of the foreground.
+// The app's root: the content holder, the store and the listeners that live
+// as long as the process, made when this module loads; the root element tree;
+// and AppInit, which runs the start-up and follows the app in and out of the
+// foreground.
 import { useEffect, useState } from "react";
 import { Provider } from "react-redux";
 import { AppServerLifecycle } from "./app-startup.js";
@@ -8,27 +9,33 @@ import { watchAppState } from "./app-lifecycle.js";
 import { DebugHeader } from "./components/debug-header.js";
 import { NavigationService } from "./components/navigation-service.js";
 import { ScreenBoundary } from "./components/screen-boundary.js";
+import { provideHost } from "../entry/host.js";
+import { ContentHolderContext } from "./content/content-holder-context.js";
 import { DatabaseFileListener } from "./content/database-file-listener.js";
 import { reportFailure } from "./content/report-failure.js";
+import { SarnLiteService } from "./content/sarn-lite-service.js";
 import { createNetworkEventListener } from "./network-listener.js";
-import { getBaseUrl, setLocalUrlReader } from "./persistence/mobile-config.js";
+import { mobileConfig } from "./persistence/mobile-config.js";
 import { platform } from "./platform/platform.js";
 import { AppWithNavigation } from "./screens/app-with-navigation.js";
 import { TermsOfUseContainer } from "./screens/terms-of-use/terms-of-use-container.js";
 import { createAppStore } from "./state/store.js";
 import { createBackgroundFetchListenerForNotifications } from "./sync/background-task.js";
 
-export const store = createAppStore();
+/** The process's one content holder, handed to the commands, the views and the background task. */
+export const content = new SarnLiteService();
+export const store = createAppStore({ content });
 // The content server's "sarnUrl" is the local server's recorded base URL.
-setLocalUrlReader(() => store.getState().localServer.localUrl);
+const config = mobileConfig(() => store.getState().localServer.localUrl);
+provideHost({ get: config.get });
 createNetworkEventListener(store);
-createBackgroundFetchListenerForNotifications(store).catch(reportFailure);
+createBackgroundFetchListenerForNotifications(store, content).catch(reportFailure);
 
 /** The local server's recorded base URL, or "foo" while none is recorded. */
-export { getBaseUrl };
+export const getBaseUrl = config.getBaseUrl;
 
 export function AppInit(): null {
-  const [lifecycle] = useState(() => new AppServerLifecycle(store.dispatch));
+  const [lifecycle] = useState(() => new AppServerLifecycle(store.dispatch, content));
   watchAppState({
     onForeground: () => void lifecycle.onForeground(),
     onBackground: () => void lifecycle.onBackground(),
@@ -48,15 +55,19 @@ export function AppInit(): null {
 export function App() {
   return (
     <Provider store={store}>
-      <AppInit />
-      <DatabaseFileListener />
-      <ScreenBoundary>
-        <TermsOfUseContainer />
-      </ScreenBoundary>
-      <ScreenBoundary>
-        <AppWithNavigation ref={(navigator) => NavigationService.setTopLevelNavigator(navigator)} />
-      </ScreenBoundary>
-      <DebugHeader type="main" />
+      <ContentHolderContext value={content}>
+        <AppInit />
+        <DatabaseFileListener />
+        <ScreenBoundary>
+          <TermsOfUseContainer />
+        </ScreenBoundary>
+        <ScreenBoundary>
+          <AppWithNavigation
+            ref={(navigator) => NavigationService.setTopLevelNavigator(navigator)}
+          />
+        </ScreenBoundary>
+        <DebugHeader type="main" />
+      </ContentHolderContext>
     </Provider>
   );
 }

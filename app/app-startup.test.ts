@@ -13,10 +13,7 @@ import { NodeStaticServerFactory } from "./platform/node/static-server.js";
 import { NodeZipExtractor } from "./platform/node/zip-extractor.js";
 import type { FileSystem } from "./platform/file-system.js";
 import { providePlatform, resetPlatform } from "./platform/platform.js";
-import {
-  installedDatabaseChecked,
-  resetInstalledDatabaseCheck,
-} from "./screens/loading/installed-database-check.js";
+import { SarnLiteService } from "./content/sarn-lite-service.js";
 import { createAppStore, type AppAction, type AppStore } from "./state/store.js";
 
 const TIMES = ["t1", "t2", "t3", "t4", "t5"].map((t, i) => `2026-0${i + 1}-01T00:00:00.000Z${t}`);
@@ -27,6 +24,7 @@ let assets: string;
 let servers: FakeStaticServerFactory;
 let notifications: InProcessNotifications;
 let keyValueStore: MemoryKeyValueStore;
+let content: SarnLiteService;
 let store: AppStore;
 let events: string[];
 let crashes: Error[];
@@ -85,8 +83,8 @@ beforeEach(async () => {
     crashReporter: { log: () => undefined, recordError: (error) => crashes.push(error) },
     localNotifications: (notifications = new InProcessNotifications()),
   });
-  store = createAppStore();
-  resetInstalledDatabaseCheck();
+  content = new SarnLiteService();
+  store = createAppStore({ content });
   vi.spyOn(console, "log").mockImplementation(() => undefined);
   vi.spyOn(console, "warn").mockImplementation(() => undefined);
   vi.spyOn(console, "error").mockImplementation(() => undefined);
@@ -99,7 +97,7 @@ afterEach(() => {
   fs.rmSync(root, { recursive: true, force: true });
 });
 
-const lifecycle = () => new AppServerLifecycle(dispatch);
+const lifecycle = () => new AppServerLifecycle(dispatch, content);
 
 describe("the start-up sequence", () => {
   it("on a fresh install copies the web client, serves it on 3030 and restores nothing", async () => {
@@ -197,7 +195,7 @@ describe("the start-up sequence", () => {
 
   it("lets the Loading screen decide once the database check is over, also when it failed", async () => {
     let checked = false;
-    void installedDatabaseChecked().then(() => (checked = true));
+    void content.installedDatabaseCheck.checked().then(() => (checked = true));
     providePlatform({
       fileSystem: { exists: () => Promise.reject(new Error("disk gone")) } as never,
     });
@@ -245,7 +243,7 @@ describe("a damaged packaged file on a later start", () => {
       if (damaged === null) fs.rmSync(packaged);
       else fs.writeFileSync(packaged, damaged);
       crashes.length = 0;
-      store = createAppStore();
+      store = createAppStore({ content });
       const servers = new FakeStaticServerFactory();
       providePlatform({ staticServers: servers });
       await lifecycle().beginStartUp();

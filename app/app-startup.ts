@@ -2,6 +2,7 @@
 // app serves and restores what was persisted, and the stopping and restarting
 // of the static server as the app leaves and returns to the foreground.
 import { reportFailure } from "./content/report-failure.js";
+import type { SarnLiteService } from "./content/sarn-lite-service.js";
 import { finalDatabaseFileName } from "./files/file-locations.js";
 import {
   copyBundledFiles,
@@ -10,7 +11,6 @@ import {
 } from "./files/local-server.js";
 import { restoreNotificationDates } from "./notifications/notification-dates.js";
 import type { StaticServer } from "./platform/static-server.js";
-import { markInstalledDatabaseChecked } from "./screens/loading/installed-database-check.js";
 import { setLocalUrlAction } from "./state/local-server-slice.js";
 import { finishDownloadAction } from "./state/sync-slice.js";
 import type { ActionDispatch } from "./state/store.js";
@@ -29,20 +29,23 @@ export class AppServerLifecycle {
    */
   private queue: Promise<void> = Promise.resolve();
 
-  constructor(private readonly dispatch: ActionDispatch) {}
+  constructor(
+    private readonly dispatch: ActionDispatch,
+    private readonly content: SarnLiteService,
+  ) {}
 
   /** Each step waits for the one before; a failing step ends the sequence there. */
   async startUp(): Promise<void> {
     try {
       // An install that a kill interrupted is finished before the content is looked for.
-      await finishPendingInstall().catch(reportFailure);
+      await finishPendingInstall(this.content).catch(reportFailure);
       if (await databaseFileExists()) {
         const lastSyncTime = await getLastSyncTime();
         this.dispatch(finishDownloadAction(finalDatabaseFileName, lastSyncTime, null));
       }
     } finally {
       // The Loading screen decides once this check is over, also when it failed.
-      markInstalledDatabaseChecked();
+      this.content.installedDatabaseCheck.markChecked();
     }
     this.wwwPath = (await copyBundledFiles()).wwwPath;
     const { server, url } = await startServerUntilAPortIsOpen(this.wwwPath);

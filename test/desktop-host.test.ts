@@ -10,17 +10,20 @@ import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppServerLifecycle } from "../app/app-startup.js";
 import { SarnLiteService } from "../app/content/sarn-lite-service.js";
-import { setLocalUrlReader } from "../app/persistence/mobile-config.js";
+import { mobileConfig } from "../app/persistence/mobile-config.js";
 import { resetPlatform } from "../app/platform/platform.js";
 import { FakeWebViewEngine } from "../app/platform/webview/fake-webview.js";
 import { findChromium } from "../app/platform/webview/find-chromium.js";
-import { resetInstalledDatabaseCheck } from "../app/screens/loading/installed-database-check.js";
 import { ConnectionStatus } from "../app/state/network-slice.js";
 import { createAppStore, type AppStore } from "../app/state/store.js";
 import { GQLWebviewController } from "../app/webview/gql-webview-controller.js";
 import { LinkHandling } from "../app/webview/link-handling.js";
 import { provideHost } from "../entry/host.js";
-import { startDesktopHost, type DesktopHost } from "../tools/desktop-host/desktop-host.js";
+import {
+  startDesktopHost,
+  type DesktopHost,
+  type DesktopHostOptions,
+} from "../tools/desktop-host/desktop-host.js";
 import type { CorpusBuildProgress } from "../tools/desktop-host/sample-content.js";
 import { syncWhenNothingIsInstalled } from "../tools/desktop-host/sync-on-start.js";
 import { getNoLongerOfficialDocs } from "../app/sync/sync-utils.js";
@@ -37,6 +40,7 @@ const SEARCH = `query Search($query: String!) {
 
 let home: string;
 let host: DesktopHost | undefined;
+let content: SarnLiteService;
 let store: AppStore;
 let databaseFile: { settled(): Promise<void> };
 
@@ -44,31 +48,35 @@ beforeEach(() => {
   vi.spyOn(console, "log").mockImplementation(() => undefined);
   vi.spyOn(console, "warn").mockImplementation(() => undefined);
   home = fs.mkdtempSync(path.join(os.tmpdir(), "desktop-host-"));
-  store = createAppStore();
-  setLocalUrlReader(() => store.getState().localServer.localUrl);
-  resetInstalledDatabaseCheck();
+  content = new SarnLiteService();
+  store = createAppStore({ content });
   // The database-file listener, as the root view runs it.
-  databaseFile = followDatabaseFile(store);
+  databaseFile = followDatabaseFile(store, { content });
 });
 
 afterEach(async () => {
   await databaseFile.settled();
   await host?.stop();
   host = undefined;
-  SarnLiteService.reset();
   resetPlatform();
   provideHost({ get: testConfig });
-  setLocalUrlReader(() => undefined);
   vi.restoreAllMocks();
   fs.rmSync(home, { recursive: true, force: true });
 });
 
+/** Starts the host, then hands the content server the app's getter over the store, as the app does when it loads. */
+async function startHost(options: DesktopHostOptions): Promise<DesktopHost> {
+  const started = await startDesktopHost(options);
+  provideHost({ get: mobileConfig(() => store.getState().localServer.localUrl).get });
+  return started;
+}
+
 it("starts, syncs from the stand-in, serves the web client and answers a request over the bridge", async () => {
   const engine = new FakeWebViewEngine();
-  host = await startDesktopHost({ home, webViewEngine: engine });
-  const lifecycle = new AppServerLifecycle(store.dispatch);
+  host = await startHost({ home, webViewEngine: engine });
+  const lifecycle = new AppServerLifecycle(store.dispatch, content);
   await lifecycle.startUp();
-  await syncWhenNothingIsInstalled(store);
+  await syncWhenNothingIsInstalled(store, content);
   await databaseFile.settled();
 
   const { sync, localServer } = store.getState();
@@ -99,7 +107,7 @@ it("starts, syncs from the stand-in, serves the web client and answers a request
   const controller = new GQLWebviewController(
     {
       url,
-      graphql: SarnLiteService.getGqlFn()!,
+      graphql: content.getGqlFn()!,
       connectionStatus: ConnectionStatus.CONNECTED,
       onSyncPressed: () => undefined,
       fileHash: sync.fileHash ?? null,
@@ -126,7 +134,7 @@ it("starts, syncs from the stand-in, serves the web client and answers a request
     data: { id: string; response: { data: { product: { search: { totalCount: number } } } } };
   };
   expect(response.data.id).toBe("search-1");
-  const direct = await SarnLiteService.getGqlFn()!({
+  const direct = await content.getGqlFn()!({
     source: SEARCH,
     variableValues: { query: "*" },
   });
@@ -139,7 +147,7 @@ it("syncs a generated corpus from the stand-in, keeps its package for the next r
   const documents = 30;
   const sampleContent = { kind: "corpus", documents } as const;
   const progress: CorpusBuildProgress[] = [];
-  host = await startDesktopHost({
+  host = await startHost({
     home,
     webViewEngine: new FakeWebViewEngine(),
     sampleContent,
@@ -153,8 +161,8 @@ it("syncs a generated corpus from the stand-in, keeps its package for the next r
   ]);
   expect([packaging[0], packaging.at(-1)]).toEqual([0, 100]);
   expect(packaging.every((percent, i) => i === 0 || percent > packaging[i - 1]!)).toBe(true);
-  await new AppServerLifecycle(store.dispatch).startUp();
-  await syncWhenNothingIsInstalled(store);
+  await new AppServerLifecycle(store.dispatch, content).startUp();
+  await syncWhenNothingIsInstalled(store, content);
   await databaseFile.settled();
 
   const hash = corpusFileHash(planCorpus({ documents, seed: 1 }).options);
@@ -164,7 +172,7 @@ it("syncs a generated corpus from the stand-in, keeps its package for the next r
   ]);
   const listed = (await getNoLongerOfficialDocs()) as { sarnId: string }[];
   expect(listed.length).toBeGreaterThan(0);
-  const answer = await SarnLiteService.getGqlFn()!({
+  const answer = await content.getGqlFn()!({
     source: `query D($id: ID!) { product(id: 1) { search(query: "*") { totalCount } documentById(sarnId: $id) { title } } }`,
     variableValues: { id: listed[0]!.sarnId },
   });

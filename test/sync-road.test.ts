@@ -15,7 +15,12 @@ import { MemoryKeyValueStore } from "../app/platform/fakes/memory-key-value-stor
 import { NodeDownloader } from "../app/platform/node/downloader.js";
 import { NodeZipExtractor } from "../app/platform/node/zip-extractor.js";
 import { providePlatform } from "../app/platform/platform.js";
-import { createAppStore, type AppAction, type AppStore } from "../app/state/store.js";
+import {
+  createAppStore,
+  type AppAction,
+  type AppStore,
+  type CommandServices,
+} from "../app/state/store.js";
 import { newSarnLite } from "../app/content/sarn-lite-connection.js";
 import { finishPendingInstall } from "../app/sync/content-install.js";
 import { INSTALL_STEPS, type InstallStep } from "../app/sync/install-steps.js";
@@ -51,6 +56,7 @@ let packaged: string;
 let cloudFolder: string;
 let device: AppDevice;
 let keyValueStore: MemoryKeyValueStore;
+let services: CommandServices;
 let store: AppStore;
 let standIn: CloudStandIn | undefined;
 let actions: AppAction[];
@@ -84,10 +90,11 @@ beforeEach(() => {
     zipExtractor: new NodeZipExtractor(),
     keyValueStore,
   });
-  store = createAppStore();
+  services = { content: device.content };
+  store = createAppStore(services);
   actions = [];
   // The database-file listener, as the root view runs it.
-  databaseFile = followDatabaseFile(store);
+  databaseFile = followDatabaseFile(store, services);
 });
 
 afterEach(async () => {
@@ -127,7 +134,7 @@ async function sync(): Promise<AppAction[]> {
     actions.push(action);
     return store.dispatch(action);
   }) as typeof store.dispatch;
-  await startDownloading(recording, store.getState);
+  await startDownloading(recording, store.getState, services);
   await databaseFile.settled();
   return actions.filter(
     (action, index) =>
@@ -141,7 +148,7 @@ const zipSize = () => fs.statSync(path.join(cloudFolder, "content.zip")).size;
 const installedHash = () => fileHashOf(path.join(device.documents, "dev-db.sqlite"));
 
 async function publicationCount(): Promise<number> {
-  const result = await SarnLiteService.getGqlFn()!({ source: PUBLICATIONS });
+  const result = await services.content.getGqlFn()!({ source: PUBLICATIONS });
   expect(result.errors).toBeUndefined();
   return (result.data as { product: { publications: unknown[] } }).product.publications.length;
 }
@@ -204,7 +211,7 @@ describe("a sync that installs", () => {
     ]);
     expect(verbs()).toEqual(["GetDatabaseHash", "GetData", "GetDocsThatBecameNoLongerOfficial"]);
     expect(store.getState().sync.fileHash).toBe(NEW_HASH);
-    expect(await SarnLiteService.getSarnLite()!.getSarnLiteHash()).toBe(NEW_HASH);
+    expect(await services.content.getSarnLite()!.getSarnLiteHash()).toBe(NEW_HASH);
   });
 
   it("removes the unzip folder after the install, with whatever else the archive held", async () => {
@@ -260,7 +267,7 @@ it("NOT_NEEDED by hash: nothing is downloaded and the content stays closed", asy
   ]);
   expect(verbs()).toEqual(["GetDatabaseHash"]);
   expect(store.getState().sync.status).toBe("NOT_NEEDED");
-  expect(SarnLiteService.getSarnLite()).toBeNull();
+  expect(services.content.getSarnLite()).toBeNull();
   expect(device.documentsListing()).toEqual(["dev-db.sqlite", "sarn-lite-hash.txt"]);
 });
 
@@ -479,15 +486,15 @@ describe("work across the install", () => {
     await startCloud();
     await installOldContent();
     fs.writeFileSync(path.join(cloudFolder, "content-hash.txt"), NEW_HASH);
-    let request: ReturnType<NonNullable<ReturnType<typeof SarnLiteService.getGqlFn>>> | undefined;
+    let request: ReturnType<NonNullable<ReturnType<SarnLiteService["getGqlFn"]>>> | undefined;
     const dispatch = ((action: AppAction) => {
       if (action.type === "UPDATE_DOWNLOAD_PROGRESS" && request === undefined) {
         slow = true;
-        request = SarnLiteService.getGqlFn()!({ source: PUBLICATIONS });
+        request = services.content.getGqlFn()!({ source: PUBLICATIONS });
       }
       return store.dispatch(action);
     }) as typeof store.dispatch;
-    await startDownloading(dispatch, store.getState);
+    await startDownloading(dispatch, store.getState, services);
     slow = false;
     await databaseFile.settled();
 
@@ -503,7 +510,7 @@ describe("work across the install", () => {
     await startCloud();
     let firstEnded = false;
     const first = sync().then(() => (firstEnded = true));
-    await startDownloading(store.dispatch, store.getState);
+    await startDownloading(store.dispatch, store.getState, services);
     expect(firstEnded).toBe(false);
     await first;
     expect(verbs()).toEqual(["GetData", "GetDocsThatBecameNoLongerOfficial"]);
@@ -531,7 +538,7 @@ describe("work across the install", () => {
       failureReason: "Failed to sync: Error: disk full",
     });
     expect(store.getState().localServer.databaseInitialized).toBe(true);
-    expect(await SarnLiteService.getSarnLite()!.getSarnLiteHash()).toBe(NEW_HASH);
+    expect(await services.content.getSarnLite()!.getSarnLiteHash()).toBe(NEW_HASH);
     expect(await publicationCount()).toBeGreaterThan(0);
   });
 });
@@ -545,7 +552,7 @@ describe("an install step that raises", () => {
 
   /** The database that a request reaches now, and the images served beside it. */
   async function served(): Promise<{ database: string; images: string[] }> {
-    const answer = await SarnLiteService.getGqlFn()!({ source: PUBLICATIONS });
+    const answer = await services.content.getGqlFn()!({ source: PUBLICATIONS });
     const closed = answer.errors?.[0]?.message === CLOSED;
     return {
       database: closed ? "closed" : String(await newSarnLite().getSarnLiteHash()),
@@ -555,8 +562,8 @@ describe("an install step that raises", () => {
 
   /** What the next start shows: it finishes the install and opens the installed content. */
   async function restarted(): Promise<{ database: string; images: string[] }> {
-    SarnLiteService.reset();
-    await finishPendingInstall();
+    services.content = new SarnLiteService();
+    await finishPendingInstall(services.content);
     store.dispatch(finishDownloadAction("/dev-db.sqlite", null, null));
     await databaseFile.settled();
     return served();
@@ -630,7 +637,7 @@ describe("an install step that raises", () => {
     expect(store.getState().sync.failureReason).toMatch(/^Failed to unzip file: /);
     // The finished install is opened as any completed install is, although the sync failed.
     expect(store.getState().localServer.databaseInitialized).toBe(true);
-    expect(await SarnLiteService.getSarnLite()!.getSarnLiteHash()).toBe(NEW_HASH);
+    expect(await services.content.getSarnLite()!.getSarnLiteHash()).toBe(NEW_HASH);
     expect(await served()).toEqual(NEW);
     expect(await restarted()).toEqual(NEW);
   });

@@ -4,7 +4,6 @@ import { createAppStore, type AppStore } from "../state/store.js";
 import { finishDownloadAction } from "../state/sync-slice.js";
 import { makeAppDevice, writeContentFile, type AppDevice } from "../../test/support/app-device.js";
 import { maybeInitSarnLite } from "./database-file-listener.js";
-import { SarnLiteService } from "./sarn-lite-service.js";
 
 let device: AppDevice;
 let store: AppStore;
@@ -14,7 +13,7 @@ beforeEach(() => {
   vi.spyOn(console, "warn").mockImplementation(() => undefined);
   vi.spyOn(console, "error").mockImplementation(() => undefined);
   device = makeAppDevice();
-  store = createAppStore();
+  store = createAppStore({ content: device.content });
 });
 
 afterEach(async () => {
@@ -28,15 +27,15 @@ it.each([
 ])("opens an installed database and records %s", async (_case, hash, recorded) => {
   await writeContentFile(path.join(device.documents, "dev-db.sqlite"), hash);
   store.dispatch(finishDownloadAction("/dev-db.sqlite", null, null));
-  await maybeInitSarnLite("/dev-db.sqlite", null, store.dispatch);
+  await maybeInitSarnLite("/dev-db.sqlite", null, store.dispatch, device.content);
   expect(store.getState().sync).toMatchObject({ status: "FINISHED", fileHash: recorded });
   expect(store.getState().localServer.databaseInitialized).toBe(true);
-  expect(SarnLiteService.getSarnLite()).not.toBeNull();
+  expect(device.content.getSarnLite()).not.toBeNull();
 });
 
 it("marks the database initialised with null when the opening fails", async () => {
   const dispatch = vi.fn();
-  await maybeInitSarnLite("/dev-db.sqlite", undefined, dispatch);
+  await maybeInitSarnLite("/dev-db.sqlite", undefined, dispatch, device.content);
   expect(dispatch.mock.calls).toEqual([[{ type: "INITIALIZE_DATABASE", fileHash: null }]]);
 });
 
@@ -45,7 +44,7 @@ it.each([
   ["when the directory was let go of", "/dev-db.sqlite", 1],
   ["when it stays null", null, 0],
 ])("closes the content %s", async (_case, previous, closes) => {
-  const disconnect = vi.spyOn(SarnLiteService, "disconnectSarnLite");
-  await maybeInitSarnLite(null, previous, vi.fn());
+  const disconnect = vi.spyOn(device.content, "disconnectSarnLite");
+  await maybeInitSarnLite(null, previous, vi.fn(), device.content);
   expect(disconnect).toHaveBeenCalledTimes(closes);
 });

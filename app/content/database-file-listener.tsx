@@ -8,17 +8,19 @@ import type { ActionDispatch, RootState } from "../state/store.js";
 import { fileDirectorySelector } from "../state/sync-slice.js";
 import { openContent } from "./open-content.js";
 import { reportFailure } from "./report-failure.js";
-import { SarnLiteService } from "./sarn-lite-service.js";
+import { useContentHolder } from "./content-holder-context.js";
+import type { SarnLiteService } from "./sarn-lite-service.js";
 
 export async function maybeInitSarnLite(
   value: string | null,
   previous: string | null | undefined,
   dispatch: ActionDispatch,
+  content: SarnLiteService,
 ): Promise<void> {
   if (value !== null) {
-    await openContent(value, dispatch);
+    await openContent(content, value, dispatch);
   } else if (previous !== null) {
-    await SarnLiteService.disconnectSarnLite();
+    await content.disconnectSarnLite();
   }
 }
 
@@ -26,8 +28,9 @@ export function DatabaseFileListener(): null {
   const value = useSelector((state: RootState) => fileDirectorySelector(state));
   const previous = previousValue(value);
   const dispatch = useDispatch<ActionDispatch>();
+  const content = useContentHolder();
   useEffect(() => {
-    maybeInitSarnLite(value, previous, dispatch).catch(reportFailure);
+    maybeInitSarnLite(value, previous, dispatch, content).catch(reportFailure);
     // Runs after the first render and whenever the selected value changes.
   }, [value]);
   return null;

@@ -3,11 +3,11 @@
 // installed database.
 import { initializeDatabaseAction } from "../state/local-server-slice.js";
 import type { ActionDispatch } from "../state/store.js";
-import { SarnLiteService } from "./sarn-lite-service.js";
+import type { SarnLiteService } from "./sarn-lite-service.js";
 
 /** The hash of the open content: null when none is open or it is empty, "UNKNOWN" when it cannot be read. */
-async function openedHash(): Promise<string | null> {
-  const sarnLite = SarnLiteService.getSarnLite();
+async function openedHash(content: SarnLiteService): Promise<string | null> {
+  const sarnLite = content.getSarnLite();
   if (sarnLite === null) return null;
   try {
     const hash = await sarnLite.getSarnLiteHash();
@@ -17,7 +17,11 @@ async function openedHash(): Promise<string | null> {
   }
 }
 
-export async function openContent(location: string, dispatch: ActionDispatch): Promise<void> {
-  await SarnLiteService.initSarnLite(location);
-  dispatch(initializeDatabaseAction(await openedHash()));
+export async function openContent(
+  content: SarnLiteService,
+  location: string,
+  dispatch: ActionDispatch,
+): Promise<void> {
+  await content.initSarnLite(location);
+  dispatch(initializeDatabaseAction(await openedHash(content)));
 }

@@ -5,7 +5,6 @@ import { MemoryKeyValueStore } from "../platform/fakes/memory-key-value-store.js
 import { providePlatform } from "../platform/platform.js";
 import { makeAppDevice, writeContentFile, type AppDevice } from "../../test/support/app-device.js";
 import { removeDatabase } from "./remove-database.js";
-import { SarnLiteService } from "./sarn-lite-service.js";
 
 let device: AppDevice;
 
@@ -26,13 +25,17 @@ it("resets the sync, uninitialises, forgets the no-longer-official list and dele
   await keyValueStore.setItem("lastSyncTimes", '["2024-01-01T00:00:00.000Z"]');
   providePlatform({ keyValueStore });
   await writeContentFile(path.join(device.documents, "dev-db.sqlite"), "h");
-  await SarnLiteService.initSarnLite("/dev-db.sqlite");
-  await SarnLiteService.disconnectSarnLite();
+  await device.content.initSarnLite("/dev-db.sqlite");
+  await device.content.disconnectSarnLite();
 
   const dispatch = vi.fn();
-  await removeDatabase(dispatch, () => {
-    throw new Error("reads no state");
-  });
+  await removeDatabase(
+    dispatch,
+    () => {
+      throw new Error("reads no state");
+    },
+    { content: device.content },
+  );
   expect(dispatch.mock.calls).toEqual([
     [{ type: "RESET_SYNC_STATUS" }],
     [{ type: "UNINITIALIZE_DATABASE" }],

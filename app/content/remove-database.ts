@@ -3,11 +3,10 @@ import { PersistedKeys, removePersistedData } from "../persistence/persisted-dat
 import { uninitializeDatabase } from "../state/local-server-slice.js";
 import { resetSyncStatusAction } from "../state/sync-slice.js";
 import type { Command } from "../state/store.js";
-import { SarnLiteService } from "./sarn-lite-service.js";
 
-export const removeDatabase: Command = async (dispatch) => {
+export const removeDatabase: Command = async (dispatch, _getState, { content }) => {
   dispatch(resetSyncStatusAction());
   dispatch(uninitializeDatabase());
   await removePersistedData(PersistedKeys.noLongerOfficialDocuments);
-  await SarnLiteService.deleteDatabase();
+  await content.deleteDatabase();
 };

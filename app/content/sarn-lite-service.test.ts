@@ -5,7 +5,6 @@ import { provideHost } from "../../entry/host.js";
 import { getOrCreateDatabaseConnection } from "../../entry/mobile-server.js";
 import { makeAppDevice, writeContentFile, type AppDevice } from "../../test/support/app-device.js";
 import { slowPlugin } from "../../test/support/slow-plugin.js";
-import { SarnLiteService } from "./sarn-lite-service.js";
 
 const PUBLICATIONS = "query { product(id: 1) { publications { id } } }";
 
@@ -28,7 +27,7 @@ afterEach(async () => {
 });
 
 async function publicationCount(): Promise<number> {
-  const result = await SarnLiteService.getGqlFn()!({ source: PUBLICATIONS });
+  const result = await device.content.getGqlFn()!({ source: PUBLICATIONS });
   expect(result.errors).toBeUndefined();
   return (result.data as { product: { publications: unknown[] } }).product.publications.length;
 }
@@ -36,13 +35,13 @@ async function publicationCount(): Promise<number> {
 describe("opening the content", () => {
   it("opens the installed file, migrates both databases and binds the executor", async () => {
     await writeContentFile(installed, "hash-1");
-    await SarnLiteService.initSarnLite("/dev-db.sqlite");
+    await device.content.initSarnLite("/dev-db.sqlite");
 
     expect(log).toHaveBeenCalledWith("attempting to create sqlite DB from copy at /dev-db.sqlite");
     expect(log.mock.calls.map((call: unknown[]) => String(call[0]))).toContainEqual(
       expect.stringMatching(/^Prepared sarn lite DB in \d+(\.\d+)? seconds\.$/),
     );
-    expect(await SarnLiteService.getSarnLite()!.getSarnLiteHash()).toBe("hash-1");
+    expect(await device.content.getSarnLite()!.getSarnLiteHash()).toBe("hash-1");
     expect(await publicationCount()).toBeGreaterThan(0);
     expect(fs.existsSync(path.join(device.databases, "sarn-lite"))).toBe(true);
     expect(fs.existsSync(path.join(device.databases, "user-data"))).toBe(true);
@@ -50,23 +49,23 @@ describe("opening the content", () => {
 
   it("keeps the executor after a disconnect; a request reopens the content", async () => {
     await writeContentFile(installed, "hash-1");
-    await SarnLiteService.initSarnLite("/dev-db.sqlite");
-    const gqlFn = SarnLiteService.getGqlFn();
+    await device.content.initSarnLite("/dev-db.sqlite");
+    const gqlFn = device.content.getGqlFn();
 
-    await SarnLiteService.disconnectSarnLite();
-    expect(SarnLiteService.getSarnLite()).toBeNull();
-    expect(SarnLiteService.getGqlFn()).toBe(gqlFn);
+    await device.content.disconnectSarnLite();
+    expect(device.content.getSarnLite()).toBeNull();
+    expect(device.content.getGqlFn()).toBe(gqlFn);
     expect(await publicationCount()).toBeGreaterThan(0);
   });
 
   it("warns and keeps the earlier fields when the opening fails", async () => {
-    await SarnLiteService.initSarnLite("/dev-db.sqlite");
+    await device.content.initSarnLite("/dev-db.sqlite");
     expect(warn).toHaveBeenCalledWith("Error making gqlFn", expect.any(Error));
-    expect(SarnLiteService.getSarnLite()).toBeNull();
-    expect(SarnLiteService.getGqlFn()).toBeNull();
+    expect(device.content.getSarnLite()).toBeNull();
+    expect(device.content.getGqlFn()).toBeNull();
   });
 
-  it("waits for a running request before it holds the content closed, but only so long", async () => {
+  it("waits for a running request before it holds the content closed, but only so long, and once", async () => {
     // The first publications statement answers only after a second.
     const plugin = device.plugin;
     let armed = false;
@@ -78,30 +77,34 @@ describe("opening the content", () => {
       }),
     });
     await writeContentFile(installed, "hash-1");
-    await SarnLiteService.initSarnLite("/dev-db.sqlite");
+    await device.content.initSarnLite("/dev-db.sqlite");
     armed = true;
-    const running = SarnLiteService.getGqlFn()!({ source: PUBLICATIONS });
+    const running = device.content.getGqlFn()!({ source: PUBLICATIONS });
 
     const started = Date.now();
-    await SarnLiteService.holdContentClosed(200);
+    await device.content.holdContentClosed(200);
     expect(Date.now() - started).toBeGreaterThanOrEqual(190);
     expect(Date.now() - started).toBeLessThan(900);
-    SarnLiteService.releaseContent();
+    // A second hold before the release is the same hold: it waits for nothing again.
+    const again = Date.now();
+    await device.content.holdContentClosed(200);
+    expect(Date.now() - again).toBeLessThan(150);
+    device.content.releaseContent();
     await running;
   });
 
   it("answers an error, without touching the store, while the content is held closed", async () => {
     await writeContentFile(installed, "hash-1");
-    await SarnLiteService.initSarnLite("/dev-db.sqlite");
-    await SarnLiteService.disconnectSarnLite();
-    await SarnLiteService.holdContentClosed();
+    await device.content.initSarnLite("/dev-db.sqlite");
+    await device.content.disconnectSarnLite();
+    await device.content.holdContentClosed();
 
-    const result = await SarnLiteService.getGqlFn()!({ source: PUBLICATIONS });
+    const result = await device.content.getGqlFn()!({ source: PUBLICATIONS });
     expect(result.errors?.map((error) => error.message)).toEqual([
       "The content is being replaced; try again when the sync has finished.",
     ]);
-    expect(SarnLiteService.connection!.isInitialized).toBe(false);
-    SarnLiteService.releaseContent();
+    expect(device.content.connection!.isInitialized).toBe(false);
+    device.content.releaseContent();
     expect(await publicationCount()).toBeGreaterThan(0);
   });
 });
@@ -109,12 +112,12 @@ describe("opening the content", () => {
 describe("deleteDatabase", () => {
   it("deletes the device copy, the installed file and their companion files", async () => {
     await writeContentFile(installed, "hash-1");
-    await SarnLiteService.initSarnLite("/dev-db.sqlite");
-    await SarnLiteService.disconnectSarnLite();
+    await device.content.initSarnLite("/dev-db.sqlite");
+    await device.content.disconnectSarnLite();
     fs.writeFileSync(installed + "-wal", "");
     fs.writeFileSync(installed + "-journal", "");
 
-    await SarnLiteService.deleteDatabase();
+    await device.content.deleteDatabase();
     expect(device.documentsListing()).toEqual([]);
     // The user data stays open, beside its write-ahead log.
     expect(fs.readdirSync(device.databases).sort()).toEqual([
@@ -127,7 +130,7 @@ describe("deleteDatabase", () => {
   it("without any plug-in warns and still deletes the installed file", async () => {
     provideHost({ sqlitePlugin: undefined });
     fs.writeFileSync(installed, "old");
-    await SarnLiteService.deleteDatabase();
+    await device.content.deleteDatabase();
     expect(warn).toHaveBeenCalledWith(
       "failed to delete databse",
       new Error("cant find sqlite on connection driver"),
@@ -144,7 +147,7 @@ describe("deleteDatabase", () => {
     ).destroy();
     expect(fs.existsSync(path.join(device.databases, "sarn-lite"))).toBe(true);
 
-    await SarnLiteService.deleteDatabase();
+    await device.content.deleteDatabase();
     expect(fs.existsSync(path.join(device.databases, "sarn-lite"))).toBe(false);
     expect(fs.existsSync(installed)).toBe(false);
   });
@@ -155,7 +158,7 @@ describe("deleteDatabase", () => {
       sqlitePlugin: { ...device.plugin, deleteDatabase: (_address, _ok, fail) => fail(failure) },
     });
     fs.writeFileSync(installed, "old");
-    await expect(SarnLiteService.deleteDatabase()).rejects.toBe(failure);
+    await expect(device.content.deleteDatabase()).rejects.toBe(failure);
     expect(warn).toHaveBeenCalledWith("failed to delete databse", failure);
     expect(fs.readFileSync(installed, "utf8")).toBe("old");
   });

@@ -1,13 +1,16 @@
-// The app's one holder of the open content store and of the GraphQL function
-// bound to the last one opened. The function stays with the Home screen after
-// the store is dropped; a request through it reopens the content through the
-// registry, except while a download is being installed.
+// The app's holder of the open content store and of the GraphQL function
+// bound to the last one opened: one instance, made by start-up and handed to
+// the commands, the views and the background task. The function stays with
+// the Home screen after the store is dropped; a request through it reopens
+// the content through the registry, except while a download is being
+// installed.
 import { GraphQLError, type ExecutionResult } from "graphql";
 import { sqlitePlugin, type SqlitePlugin } from "../../entry/host.js";
 import type { SarnLite } from "../../entry/mobile-server.js";
 import { buildGqlFn, type GqlFn } from "../graphql-executor.js";
 import { finalDatabaseDestination } from "../files/file-locations.js";
 import { platform } from "../platform/platform.js";
+import { InstalledDatabaseCheck } from "./installed-database-check.js";
 import { reportFailure } from "./report-failure.js";
 import {
   CONTENT_CONNECTION_NAME,
@@ -52,56 +55,59 @@ function pluginOfDriver(connection: ContentConnection | null): SqlitePlugin | un
 }
 
 export class SarnLiteService {
-  private static gqlFn: GqlFn | null = null;
-  private static sarnLite: SarnLite | null = null;
-  private static heldConnection: ContentConnection | null = null;
+  private gqlFn: GqlFn | null = null;
+  private sarnLite: SarnLite | null = null;
+  private heldConnection: ContentConnection | null = null;
   /** The close started by the last disconnect, which nothing else waits for. */
-  private static closing: Promise<void> = Promise.resolve();
-  /** While true the content stays closed: a download is being installed. */
-  private static installing = false;
+  private closing: Promise<void> = Promise.resolve();
+  /** While set the content stays closed: a download is being installed. */
+  private holding: Promise<void> | null = null;
   /** Requests running through the executor, which an install waits for before it closes the content. */
-  private static requests = new Set<Promise<unknown>>();
+  private readonly requests = new Set<Promise<unknown>>();
 
-  private constructor() {}
+  /** Whether a sync runs: two at once would work on the same files. */
+  syncRunning = false;
+  /** Start-up's look for an installed database file, which the Loading screen waits for. */
+  readonly installedDatabaseCheck = new InstalledDatabaseCheck();
 
-  static getGqlFn(): GqlFn | null {
-    return SarnLiteService.gqlFn;
+  getGqlFn(): GqlFn | null {
+    return this.gqlFn;
   }
 
-  static getSarnLite(): SarnLite | null {
-    return SarnLiteService.sarnLite;
+  getSarnLite(): SarnLite | null {
+    return this.sarnLite;
   }
 
   /** The connection of the last opening, kept after a disconnect. */
-  static get connection(): ContentConnection | null {
-    return SarnLiteService.heldConnection;
+  get connection(): ContentConnection | null {
+    return this.heldConnection;
   }
 
-  static async initSarnLite(location: string): Promise<void> {
+  async initSarnLite(location: string): Promise<void> {
     try {
       const { sarnLite, sarnLiteConnection } = await connectToSarnLite(location);
       const bound = buildGqlFn(sarnLite);
       const gqlFn: GqlFn = (request) => {
-        if (SarnLiteService.installing) return Promise.resolve(installingResult());
+        if (this.holding !== null) return Promise.resolve(installingResult());
         const running = bound(request);
-        SarnLiteService.requests.add(running);
-        const settled = () => SarnLiteService.requests.delete(running);
+        this.requests.add(running);
+        const settled = () => this.requests.delete(running);
         running.then(settled, settled);
         return running;
       };
-      SarnLiteService.gqlFn = gqlFn;
-      SarnLiteService.sarnLite = sarnLite;
-      SarnLiteService.heldConnection = sarnLiteConnection;
+      this.gqlFn = gqlFn;
+      this.sarnLite = sarnLite;
+      this.heldConnection = sarnLiteConnection;
     } catch (failure) {
       console.warn("Error making gqlFn", failure);
     }
   }
 
-  static async disconnectSarnLite(): Promise<void> {
-    const { sarnLite } = SarnLiteService;
+  async disconnectSarnLite(): Promise<void> {
+    const { sarnLite } = this;
     if (sarnLite === null) return;
-    SarnLiteService.closing = sarnLite.closeDatabase(CONTENT_CONNECTION_NAME).catch(reportFailure);
-    SarnLiteService.sarnLite = null;
+    this.closing = sarnLite.closeDatabase(CONTENT_CONNECTION_NAME).catch(reportFailure);
+    this.sarnLite = null;
   }
 
   /**
@@ -109,24 +115,24 @@ export class SarnLiteService {
    * once that the content is being replaced; the ones already running are
    * waited for, as is the last disconnect, but no longer than `waitMs`, so a
    * request that never ends cannot hold the install. The connection is then
-   * closed, also when a request reopened it meanwhile.
+   * closed, also when a request reopened it meanwhile. A hold while the
+   * content is held is the same hold: one sync may finish two installs.
    */
-  static async holdContentClosed(waitMs = DEFAULT_IN_FLIGHT_WAIT_MS): Promise<void> {
-    SarnLiteService.installing = true;
-    await atMost(
-      waitMs,
-      Promise.allSettled([SarnLiteService.closing, ...SarnLiteService.requests]),
-    );
-    await newSarnLite().closeDatabase(CONTENT_CONNECTION_NAME);
+  holdContentClosed(waitMs = DEFAULT_IN_FLIGHT_WAIT_MS): Promise<void> {
+    this.holding ??= (async () => {
+      await atMost(waitMs, Promise.allSettled([this.closing, ...this.requests]));
+      await newSarnLite().closeDatabase(CONTENT_CONNECTION_NAME);
+    })();
+    return this.holding;
   }
 
-  static releaseContent(): void {
-    SarnLiteService.installing = false;
+  releaseContent(): void {
+    this.holding = null;
   }
 
   /** The plug-in of the held connection, else the one the host provided. */
-  static sqlitePlugin(): SqlitePlugin | undefined {
-    return pluginOfDriver(SarnLiteService.connection) ?? sqlitePlugin();
+  sqlitePlugin(): SqlitePlugin | undefined {
+    return pluginOfDriver(this.connection) ?? sqlitePlugin();
   }
 
   /**
@@ -134,8 +140,8 @@ export class SarnLiteService {
    * file. A device copy that cannot be deleted raises: a new file moved in
    * beside it would never be used, the old copy would be opened instead.
    */
-  static async deleteDatabase(): Promise<void> {
-    await SarnLiteService.deleteDeviceCopy();
+  async deleteDatabase(): Promise<void> {
+    await this.deleteDeviceCopy();
     const files = platform("fileSystem");
     const installed = finalDatabaseDestination();
     if (await files.exists(installed)) await files.unlink(installed);
@@ -146,8 +152,8 @@ export class SarnLiteService {
    * file beside the installed one, so that the next opening copies the
    * installed file anew. Raises when an existing copy cannot be deleted.
    */
-  static async deleteDeviceCopy(): Promise<void> {
-    const plugin = SarnLiteService.sqlitePlugin();
+  async deleteDeviceCopy(): Promise<void> {
+    const plugin = this.sqlitePlugin();
     if (plugin === undefined) {
       console.warn("failed to delete databse", new Error("cant find sqlite on connection driver"));
     } else {
@@ -164,25 +170,15 @@ export class SarnLiteService {
       if (await files.exists(file)) await files.unlink(file);
     }
   }
+}
 
-  /** Forgets everything held; for tests. */
-  static reset(): void {
-    SarnLiteService.gqlFn = null;
-    SarnLiteService.sarnLite = null;
-    SarnLiteService.heldConnection = null;
-    SarnLiteService.closing = Promise.resolve();
-    SarnLiteService.installing = false;
-    SarnLiteService.requests.clear();
+declare module "../state/store.js" {
+  interface CommandServices {
+    /** The app's content holder. */
+    content: SarnLiteService;
   }
 }
 
 function installingResult(): ExecutionResult {
   return { errors: [new GraphQLError(INSTALLING_MESSAGE)] };
 }
-
-export const getGqlFn = (): GqlFn | null => SarnLiteService.getGqlFn();
-export const getSarnLite = (): SarnLite | null => SarnLiteService.getSarnLite();
-export const initSarnLite = (location: string): Promise<void> =>
-  SarnLiteService.initSarnLite(location);
-export const disconnectSarnLite = (): Promise<void> => SarnLiteService.disconnectSarnLite();
-export const deleteDatabase = (): Promise<void> => SarnLiteService.deleteDatabase();

@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vites
 import { MemoryKeyValueStore } from "../platform/fakes/memory-key-value-store.js";
 import { InProcessNotifications } from "../platform/node/local-notifications.js";
 import { providePlatform, resetPlatform } from "../platform/platform.js";
+import { SarnLiteService } from "../content/sarn-lite-service.js";
 import { createAppStore, type ActionDispatch } from "../state/store.js";
 import { triggerDocsUpdatedNotificationAction } from "../state/docs-updated-notification-slice.js";
 import { scheduleNotificationAction } from "../state/sync-notification-slice.js";
@@ -145,7 +146,7 @@ describe("persisted notification dates", () => {
   it("leaves the reminder slice scheduled although the documents trigger reaches it first", async () => {
     store.items.set(REMINDER, "Sat Apr 25 2026");
     store.items.set(DOCS, "Fri Mar 27 2026");
-    const app = createAppStore();
+    const app = createAppStore({ content: new SarnLiteService() });
     await restoreNotificationDates(app.dispatch, new Date(2026, 2, 31));
     expect(app.getState().syncNotification).toEqual({
       status: "SCHEDULED",
@@ -159,7 +160,7 @@ describe("persisted notification dates", () => {
     const start = new Date(2026, 2, 31, 9);
     vi.useFakeTimers({ now: start, toFake: ["Date", "setTimeout", "clearTimeout"] });
     store.items.set(REMINDER, "Sat Apr 25 2026");
-    const app = createAppStore();
+    const app = createAppStore({ content: new SarnLiteService() });
     await restoreNotificationDates(app.dispatch);
     await restoreNotificationDates(app.dispatch);
     const reminder = {
@@ -186,7 +187,7 @@ describe("persisted notification dates", () => {
 
   it("leaves the reminder slice unscheduled after a passed reminder, so the next one can be set up", async () => {
     store.items.set(REMINDER, "Sat Feb 28 2026");
-    const app = createAppStore();
+    const app = createAppStore({ content: new SarnLiteService() });
     await restoreNotificationDates(app.dispatch, new Date(2026, 2, 10));
     expect(app.getState().syncNotification.status).toBe("UNSCHEDULED");
     expect(store.items.has(REMINDER)).toBe(false);

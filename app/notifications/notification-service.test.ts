@@ -4,6 +4,7 @@ import type { CrashReporter } from "../platform/crash-reporter.js";
 import { MemoryKeyValueStore } from "../platform/fakes/memory-key-value-store.js";
 import { InProcessNotifications } from "../platform/node/local-notifications.js";
 import { providePlatform, resetPlatform } from "../platform/platform.js";
+import { SarnLiteService } from "../content/sarn-lite-service.js";
 import { createAppStore } from "../state/store.js";
 import { NotificationService, SYNC_REMINDER_NOTIFICATION_ID } from "./notification-service.js";
 import { scheduleNotificationAction } from "../state/sync-notification-slice.js";
@@ -112,7 +113,7 @@ describe("setUpSyncNotification", () => {
     vi.spyOn(console, "log").mockImplementation(() => {});
     vi.spyOn(console, "warn").mockImplementation(() => {});
     keyValues.failure = new Error("disk full");
-    const store = createAppStore();
+    const store = createAppStore({ content: new SarnLiteService() });
     await expect(
       new NotificationService(() => {}).setUpSyncNotification(store, text),
     ).rejects.toThrow("disk full");
@@ -127,7 +128,7 @@ describe("setUpSyncNotification", () => {
   it("leaves one pending reminder however often it is set up", async () => {
     vi.setSystemTime(new Date(2026, 11, 10, 10));
     vi.spyOn(console, "log").mockImplementation(() => {});
-    const store = createAppStore();
+    const store = createAppStore({ content: new SarnLiteService() });
     await new NotificationService(() => {}).setUpSyncNotification(store, text);
     await new NotificationService(() => {}).setUpSyncNotification(store, {
       ...text,

@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { get, getBaseUrl, setLocalUrlReader } from "./mobile-config.js";
+import { mobileConfig } from "./mobile-config.js";
 
 afterEach(() => {
-  setLocalUrlReader(() => undefined);
   vi.restoreAllMocks();
 });
+
+const { get } = mobileConfig(() => undefined);
 
 function logged(): unknown[][] {
   return (console.log as unknown as { mock: { calls: unknown[][] } }).mock.calls;
@@ -35,7 +36,7 @@ describe("get", () => {
   it('answers sarnUrl with "foo" until a base URL is recorded, then with that URL', () => {
     vi.spyOn(console, "log").mockImplementation(() => undefined);
     let localUrl: string | null = null;
-    setLocalUrlReader(() => localUrl);
+    const { get } = mobileConfig(() => localUrl);
     expect(get("sarnUrl")).toBe("foo");
     localUrl = "";
     expect(get("sarnUrl")).toBe("foo");
@@ -50,7 +51,7 @@ describe("get", () => {
 
   it("never fails, even when reading the base URL does", () => {
     vi.spyOn(console, "warn").mockImplementation(() => undefined);
-    setLocalUrlReader(() => {
+    const { getBaseUrl } = mobileConfig(() => {
       throw new Error("no store yet");
     });
     expect(getBaseUrl()).toBe("foo");

@@ -15,31 +15,38 @@ const CONSTANTS: Readonly<Record<string, unknown>> = {
   printPdfEnable: 0,
 };
 
-let readLocalUrl: LocalUrlReader = () => undefined;
-
-/** Where the recorded base URL comes from: the store's local-server slice, set up at start-up. */
-export function setLocalUrlReader(reader: LocalUrlReader): void {
-  readLocalUrl = reader;
+/** The configuration getter and the base URL it answers for "sarnUrl". */
+export interface MobileConfig {
+  get(key: string): unknown;
+  getBaseUrl(): string;
 }
 
-/** The static server's recorded base URL, or "foo" while none is recorded. */
-export function getBaseUrl(): string {
-  let url: string | null | undefined;
-  try {
-    url = readLocalUrl();
-  } catch (error) {
-    console.warn("Reading the local server's base URL failed", error);
+/**
+ * The configuration over a reader of the recorded base URL: the app's store's
+ * local-server slice, which the app hands in when it makes its store.
+ */
+export function mobileConfig(readLocalUrl: LocalUrlReader): MobileConfig {
+  /** The static server's recorded base URL, or "foo" while none is recorded. */
+  function getBaseUrl(): string {
+    let url: string | null | undefined;
+    try {
+      url = readLocalUrl();
+    } catch (error) {
+      console.warn("Reading the local server's base URL failed", error);
+    }
+    return typeof url === "string" && url !== "" ? url : NO_BASE_URL;
   }
-  return typeof url === "string" && url !== "" ? url : NO_BASE_URL;
-}
 
-export function get(key: string): unknown {
-  if (key === "sarnUrl") {
-    const url = getBaseUrl();
-    console.log(`config get sarnUrl: ${url}`);
-    return url;
+  function get(key: string): unknown {
+    if (key === "sarnUrl") {
+      const url = getBaseUrl();
+      console.log(`config get sarnUrl: ${url}`);
+      return url;
+    }
+    if (Object.hasOwn(CONSTANTS, key)) return CONSTANTS[key];
+    console.log(`mobile-config get("${key}")`);
+    return null;
   }
-  if (Object.hasOwn(CONSTANTS, key)) return CONSTANTS[key];
-  console.log(`mobile-config get("${key}")`);
-  return null;
+
+  return { get, getBaseUrl };
 }

@@ -18,10 +18,6 @@ import {
 import type { AppAction, Command } from "../state/store.js";
 import { AppWithNavigation } from "./app-with-navigation.js";
 import {
-  markInstalledDatabaseChecked,
-  resetInstalledDatabaseCheck,
-} from "./loading/installed-database-check.js";
-import {
   renderWithStore,
   screenHarness,
   type ScreenHarness,
@@ -41,9 +37,6 @@ vi.mock("../webview/gql-webview.js", async () => {
     },
   };
 });
-vi.mock("../content/sarn-lite-service.js", () => ({
-  SarnLiteService: { getGqlFn: (): GqlFn => async () => ({ data: null }) },
-}));
 vi.mock("../sync/sync-road.js", () => ({ startDownloading: stand.startDownloading }));
 stand.startDownloading.mockImplementation(((dispatch) => {
   dispatch(startDownloadAction("/tmp/db.zip", null, 100));
@@ -53,7 +46,6 @@ stand.startDownloading.mockImplementation(((dispatch) => {
 let harness: ScreenHarness;
 let navigator: Navigator<RouteName> | null;
 beforeEach(() => {
-  resetInstalledDatabaseCheck();
   stand.webClientMounts = 0;
   providePlatform({
     keyValueStore: new MemoryKeyValueStore(),
@@ -73,8 +65,11 @@ const stack = () => navigator?.routes().map((r) => r.name);
 /** Mounts the terms and the navigator as the root does, the navigator handed to NavigationService. */
 async function start(before: AppAction[] = []) {
   harness = screenHarness(before);
+  // The content holder hands out a function of the test's own.
+  const gqlFn: GqlFn = async () => ({ data: null });
+  vi.spyOn(harness.content, "getGqlFn").mockReturnValue(gqlFn);
   renderWithStore(
-    harness.store,
+    harness,
     <>
       <TermsOfUseContainer />
       <AppWithNavigation
@@ -108,7 +103,7 @@ describe("the screen navigator", () => {
     fireEvent.click(screen.getByRole("checkbox"));
     fireEvent.click(screen.getByRole("button", { name: "I Agree" }));
 
-    markInstalledDatabaseChecked();
+    harness.content.installedDatabaseCheck.markChecked();
     await settle();
     expect(stack()).toEqual(["Sync"]);
     act(() => fireEvent.click(screen.getByRole("button", { name: "Sync Now" })));
@@ -123,14 +118,14 @@ describe("the screen navigator", () => {
 
   test("a start with an installed database goes from Loading to Home", async () => {
     await start(contentReady);
-    markInstalledDatabaseChecked();
+    harness.content.installedDatabaseCheck.markChecked();
     await settle();
     expect(stack()).toEqual(["Home"]);
   });
 
   test("after a failed download and Ok the user lands on the Sync screen", async () => {
     await start([startDownloadAction("/tmp/db.zip", null, 100)]);
-    markInstalledDatabaseChecked();
+    harness.content.installedDatabaseCheck.markChecked();
     await settle();
     expect(stack()).toEqual(["Downloading"]);
     dispatch(downloadFailureAction("Error: Download failed with status 500"));
@@ -142,7 +137,7 @@ describe("the screen navigator", () => {
 
   test("Help is pushed above a Home that stays mounted, and its header's back button pops it once the terms are accepted", async () => {
     await start(contentReady);
-    markInstalledDatabaseChecked();
+    harness.content.installedDatabaseCheck.markChecked();
     await settle();
     act(() =>
       NavigationService.push(Routes.Help, { url: "http://127.0.0.1:3030/help/index.html" }),

@@ -1,24 +1,29 @@
 import { describe, expect, it } from "vitest";
 import { finishDownloadAction } from "./sync-slice.js";
 import { initializeDatabaseAction } from "./local-server-slice.js";
+import { SarnLiteService } from "../content/sarn-lite-service.js";
 import { createAppStore, type Command, type RootState } from "./store.js";
 
+const services = () => ({ content: new SarnLiteService() });
+
 describe("createAppStore", () => {
-  it("runs a command at once with dispatch and a reader of the state, and answers its result", () => {
-    const store = createAppStore();
-    const seen: string[] = [];
-    const command: Command<string> = (dispatch, getState) => {
+  it("runs a command at once with dispatch, a reader of the state and the services it was made with, and answers its result", () => {
+    const handed = services();
+    const store = createAppStore(handed);
+    const seen: unknown[] = [];
+    const command: Command<string> = (dispatch, getState, { content }) => {
+      seen.push(content === handed.content);
       seen.push(getState().sync.status);
       dispatch(finishDownloadAction("/dev-db.sqlite", null, null));
       seen.push(getState().sync.status);
       return "done";
     };
     expect(store.dispatch(command)).toBe("done");
-    expect(seen).toEqual(["NOT_STARTED", "FINISHED"]);
+    expect(seen).toEqual([true, "NOT_STARTED", "FINISHED"]);
   });
 
   it("tells subscribers once, after every slice has taken the action", () => {
-    const store = createAppStore();
+    const store = createAppStore(services());
     store.dispatch(finishDownloadAction("/dev-db.sqlite", null, null));
     const seen: RootState[] = [];
     store.subscribe(() => seen.push(store.getState()));
@@ -29,8 +34,8 @@ describe("createAppStore", () => {
   });
 
   it("makes a new store at every call, each from the defaults", () => {
-    const first = createAppStore();
+    const first = createAppStore(services());
     first.dispatch(initializeDatabaseAction(null));
-    expect(createAppStore().getState().localServer.databaseInitialized).toBe(false);
+    expect(createAppStore(services()).getState().localServer.databaseInitialized).toBe(false);
   });
 });

@@ -1,5 +1,5 @@
 import { applyMiddleware, legacy_createStore, type Dispatch, type Store } from "redux";
-import { thunk, type ThunkDispatch } from "redux-thunk";
+import { withExtraArgument, type ThunkDispatch } from "redux-thunk";
 import type { DocsUpdatedNotificationAction } from "./docs-updated-notification-slice.js";
 import type { LocalServerAction } from "./local-server-slice.js";
 import type { NetworkAction } from "./network-slice.js";
@@ -19,23 +19,41 @@ export type AppAction =
   | SyncNotificationAction
   | DocsUpdatedNotificationAction;
 
+/**
+ * What start-up hands every command beside dispatch and the state: the app's
+ * services, each named here by the module that makes it (the content holder
+ * adds itself), so that the store stays below them.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled in by declaration merging
+export interface CommandServices {}
+
 /** Dispatches an action record, or runs a command at once and answers its result. */
-export type AppDispatch = ThunkDispatch<RootState, undefined, AppAction>;
+export type AppDispatch = ThunkDispatch<RootState, CommandServices, AppAction>;
 
 /** Dispatches action records only: what the non-command operations take. */
 export type ActionDispatch = Dispatch<AppAction>;
 
 /**
- * A command: called with the store's dispatch and a reader of the current
- * state. A command that needs the state reads it once when it starts and works
- * from that snapshot.
+ * A command: called with the store's dispatch, a reader of the current state
+ * and the app's services. A command that needs the state reads it once when
+ * it starts and works from that snapshot.
  */
-export type Command<R = Promise<void>> = (dispatch: AppDispatch, getState: () => RootState) => R;
+export type Command<R = Promise<void>> = (
+  dispatch: AppDispatch,
+  getState: () => RootState,
+  services: CommandServices,
+) => R;
 
 export type AppStore = Omit<Store<RootState, AppAction>, "dispatch"> & { dispatch: AppDispatch };
 
-/** The app's store: the root reducer with the command middleware and nothing else. */
-export function createAppStore(): AppStore {
+/**
+ * The app's store: the root reducer with the command middleware and nothing
+ * else; the middleware hands the services to every command.
+ */
+export function createAppStore(services: CommandServices): AppStore {
   // redux types the enhanced store loosely; its dispatch is the thunk's.
-  return legacy_createStore(rootReducer, applyMiddleware(thunk)) as unknown as AppStore;
+  return legacy_createStore(
+    rootReducer,
+    applyMiddleware(withExtraArgument(services)),
+  ) as unknown as AppStore;
 }

@@ -1,7 +1,6 @@
 import path from "node:path";
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import { DEFAULT_CLOUD_SETTINGS } from "../cloud/cloud-settings.js";
-import { SarnLiteService } from "../content/sarn-lite-service.js";
 import { MemoryKeyValueStore } from "../platform/fakes/memory-key-value-store.js";
 import { InProcessBackgroundTasks } from "../platform/node/background-tasks.js";
 import { InProcessNotifications } from "../platform/node/local-notifications.js";
@@ -42,7 +41,7 @@ beforeEach(() => {
     keyValueStore,
     alerts,
   });
-  store = createAppStore();
+  store = createAppStore({ content: device.content });
 });
 
 afterEach(async () => {
@@ -71,9 +70,9 @@ async function cloud(documentsChanged: string[], failures = {}): Promise<void> {
   await keyValueStore.setItem("lastSyncTimes", '["2026-03-01T10:00:00.000Z"]');
   store.dispatch(setConnectionStatusAction(ConnectionStatus.CONNECTED));
   await writeContentFile(path.join(device.documents, "dev-db.sqlite"), "h");
-  await SarnLiteService.initSarnLite("/dev-db.sqlite");
+  await device.content.initSarnLite("/dev-db.sqlite");
   for (const guid of [FOLLOWED, ALSO_FOLLOWED]) {
-    await SarnLiteService.getSarnLite()!.subscriptionCreate({ productId: 1, guid });
+    await device.content.getSarnLite()!.subscriptionCreate({ productId: 1, guid });
   }
 }
 
@@ -82,7 +81,7 @@ it("registers with a 60-minute interval; a run sets up the reminder once per day
     toFake: ["setTimeout", "clearTimeout", "Date"],
     now: new Date(2026, 2, 10, 9, 0),
   });
-  await createBackgroundFetchListenerForNotifications(store);
+  await createBackgroundFetchListenerForNotifications(store, device.content);
   expect(tasks.options).toEqual({ minimumInterval: 60 });
 
   await vi.advanceTimersByTimeAsync(60 * 60_000);
@@ -126,7 +125,7 @@ it.each([
 ])("notifies at once of %s", async (_case, changed, title) => {
   vi.useFakeTimers({ toFake: ["Date"], now: new Date(2026, 2, 10, 9, 0) });
   await cloud(changed);
-  await createBackgroundFetchListenerForNotifications(store);
+  await createBackgroundFetchListenerForNotifications(store, device.content);
   await tasks.runNow();
 
   expect(standIn!.invocations.map((call) => [call.verb, call.date])).toEqual([
@@ -154,7 +153,7 @@ it.each([
 
 it("a cloud error leaves the run unfinished and shows nothing", async () => {
   await cloud([], { GetDocsChangedSinceDate: { kind: "error", message: "busy" } });
-  await createBackgroundFetchListenerForNotifications(store);
+  await createBackgroundFetchListenerForNotifications(store, device.content);
   await tasks.runNow();
   expect(tasks.runs[0]!.finishedAt).toBeUndefined();
   // The run reports its own failure; the platform's scheduler sees a run that completed.

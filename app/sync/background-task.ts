@@ -2,7 +2,7 @@
 // the user at once when documents they follow have changed since the last
 // sync. A failing step ends the run unfinished; nothing is shown for it.
 import { reportFailure } from "../content/report-failure.js";
-import { SarnLiteService } from "../content/sarn-lite-service.js";
+import type { SarnLiteService } from "../content/sarn-lite-service.js";
 import { notificationDateText } from "../notifications/notification-dates.js";
 import {
   NotificationService,
@@ -105,7 +105,10 @@ function changedGuids(documentsChanged: unknown): string[] {
     .filter((guid): guid is string => guid !== undefined);
 }
 
-export async function createDocsUpdatedNotification(store: TaskStore): Promise<void> {
+export async function createDocsUpdatedNotification(
+  store: TaskStore,
+  content: SarnLiteService,
+): Promise<void> {
   const state = store.getState();
   const docs: DocsUpdatedNotificationState = state.docsUpdatedNotification;
   const today = new Date();
@@ -119,7 +122,7 @@ export async function createDocsUpdatedNotification(store: TaskStore): Promise<v
   if (lastSyncTime === null) return;
   const reply = await getDocsChangedSinceDate(store.dispatch, localDayText(new Date(lastSyncTime)));
   if (reply === null) return;
-  const sarnLite = SarnLiteService.getSarnLite();
+  const sarnLite = content.getSarnLite();
   const alerts =
     sarnLite === null ? [] : await sarnLite.getSubscriptionByProductId({ productId: 1 });
   const matches = compareAlertsToDocsUpdated(alerts, changedGuids(reply.documentsChanged));
@@ -137,12 +140,13 @@ export async function createDocsUpdatedNotification(store: TaskStore): Promise<v
 
 export async function createBackgroundFetchListenerForNotifications(
   store: TaskStore,
+  content: SarnLiteService,
 ): Promise<void> {
   const tasks = platform("backgroundTasks");
   await tasks.configure({ minimumInterval: BACKGROUND_TASK_MINIMUM_INTERVAL }, async (taskId) => {
     try {
       await createScheduledSyncNotification(store);
-      await createDocsUpdatedNotification(store);
+      await createDocsUpdatedNotification(store, content);
     } catch (failure) {
       // The platform does not wait for the run: a failure ends it unfinished
       // and is reported here, never left to the event loop.

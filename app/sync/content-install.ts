@@ -12,7 +12,6 @@ import {
   unzipDatabaseDestinationDirectory,
 } from "../files/file-locations.js";
 import { reportFailure } from "../content/report-failure.js";
-import { SarnLiteService } from "../content/sarn-lite-service.js";
 import { platform } from "../platform/platform.js";
 import type { InstallStep } from "./install-steps.js";
 
@@ -20,6 +19,14 @@ import type { InstallStep } from "./install-steps.js";
 export interface InstallMarker {
   database: string;
   images: string;
+}
+
+/**
+ * What an install needs of the content holder: the device keeps its own copy
+ * of the installed database, which must go once the new file is in place.
+ */
+export interface DeviceCopy {
+  deleteDeviceCopy(): Promise<void>;
 }
 
 export function installMarkerFile(): string {
@@ -97,7 +104,7 @@ async function removeIfPresent(path: string): Promise<void> {
 }
 
 /** The install from the marker on; each step is skipped when it was done before a kill. */
-async function completeInstall(marker: InstallMarker): Promise<void> {
+async function completeInstall(marker: InstallMarker, deviceCopy: DeviceCopy): Promise<void> {
   const files = platform("fileSystem");
   const images = contentImagesFolder();
   const previous = previousImagesFolder();
@@ -117,7 +124,7 @@ async function completeInstall(marker: InstallMarker): Promise<void> {
     await moveDurably(marker.database, finalDatabaseDestination());
   }
   await stepHook("database-moved");
-  await SarnLiteService.deleteDeviceCopy();
+  await deviceCopy.deleteDeviceCopy();
   await stepHook("device-copy-deleted");
   await removeIfPresent(previous);
   await stepHook("old-images-deleted");
@@ -142,7 +149,11 @@ async function removeUnzipFolder(): Promise<void> {
  * marker) or when the finishing fails too; the marker then stays for the
  * next start.
  */
-export async function installContent(database: string, images: string): Promise<void> {
+export async function installContent(
+  database: string,
+  images: string,
+  deviceCopy: DeviceCopy,
+): Promise<void> {
   let markerWritten = false;
   try {
     await stepHook("before-marker");
@@ -152,11 +163,11 @@ export async function installContent(database: string, images: string): Promise<
     await writeMarker(marker);
     markerWritten = true;
     await stepHook("marker-written");
-    await completeInstall(marker);
+    await completeInstall(marker, deviceCopy);
   } catch (failure) {
     let finished: boolean;
     try {
-      finished = await finishPendingInstall();
+      finished = await finishPendingInstall(deviceCopy);
     } catch (finishing) {
       reportFailure(finishing);
       throw failure;
@@ -172,12 +183,12 @@ export async function installContent(database: string, images: string): Promise<
  * installed database is looked for. Completes with whether it found one.
  * Without one, an unzip folder left by a kill serves no install and goes.
  */
-export async function finishPendingInstall(): Promise<boolean> {
+export async function finishPendingInstall(deviceCopy: DeviceCopy): Promise<boolean> {
   const marker = await readMarker();
   if (marker === null) {
     await removeUnzipFolder();
     return false;
   }
-  await completeInstall(marker);
+  await completeInstall(marker, deviceCopy);
   return true;
 }

@@ -12,7 +12,7 @@ import {
 import { DatabaseCheckError, checkDatabaseFile } from "../content/database-file-check.js";
 import { openContent } from "../content/open-content.js";
 import { asError, reportFailure } from "../content/report-failure.js";
-import { SarnLiteService } from "../content/sarn-lite-service.js";
+import type { SqlitePlugin } from "../../entry/host.js";
 import { PersistedKeys, persistData } from "../persistence/persisted-data.js";
 import { platform } from "../platform/platform.js";
 import { uninitializeDatabase } from "../state/local-server-slice.js";
@@ -27,7 +27,12 @@ import {
 } from "../state/sync-slice.js";
 import type { ActionDispatch, Command } from "../state/store.js";
 import { cloudSettings, getCognitoTokenAndIdentity } from "./cloud-access.js";
-import { finishPendingInstall, installContent, installPending } from "./content-install.js";
+import {
+  finishPendingInstall,
+  installContent,
+  installPending,
+  type DeviceCopy,
+} from "./content-install.js";
 import { getDatabaseHash, startDatabaseDownload, type BytesWritten } from "./sync-downloads.js";
 import { persistLastSyncTime } from "./sync-utils.js";
 
@@ -39,6 +44,17 @@ export interface SyncContext {
   tokenAndIdentity: TokenAndIdentity;
   dispatch: ActionDispatch;
   downloadSource: SyncDownloadSource;
+}
+
+/**
+ * What an install needs of the content holder: the plug-in the new file is
+ * checked with, the content held closed while files are replaced (a second
+ * hold before the release is the same hold), and the device's copy of the
+ * old database deleted.
+ */
+export interface InstallTarget extends DeviceCopy {
+  sqlitePlugin(): SqlitePlugin | undefined;
+  holdContentClosed(): Promise<void>;
 }
 
 const DOWNLOAD_FAILED = "Failed to download file: ";
@@ -75,7 +91,11 @@ export async function compareCurrentHashToCloudHash(context: SyncContext): Promi
   return "NO SYNC";
 }
 
-export async function startDownloadRequest(context: SyncContext): Promise<BytesWritten> {
+/** Downloads the zipped database to the archive's place. */
+export async function startDownloadRequest(
+  context: SyncContext,
+  archive: string,
+): Promise<BytesWritten> {
   const { parsedResult } = await context.client.getData(context.tokenAndIdentity);
   if (isError(parsedResult)) {
     throw new Error("Error getting most recent dataset: " + String(parsedResult.message));
@@ -84,28 +104,32 @@ export async function startDownloadRequest(context: SyncContext): Promise<BytesW
     String(parsedResult.url),
     (bytesDownloaded, totalBytes) =>
       context.dispatch(updateDownloadProgressAction({ bytesDownloaded, totalBytes })),
-    zippedDatabaseDownloadDestination(),
+    archive,
     context.downloadSource,
   );
 }
 
-export async function downloadSarnLite(context: SyncContext): Promise<void> {
-  const { bytesWritten } = await startDownloadRequest(context);
+/** Completes with the archive it downloaded, whole. */
+export async function downloadSarnLite(context: SyncContext, archive: string): Promise<string> {
+  const { bytesWritten } = await startDownloadRequest(context, archive);
   context.dispatch(
     updateDownloadProgressAction({ bytesDownloaded: bytesWritten, totalBytes: bytesWritten }),
   );
+  return archive;
 }
 
-/** Unpacks the download; the zip is deleted once it is unpacked or has failed to unpack. */
-export async function startUnzippingSarnLite(): Promise<string> {
+/**
+ * Unpacks the archive and completes with the folder it unpacked into; the
+ * archive is deleted once it is unpacked or has failed to unpack.
+ */
+export async function startUnzippingSarnLite(archive: string): Promise<string> {
   const files = platform("fileSystem");
   const folder = unzipDatabaseDestinationDirectory();
-  const zip = zippedDatabaseDownloadDestination();
   try {
     if (await files.exists(folder)) await files.unlink(folder);
-    return await platform("zipExtractor").unzip(zip, folder, { withinFreeSpace: true });
+    return await platform("zipExtractor").unzip(archive, folder, { withinFreeSpace: true });
   } finally {
-    if (await files.exists(zip)) await files.unlink(zip);
+    if (await files.exists(archive)) await files.unlink(archive);
   }
 }
 
@@ -124,22 +148,31 @@ async function removeUnpacked(): Promise<void> {
  * the unzip folder: it is finished before they are replaced. Completes with
  * whether it finished one.
  */
-async function finishUnfinishedInstall(): Promise<boolean> {
+async function finishUnfinishedInstall(content: InstallTarget): Promise<boolean> {
   if (!(await installPending())) return false;
-  await SarnLiteService.holdContentClosed();
-  return finishPendingInstall();
+  await content.holdContentClosed();
+  return finishPendingInstall(content);
 }
 
-export async function handleSarnLiteZip(dispatch: ActionDispatch): Promise<void> {
+/** Unpacks the archive and installs the database and images it holds. */
+export async function handleSarnLiteZip(
+  dispatch: ActionDispatch,
+  archive: string,
+  content: InstallTarget,
+): Promise<void> {
   try {
-    await installUnpacked(await startUnzippingSarnLite(), dispatch);
+    await installUnpacked(await startUnzippingSarnLite(archive), dispatch, content);
   } catch (failure) {
     await removeUnpacked().catch(reportFailure);
     throw failure;
   }
 }
 
-async function installUnpacked(folder: string, dispatch: ActionDispatch): Promise<void> {
+async function installUnpacked(
+  folder: string,
+  dispatch: ActionDispatch,
+  content: InstallTarget,
+): Promise<void> {
   const entries = await platform("fileSystem").readDir(folder);
   const names = entries.map((entry) => entry.name).join(", ");
   const database = entries.find((entry) => entry.name.includes(".sqlite"));
@@ -149,7 +182,7 @@ async function installUnpacked(folder: string, dispatch: ActionDispatch): Promis
     throw new Error("Sqlite file does not exist in " + folder + ": " + names);
   }
   if (images === undefined) throw new Error("No image folder found in " + folder + ": " + names);
-  await handleUnzippedSarnLite(database.path, images.path, dispatch);
+  await handleUnzippedSarnLite(database.path, images.path, dispatch, content);
 }
 
 /** The file as the plug-in's create-from-file option names it: its path below the documents folder. */
@@ -161,17 +194,19 @@ function underDocuments(file: string): string {
   return file.slice(documents.length);
 }
 
+/** Checks the unpacked database and installs it with the images over the installed content. */
 export async function handleUnzippedSarnLite(
   databasePath: string,
   imagesPath: string,
   dispatch: ActionDispatch,
+  content: InstallTarget,
 ): Promise<void> {
   // The working content is removed only for a database that can replace it.
-  const plugin = SarnLiteService.sqlitePlugin();
+  const plugin = content.sqlitePlugin();
   if (plugin !== undefined) await checkDatabaseFile(plugin, underDocuments(databasePath));
   dispatch(uninitializeDatabase());
-  await SarnLiteService.holdContentClosed();
-  await installContent(databasePath, imagesPath);
+  await content.holdContentClosed();
+  await installContent(databasePath, imagesPath, content);
 }
 
 export async function getNoLongerOfficialDocs(context: SyncContext): Promise<void> {
@@ -187,19 +222,16 @@ export async function getNoLongerOfficialDocs(context: SyncContext): Promise<voi
   );
 }
 
-/** Whether a sync runs: two at once would work on the same files. */
-let syncRunning = false;
-
 /**
  * Runs one sync; completes when it ends, whatever the outcome, and never
  * leaves it DOWNLOADING. A sync started while one runs is refused.
  */
-export const startDownloading: Command = async (dispatch, getState) => {
-  if (syncRunning) {
+export const startDownloading: Command = async (dispatch, getState, { content }) => {
+  if (content.syncRunning) {
     console.log("A sync is already running; another is not started");
     return;
   }
-  syncRunning = true;
+  content.syncRunning = true;
   const { sync } = getState();
   const currentDatabaseHash = sync.status === SyncStatus.FINISHED ? (sync.fileHash ?? null) : null;
   const fail = (prefix: string, failure: unknown): void => {
@@ -208,7 +240,8 @@ export const startDownloading: Command = async (dispatch, getState) => {
   };
   let installed = false;
   try {
-    dispatch(startDownloadAction(zippedDatabaseDownloadDestination(), null, 0));
+    const destination = zippedDatabaseDownloadDestination();
+    dispatch(startDownloadAction(destination, null, 0));
     const downloadSource = sync.fetchFrom;
     const client = await getCloudClient(cloudSettings());
     const tokenAndIdentity = getCognitoTokenAndIdentity();
@@ -220,15 +253,18 @@ export const startDownloading: Command = async (dispatch, getState) => {
       dispatch,
       downloadSource,
     };
+    let archive: string;
     try {
       if ((await compareCurrentHashToCloudHash(context)) === "NO SYNC") return;
-      await downloadSarnLite(context);
+      archive = await downloadSarnLite(context, destination);
     } catch (failure) {
       return fail(DOWNLOAD_FAILED, failure);
     }
+    // The content is held closed from the first file an install replaces,
+    // once however many installs the sync finishes, and released once below.
     try {
-      if (await finishUnfinishedInstall()) installed = true;
-      await handleSarnLiteZip(dispatch);
+      if (await finishUnfinishedInstall(content)) installed = true;
+      await handleSarnLiteZip(dispatch, archive, content);
     } catch (failure) {
       // A file that unpacked but cannot serve is the sync's failure, not the unzip's.
       return fail(failure instanceof DatabaseCheckError ? SYNC_FAILED : UNZIP_FAILED, failure);
@@ -251,14 +287,14 @@ export const startDownloading: Command = async (dispatch, getState) => {
     // installed database and images may not belong together until a start
     // finishes it.
     const pending = await installPending().catch(() => true);
-    if (!pending) SarnLiteService.releaseContent();
+    if (!pending) content.releaseContent();
     // New content in place although a later step failed (or an earlier install
     // this sync finished before its own failed) is opened all the same, so the
     // app does not stay without content until a restart.
     if (installed && !pending) {
-      await openContent(finalDatabaseFileName, dispatch).catch(reportFailure);
+      await openContent(content, finalDatabaseFileName, dispatch).catch(reportFailure);
     }
-    syncRunning = false;
+    content.syncRunning = false;
   }
 };
 

@@ -12,7 +12,7 @@ import { SarnLiteService } from "../../app/content/sarn-lite-service.js";
 import { NodeFileSystem } from "../../app/platform/node/file-system.js";
 import { providePlatform, resetPlatform } from "../../app/platform/platform.js";
 import { createNodeSqlitePlugin } from "../../app/platform/sqlite-plugin.js";
-import type { AppStore } from "../../app/state/store.js";
+import type { AppStore, CommandServices } from "../../app/state/store.js";
 import { fileDirectorySelector } from "../../app/state/sync-slice.js";
 import { resetConnectionRegistry } from "../../modules/sarn-lite/db/createConnection.js";
 import { buildContentDatabase } from "../../tools/content-database/build-content-database.js";
@@ -33,6 +33,8 @@ export interface AppDevice {
   /** The folder of the plug-in's storage location "default". */
   databases: string;
   plugin: SqlitePlugin;
+  /** The app's content holder on this device. */
+  content: SarnLiteService;
   crashes: CrashRecord;
   /** Names of the files and folders under the documents folder, sorted, "/"-separated. */
   documentsListing(): string[];
@@ -78,11 +80,11 @@ export function makeAppDevice(): AppDevice {
     documents,
     databases,
     plugin,
+    content: new SarnLiteService(),
     crashes,
     documentsListing: () => listing(documents),
     async close() {
       await resetConnectionRegistry();
-      SarnLiteService.reset();
       resetPlatform();
       provideHost({ sqlitePlugin: undefined });
       fs.rmSync(root, { recursive: true, force: true });
@@ -119,15 +121,21 @@ export function fileHashOf(file: string): string | undefined {
 
 /**
  * Follows the store's installed-database folder as the root view's
- * database-file listener does; `settled` is the latest open or close it started.
+ * database-file listener does, with the content holder the store's commands
+ * have; `settled` is the latest open or close it started.
  */
-export function followDatabaseFile(store: AppStore): { settled(): Promise<void> } {
+export function followDatabaseFile(
+  store: AppStore,
+  services: CommandServices,
+): { settled(): Promise<void> } {
   let directory = fileDirectorySelector(store.getState());
   let latest = Promise.resolve();
   store.subscribe(() => {
     const previous = directory;
     directory = fileDirectorySelector(store.getState());
-    if (directory !== previous) latest = maybeInitSarnLite(directory, previous, store.dispatch);
+    if (directory !== previous) {
+      latest = maybeInitSarnLite(directory, previous, store.dispatch, services.content);
+    }
   });
   return { settled: () => latest };
 }

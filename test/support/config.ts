@@ -16,3 +16,6 @@ const VALUES: Record<string, unknown> = {
 export function testConfig(key: string): unknown {
   return Object.hasOwn(VALUES, key) ? VALUES[key] : null;
 }
+
+/** What the content server's getter, as the host provided it, answers for the key. */
+export { config as hostConfig } from "../../modules/host/index.js";

@@ -5,6 +5,7 @@
 // below it, the download unzipped into documents/sarnLiteDestination.
 import path from "node:path";
 import { provideHost } from "../../entry/host.js";
+import { SarnLiteService } from "../../app/content/sarn-lite-service.js";
 import { NodeFileSystem } from "../../app/platform/node/file-system.js";
 import { providePlatform } from "../../app/platform/platform.js";
 import { createNodeSqlitePlugin } from "../../app/platform/sqlite-plugin.js";
@@ -35,5 +36,6 @@ await handleUnzippedSarnLite(
   path.join(unzipped, "sarn-lite.sqlite"),
   path.join(unzipped, "images"),
   dispatch,
+  new SarnLiteService(),
 );
 process.stdout.write("installed\n");

@@ -1,12 +1,14 @@
 // What the screens' tests share: the app's store with its dispatches
-// recorded, a recording navigator behind NavigationService and recording
-// alerts behind Alert.alert.
+// recorded, a content holder of its own, a recording navigator behind
+// NavigationService and recording alerts behind Alert.alert.
 import { render } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { Provider } from "react-redux";
 import { applyMiddleware, legacy_createStore, type Middleware } from "redux";
-import { thunk } from "redux-thunk";
+import { withExtraArgument } from "redux-thunk";
 import { NavigationService } from "../../app/components/navigation-service.js";
+import { ContentHolderContext } from "../../app/content/content-holder-context.js";
+import { SarnLiteService } from "../../app/content/sarn-lite-service.js";
 import type { RouteName } from "../../app/components/routes.js";
 import { providePlatform } from "../../app/platform/platform.js";
 import { RecordingAlerts, type Navigator, type RouteParams } from "../../app/platform/ui/index.js";
@@ -15,6 +17,8 @@ import type { AppAction, AppStore } from "../../app/state/store.js";
 
 export interface ScreenHarness {
   store: AppStore;
+  /** The content holder the store's commands and the views are handed. */
+  content: SarnLiteService;
   /** Action records dispatched through the store, in order (commands are left out). */
   dispatched: AppAction[];
   /** Changes of screen asked of the navigator, in order. */
@@ -29,9 +33,10 @@ export function screenHarness(before: readonly AppAction[] = []): ScreenHarness 
     if (typeof action !== "function") dispatched.push(action as AppAction);
     return next(action);
   };
+  const content = new SarnLiteService();
   const store = legacy_createStore(
     rootReducer,
-    applyMiddleware(thunk, record),
+    applyMiddleware(withExtraArgument({ content }), record),
   ) as unknown as AppStore;
   for (const action of before) store.dispatch(action);
   dispatched.length = 0;
@@ -48,6 +53,7 @@ export function screenHarness(before: readonly AppAction[] = []): ScreenHarness 
   providePlatform({ alerts });
   return {
     store,
+    content,
     dispatched,
     navigation,
     alerts,
@@ -58,6 +64,14 @@ export function screenHarness(before: readonly AppAction[] = []): ScreenHarness 
   };
 }
 
-export function renderWithStore(store: AppStore, element: ReactNode) {
-  return render(<Provider store={store}>{element}</Provider>);
+/** Renders as the root does: inside the store's provider and the content holder's. */
+export function renderWithStore(
+  { store, content }: Pick<ScreenHarness, "store" | "content">,
+  element: ReactNode,
+) {
+  return render(
+    <Provider store={store}>
+      <ContentHolderContext value={content}>{element}</ContentHolderContext>
+    </Provider>,
+  );
 }

@@ -10,7 +10,7 @@ import { load } from "cheerio";
 import { checkCloudEndpoint, DEFAULT_CLOUD_SETTINGS } from "../../app/cloud/cloud-settings.js";
 import type { TokenAndIdentity } from "../../app/cloud/cloud-client.js";
 import type { CloudAccess } from "../../app/platform/cloud-access.js";
-import { get } from "../../app/persistence/mobile-config.js";
+import { mobileConfig } from "../../app/persistence/mobile-config.js";
 import { createNodePlatform, type NodePlatform } from "../../app/platform/node/node-platform.js";
 import { providePlatform } from "../../app/platform/platform.js";
 import { createWorkerSqlitePlugin } from "../../app/platform/node/sqlite-worker-plugin.js";
@@ -130,7 +130,8 @@ export async function startDesktopHost(options: DesktopHostOptions): Promise<Des
     documentsFolder,
     defaultLocationFolder: path.join(home, "databases"),
   });
-  provideHost({ get, htmlParser: load, sqlitePlugin });
+  // The app hands in its own getter, over its store, when it loads.
+  provideHost({ get: mobileConfig(() => undefined).get, htmlParser: load, sqlitePlugin });
   const { standIn, cloudAccess } = await startCloud(home, options).catch(async (error: unknown) => {
     // A stopped (or failed) build leaves no worker thread behind.
     await sqlitePlugin.close();

@@ -108,8 +108,8 @@ export async function runDesktopApp(options: RunAppOptions): Promise<RunningApp>
   }
   const app = await mountApp(PHONE_SCREEN);
   await device.show(app.window);
-  const { store } = await import("../../app/app-main.js");
-  if (options.syncAtStart) void syncWhenNothingIsInstalled(store);
+  const { content, store } = await import("../../app/app-main.js");
+  if (options.syncAtStart) void syncWhenNothingIsInstalled(store, content);
 
   let stopping: Promise<void> | null = null;
   return {

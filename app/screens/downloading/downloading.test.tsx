@@ -24,7 +24,7 @@ afterEach(() => {
 
 function showDownloading(before: AppAction[] = [startDownloadAction("/tmp/db.zip", null, 200)]) {
   harness = screenHarness(before);
-  renderWithStore(harness.store, <DownloadContainer />);
+  renderWithStore(harness, <DownloadContainer />);
 }
 
 const dispatch = (action: AppAction) => act(() => void harness.store.dispatch(action));

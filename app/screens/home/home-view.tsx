@@ -6,7 +6,7 @@ import { previousValue } from "../../components/previous-value.js";
 import { Routes } from "../../components/routes.js";
 import { BRAND_COLOR } from "../../components/theme.js";
 import { reportFailure } from "../../content/report-failure.js";
-import { SarnLiteService } from "../../content/sarn-lite-service.js";
+import { useContentHolder } from "../../content/content-holder-context.js";
 import type { GqlFn } from "../../graphql-executor.js";
 import { ConnectionStatus, connectionStatusSelector } from "../../state/network-slice.js";
 import {
@@ -40,6 +40,7 @@ export function HomeView() {
   const fileHash = useSelector(fileHashSelector);
   const lastSyncTimes = useSelector(lastSyncTimesSelector);
   const syncState = useSelector((state: RootState) => state.sync);
+  const content = useContentHolder();
 
   const [graphql, setGraphql] = useState<GqlFn | null>(null);
   const [noLongerOfficialDocuments, setNoLongerOfficialDocuments] = useState<
@@ -49,7 +50,7 @@ export function HomeView() {
 
   useEffect(() => {
     if (databaseInitialized) {
-      const current = SarnLiteService.getGqlFn();
+      const current = content.getGqlFn();
       setGraphql(() => current);
       let shown = true;
       getNoLongerOfficialDocs()

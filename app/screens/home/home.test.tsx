@@ -34,8 +34,8 @@ const stand = vi.hoisted(() => ({
 }));
 
 // Stand-ins: the web view host records what it was handed and offers the web
-// client's "StartSync"; the content holder hands out the test's function; the
-// sync road only takes the slice into DOWNLOADING.
+// client's "StartSync"; the sync road only takes the slice into DOWNLOADING.
+// The harness's content holder hands out the test's function.
 vi.mock("../../webview/gql-webview.js", () => ({
   GQLWebview: (props: GQLWebviewProps) => {
     stand.webviewProps.push(props);
@@ -45,9 +45,6 @@ vi.mock("../../webview/gql-webview.js", () => ({
       </Pressable>
     );
   },
-}));
-vi.mock("../../content/sarn-lite-service.js", () => ({
-  SarnLiteService: { getGqlFn: () => stand.gqlFn },
 }));
 vi.mock("../../sync/sync-road.js", () => ({ startDownloading: stand.startDownloading }));
 stand.startDownloading.mockImplementation(((dispatch) => {
@@ -90,7 +87,8 @@ const lastProps = () => stand.webviewProps.at(-1);
 
 async function showHome(before: AppAction[] = ready) {
   harness = screenHarness(before);
-  const view = renderWithStore(harness.store, <HomeView />);
+  vi.spyOn(harness.content, "getGqlFn").mockImplementation(() => stand.gqlFn);
+  const view = renderWithStore(harness, <HomeView />);
   await settle();
   return view;
 }

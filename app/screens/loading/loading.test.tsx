@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { afterEach, describe, expect, test } from "vitest";
 import type { AppAction } from "../../state/store.js";
 import {
   downloadFailureAction,
@@ -13,14 +13,9 @@ import {
   screenHarness,
   type ScreenHarness,
 } from "../../../test/support/screen-harness.js";
-import {
-  markInstalledDatabaseChecked,
-  resetInstalledDatabaseCheck,
-} from "./installed-database-check.js";
 import { LoadingContainer } from "./loading-container.js";
 
 let harness: ScreenHarness;
-beforeEach(() => resetInstalledDatabaseCheck());
 afterEach(() => {
   cleanup();
   harness.restore();
@@ -41,29 +36,29 @@ describe("LoadingContainer", () => {
     ["a failed sync", [downloadFailureAction("Error: boom")], "Sync"],
   ])("%s goes to %s", async (_, before, route) => {
     harness = screenHarness(before);
-    renderWithStore(harness.store, <LoadingContainer />);
+    renderWithStore(harness, <LoadingContainer />);
     expect(screen.getByRole("img", { name: "kest_logo_white" })).toBeTruthy();
-    markInstalledDatabaseChecked();
+    harness.content.installedDatabaseCheck.markChecked();
     await settle();
     expect(harness.navigation).toEqual([["replace", route]]);
   });
 
   test("the decision waits for start-up's check and sees what it found", async () => {
     harness = screenHarness();
-    renderWithStore(harness.store, <LoadingContainer />);
+    renderWithStore(harness, <LoadingContainer />);
     await settle();
     expect(harness.navigation).toEqual([]);
     act(() => void harness.store.dispatch(finishDownloadAction("/dev-db.sqlite", null, null)));
-    markInstalledDatabaseChecked();
+    harness.content.installedDatabaseCheck.markChecked();
     await settle();
     expect(harness.navigation).toEqual([["replace", "Home"]]);
   });
 
   test("a screen gone before the check ends decides nothing", async () => {
     harness = screenHarness();
-    const view = renderWithStore(harness.store, <LoadingContainer />);
+    const view = renderWithStore(harness, <LoadingContainer />);
     view.unmount();
-    markInstalledDatabaseChecked();
+    harness.content.installedDatabaseCheck.markChecked();
     await settle();
     expect(harness.navigation).toEqual([]);
   });

@@ -28,7 +28,7 @@ afterEach(() => {
 
 function showSync(before: AppAction[]) {
   harness = screenHarness(before);
-  renderWithStore(harness.store, <SyncContainer />);
+  renderWithStore(harness, <SyncContainer />);
 }
 
 describe("SyncContainer", () => {
