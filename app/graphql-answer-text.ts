@@ -26,7 +26,7 @@ function* carried(failure: unknown, seen = new Set<unknown>()): Generator<Failur
   if (typeof failure !== "object" || failure === null || seen.has(failure)) return;
   seen.add(failure);
   const parts = failure as FailureParts;
-  if (parts.cause !== undefined && !(failure instanceof SyntaxError)) return;
+  if (parts.cause !== undefined) return;
   yield parts;
   yield* carried(parts.driverError, seen);
   yield* carried(parts.originalError, seen);
