@@ -12,6 +12,7 @@ import {
 } from "graphql";
 import { LRUCache } from "lru-cache";
 import { MobileContext, rawSchema, resolvers, type SarnLite } from "../entry/mobile-server.js";
+import { answerText } from "./graphql-answer-text.js";
 import {
   NESTED_TOO_DEEPLY,
   nestsTooDeeply,
@@ -115,11 +116,29 @@ export async function handleGraphql(
     if (result.errors?.some((error) => isStackOverflow(error.originalError))) {
       return { errors: [new GraphQLError(NESTED_TOO_DEEPLY)] };
     }
-    return result;
+    return result.errors === undefined ? result : { ...result, errors: result.errors.map(ownText) };
   } catch (failure) {
     if (isStackOverflow(failure)) return { errors: [new GraphQLError(NESTED_TOO_DEEPLY)] };
     throw failure;
   }
+}
+
+/**
+ * An error whose failure carries the engine's text (or a JSON parser's) is
+ * answered with the system's own text in its place, at the same path; the
+ * failure itself goes to the log.
+ */
+function ownText(error: GraphQLError): GraphQLError {
+  const text = answerText(error.originalError ?? error);
+  if (text === null) return error;
+  console.error("A request failed in the device's database:", error.originalError ?? error);
+  return new GraphQLError(text, {
+    nodes: error.nodes,
+    source: error.source,
+    positions: error.positions,
+    path: error.path,
+    extensions: error.extensions,
+  });
 }
 
 export function buildGqlFn(sarnLite: SarnLite): GqlFn {

@@ -1,17 +1,21 @@
 // The install of a downloaded archive, through the app's own pieces (the zip
 // extractor, then the move; the database check through the SQLite plug-in),
 // timed in rounds beside `unzip -o` + `mv` of the same archive and one
-// `PRAGMA quick_check` of the same file.
+// `PRAGMA quick_check` of the same file; then each step of the check alone.
 import { execFileSync } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import Database from "better-sqlite3";
-import { checkDatabaseFile } from "../app/content/database-file-check.js";
+import {
+  CHECK_STEPS,
+  checkDatabaseFile,
+  openForCheck,
+} from "../app/content/database-file-check.js";
 import { NodeZipExtractor } from "../app/platform/node/zip-extractor.js";
 import { createNodeSqlitePlugin } from "../app/platform/sqlite-plugin.js";
 import { PACKAGED_DATABASE_NAME, packageContent } from "../tools/cloud-stand-in/content-package.js";
-import { alternate, type MeasureOptions } from "./measure.js";
+import { alternate, type MeasureOptions, type Timing } from "./measure.js";
 import type { InstallFigures } from "./results.js";
 
 /** The archive of a corpus file as the cloud hands it out, built once beside the corpus. */
@@ -80,12 +84,24 @@ export async function measureInstall(
       },
       { ...options, warmup: 1 },
     );
+    // Each step of the check on its own, over one opening of the file.
+    const checked = await openForCheck(plugin, `/${path.basename(ours.file)}`);
+    let checkSteps: Record<string, Timing>;
+    try {
+      checkSteps = await alternate(
+        Object.fromEntries(CHECK_STEPS.map(([name, step]) => [name, () => step(checked)])),
+        { ...options, warmup: 1 },
+      );
+    } finally {
+      await new Promise<void>((ok, fail) => checked.close(ok, fail));
+    }
     return {
       archiveBytes: fs.statSync(archive).size,
       install: timings.install,
       unzip: timings.unzip,
       check: timings.check,
       quickCheck: timings.quickCheck,
+      checkSteps,
     } as InstallFigures;
   } finally {
     fs.rmSync(root, { recursive: true, force: true });

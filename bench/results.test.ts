@@ -46,6 +46,22 @@ it("renders every corpus's section and the notes", () => {
   expect(text.trimEnd().endsWith("- a note")).toBe(true);
 });
 
+it("renders each step of the check beside the whole check, the documents' with its goal", () => {
+  const install = {
+    archiveBytes: 1,
+    install: t(12),
+    unzip: t(10),
+    check: t(100),
+    quickCheck: t(80),
+    checkSteps: { "quick check": t(80), documents: t(10) },
+  };
+  const text = renderResults([{ ...size(10000, false, "d"), install }], "");
+  expect(text).toMatch(/\| check step: quick check vs the whole check \| 80\.\d+ .*\| reported \|/);
+  expect(text).toMatch(
+    /\| check step: documents vs the whole check \| 10\.\d+ .*\| met \(under 0\.25\) \|/,
+  );
+});
+
 const row = (fields: Partial<RowResult>): RowResult => ({
   name: "r",
   statements: 1,
@@ -117,6 +133,16 @@ it("goals 1, 2, 4 to 7 compare the figures the goals name", () => {
       quickCheck: t(10),
     }),
   ).toEqual({ install: false, check: false });
+  const withSteps = (documents: number) =>
+    installGoals({
+      archiveBytes: 1,
+      install: t(12),
+      unzip: t(10),
+      check: t(14),
+      quickCheck: t(10),
+      checkSteps: { "quick check": t(10), documents: t(documents) },
+    }).documents;
+  expect([withSteps(3.4), withSteps(3.5)]).toEqual([true, false]);
 
   const memory = (heapBefore: number, heapAfter: number) => ({
     before: 0,

@@ -49,6 +49,8 @@ export interface InstallFigures {
   unzip: Timing;
   check: Timing;
   quickCheck: Timing;
+  /** Each step of the check on its own, in the check's order (runs before this was measured lack it). */
+  checkSteps?: Record<string, Timing>;
 }
 
 export interface SizeResults {
@@ -140,11 +142,23 @@ export function coldGoal(row: ColdRow): boolean {
   return row.request.median <= 3 * row.floor.median;
 }
 
-/** Goal 5: install within 1.2 times unzip and move; the check under 1.5 times quick_check. */
-export function installGoals(install: InstallFigures): { install: boolean; check: boolean } {
+/** The check's step that reads every document as the answers read it. */
+export const DOCUMENT_STEP = "documents";
+
+/**
+ * Goal 5: install within 1.2 times unzip and move; the check under 1.5 times
+ * quick_check, its reading of the documents under a quarter of it.
+ */
+export function installGoals(install: InstallFigures): {
+  install: boolean;
+  check: boolean;
+  documents?: boolean;
+} {
+  const documents = install.checkSteps?.[DOCUMENT_STEP];
   return {
     install: install.install.median <= 1.2 * install.unzip.median,
     check: install.check.median < 1.5 * install.quickCheck.median,
+    ...(documents && { documents: documents.median < 0.25 * install.check.median }),
   };
 }
 
@@ -252,6 +266,10 @@ function renderSize(size: SizeResults): string[] {
       "|---|---:|---:|---:|---|",
       `| unzip and move (the sync's zip extractor and move) vs \`unzip -o\` + \`mv\` | ${timing(install.install)} | ${timing(install.unzip)} | ${ratio(install.install.median, install.unzip.median)} | ${verdict(goals.install)} |`,
       `| the database check vs one \`PRAGMA quick_check\` | ${timing(install.check)} | ${timing(install.quickCheck)} | ${ratio(install.check.median, install.quickCheck.median)} | ${verdict(goals.check)} |`,
+      ...Object.entries(install.checkSteps ?? {}).map(
+        ([name, step]) =>
+          `| check step: ${name} vs the whole check | ${timing(step)} | ${timing(install.check)} | ${ratio(step.median, install.check.median)} | ${name === DOCUMENT_STEP ? `${verdict(goals.documents === true)} (under 0.25)` : "reported"} |`,
+      ),
       "",
     );
   }
@@ -281,7 +299,7 @@ export function renderResults(sizes: readonly SizeResults[], notes: string): str
     "- floor: the very statements the request issued in the same round (recorded at the plug-in port), replayed through better-sqlite3 prepared statements, plus `JSON.stringify` of its answer; a view write is replayed with a fresh time, so it writes and syncs.",
     '- best SQL: the fewest and simplest statements, written by hand (bench/best-sql.ts), that give the same answer from the same files; "best = answer" says whether its parts equal the request\'s answer.',
     "- raw FTS5: `count(*)` plus the top 20 rowids by bm25 of the same MATCH within the same filters, nothing else; its sarnLiteId column reads each of the 20 hits' `sarnLiteId` instead of its rowid.",
-    "- Goals: 1, the common, phrase and filtered searches (each with its total and every facet) faster than the peer's first 20 hits and within 2 times raw FTS5 (rowid form, with the same filters where the search has them), the rare search within 8 times the peer's first 20; 2, our statements (the floor) within 1 times the best SQL; 3, every request within 1.5 times its own statements (the floor), a first document open within its floor plus 3 ms; 4, a cold open on a small request within 3 times its floor, and the first open after a sync (the device copy of the content file) reported; 5, install within 1.2 times `unzip -o` + `mv`, the check under 1.5 times one `PRAGMA quick_check`; 6, the live heap flat (within 1.05 times) over 3,000 mixed requests; 7, the per-file facet totals under 5 MB at 50k documents. The goals hold on the default corpus; the heavy-facet corpus (internal facets with display texts) is reported beside it.",
+    "- Goals: 1, the common, phrase and filtered searches (each with its total and every facet) faster than the peer's first 20 hits and within 2 times raw FTS5 (rowid form, with the same filters where the search has them), the rare search within 8 times the peer's first 20; 2, our statements (the floor) within 1 times the best SQL; 3, every request within 1.5 times its own statements (the floor), a first document open within its floor plus 3 ms; 4, a cold open on a small request within 3 times its floor, and the first open after a sync (the device copy of the content file) reported; 5, install within 1.2 times `unzip -o` + `mv`, the check under 1.5 times one `PRAGMA quick_check` and its reading of every document under a quarter of the check; 6, the live heap flat (within 1.05 times) over 3,000 mixed requests; 7, the per-file facet totals under 5 MB at 50k documents. The goals hold on the default corpus; the heavy-facet corpus (internal facets with display texts) is reported beside it.",
     "",
   ];
   for (const size of sizes) lines.push(...renderSize(size));

@@ -9,7 +9,7 @@ import { AlertEntity } from "../modules/sarn-lite/db/entity/user-data/alert-enti
 import { BookmarkEntity } from "../modules/sarn-lite/db/entity/user-data/bookmark-entity.js";
 import { ViewingActivityEntity } from "../modules/sarn-lite/db/entity/user-data/viewing-activity-entity.js";
 import { makeAppDevice, writeContentFile, type AppDevice } from "./support/app-device.js";
-import { CONTENT_TABLES } from "../app/content/content-tables.js";
+import { CONTENT_TABLES, OTHER_CONTENT_FILE_TABLES } from "../app/content/content-tables.js";
 
 let device: AppDevice;
 
@@ -71,4 +71,30 @@ it("names the tables and columns of the content entities, the migrations and the
       [],
     );
   }
+
+  // The indexes the check lets pass are the entities' one-column indexes.
+  const indexed = content.entityMetadatas
+    .filter((entity) => !userTables.has(entity.tableName))
+    .map((entity) => ({
+      name: entity.tableName,
+      indexed: sorted(
+        entity.indices
+          .filter((index) => index.columns.length === 1 && index.where === undefined)
+          .map((index) => index.columns[0]!.databaseName),
+      ),
+    }))
+    .filter((table) => table.indexed.length > 0);
+  expect(
+    CONTENT_TABLES.filter((table) => table.indexed !== undefined)
+      .map((table) => ({ name: table.name, indexed: sorted(table.indexed ?? []) }))
+      .sort(byName),
+  ).toEqual(indexed.sort(byName));
+
+  // And every table of a built file is listed, one way or the other.
+  const tables: { name: string }[] = await content.query(
+    "SELECT name FROM sqlite_master WHERE type = 'table'",
+  );
+  expect(sorted(tables.map((table) => table.name))).toEqual(
+    sorted([...CONTENT_TABLES.map((table) => table.name), ...OTHER_CONTENT_FILE_TABLES]),
+  );
 });

@@ -366,6 +366,42 @@ describe("a sync that fails keeps the installed content", () => {
       },
       /^Failed to sync: Error: The downloaded database failed its check: no column document_entity\.title$/,
     ],
+    [
+      "a database with a trigger that would write into the device copy",
+      async () => {
+        const built = path.join(device.root, "trigger.sqlite");
+        await writeContentFile(built, NEW_HASH);
+        const database = new Database(built);
+        database.exec(
+          'CREATE TRIGGER "touch" AFTER UPDATE ON "document_entity" BEGIN ' +
+            'DELETE FROM "metadata_entity"; END',
+        );
+        database.close();
+        fs.writeFileSync(
+          path.join(cloudFolder, "content.zip"),
+          sqliteAndImages(fs.readFileSync(built)),
+        );
+      },
+      /^Failed to sync: Error: The downloaded database failed its check: an unexpected trigger touch$/,
+    ],
+    [
+      "a database holding a document whose official date is a date-time",
+      async () => {
+        const built = path.join(device.root, "date-time.sqlite");
+        await writeContentFile(built, NEW_HASH);
+        const database = new Database(built);
+        database.exec(
+          `UPDATE "document_entity" SET "publicationDateOfficialFrom" = '2024-05-01 10:00:00' ` +
+            `WHERE "id" = (SELECT max("id") FROM "document_entity")`,
+        );
+        database.close();
+        fs.writeFileSync(
+          path.join(cloudFolder, "content.zip"),
+          sqliteAndImages(fs.readFileSync(built)),
+        );
+      },
+      /^Failed to sync: Error: The downloaded database failed its check: document \S+ would not answer: Field \/publicationDateOfficialFrom: /,
+    ],
   ])("%s", async (_case, arrange, reason) => {
     const options = (await arrange()) ?? {};
     await startCloud(options);

@@ -11,6 +11,8 @@ export interface ContentTable {
   addedBy: Readonly<Record<string, string>>;
   /** The migration that creates the table, when one does (it must be recorded as run). */
   createdBy?: string;
+  /** Columns that carry an index of their own (named by the ORM layer, so not by us). */
+  indexed?: readonly string[];
 }
 
 export const CONTENT_TABLES: readonly ContentTable[] = [
@@ -49,12 +51,19 @@ export const CONTENT_TABLES: readonly ContentTable[] = [
     name: "document_entity_facet_values_facet_value_entity",
     columns: ["documentEntityId", "facetValueEntityId"],
     addedBy: {},
+    indexed: ["documentEntityId", "facetValueEntityId"],
   },
-  { name: "facet_entity", columns: ["id", "text", "facetKey"], addedBy: {} },
+  {
+    name: "facet_entity",
+    columns: ["id", "text", "facetKey"],
+    addedBy: {},
+    indexed: ["text", "facetKey"],
+  },
   {
     name: "facet_value_entity",
     columns: ["id", "text", "userFacingText", "facetId"],
     addedBy: {},
+    indexed: ["text", "facetId"],
   },
   { name: "metadata_entity", columns: ["id", "type", "value"], addedBy: {} },
   {
@@ -87,4 +96,21 @@ export const CONTENT_TABLES: readonly ContentTable[] = [
     createdBy: "CreateFTSVirtualTable1565808808191",
   },
   { name: "migrations", columns: ["id", "timestamp", "name"], addedBy: {} },
+];
+
+/**
+ * The other tables a built content file holds: the user-data tables that
+ * every connection is given (empty here), the full-text table's own tables
+ * and the engine's table of generated keys.
+ */
+export const OTHER_CONTENT_FILE_TABLES: readonly string[] = [
+  "alert_entity",
+  "bookmark_entity",
+  "viewing_activity_entity",
+  "document_search_config",
+  "document_search_content",
+  "document_search_data",
+  "document_search_docsize",
+  "document_search_idx",
+  "sqlite_sequence",
 ];

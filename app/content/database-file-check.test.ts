@@ -100,6 +100,40 @@ describe("checkDatabaseFile", () => {
       'a search for "',
     ],
     ["a missing table", ['DROP TABLE "publication_entity"'], "no table publication_entity"],
+    [
+      "a trigger, which would write into the device copy when a migration runs",
+      [
+        'CREATE TRIGGER "touch" AFTER UPDATE ON "document_entity" BEGIN ' +
+          'INSERT INTO "metadata_entity" ("type", "value") VALUES (\'x\', \'y\'); END',
+      ],
+      "an unexpected trigger touch",
+    ],
+    [
+      "a view",
+      ['CREATE VIEW "everything" AS SELECT * FROM "document_entity"'],
+      "an unexpected view everything",
+    ],
+    ["a table outside the list", ['CREATE TABLE "extra" ("a")'], "an unexpected table extra"],
+    [
+      "an index of a column the builder does not index",
+      ['CREATE INDEX "by_title" ON "document_entity" ("title")'],
+      "an unexpected index by_title",
+    ],
+    [
+      "a partial index of an indexed column",
+      ['CREATE INDEX "some_texts" ON "facet_entity" ("text") WHERE "text" > \'m\''],
+      "an unexpected index some_texts",
+    ],
+    [
+      "an index of an expression",
+      ['CREATE INDEX "lower_texts" ON "facet_entity" (lower("text"))'],
+      "an unexpected index lower_texts",
+    ],
+    [
+      "an index of a user-data table",
+      ['CREATE INDEX "by_sarn_id" ON "bookmark_entity" ("sarnId")'],
+      "an unexpected index by_sarn_id",
+    ],
   ])("refuses %s", async (_case, change, problem) => {
     await contentFileWith(...change);
     await expect(check()).rejects.toThrow("The downloaded database failed its check: " + problem);
@@ -113,5 +147,67 @@ describe("checkDatabaseFile", () => {
     fs.writeFileSync(file, content);
     await expect(check()).rejects.toThrow(message);
     expect(scratchCopies()).toEqual([]);
+  });
+
+  describe("a document that the answers would refuse", () => {
+    const firstDocument = 'WHERE "id" = (SELECT min("id") FROM "document_entity")';
+    const sarnIdOf = (where: string): string => {
+      const database = new Database(file, { readonly: true });
+      try {
+        const row = database.prepare(`SELECT "sarnId" FROM "document_entity" ${where}`).get() as {
+          sarnId: string;
+        };
+        return row.sarnId;
+      } finally {
+        database.close();
+      }
+    };
+
+    it.each<[string, string, string]>([
+      [
+        "a date-time where its official date stands",
+        `"publicationDateOfficialFrom" = '2024-05-01 10:00:00'`,
+        "Field /publicationDateOfficialFrom: ",
+      ],
+      ["an empty status", `"effectiveStatus" = ''`, "Field /effectiveStatus: "],
+      ["an unknown status", `"effectiveStatus" = 'Bogus'`, "Field /effectiveStatus: "],
+      [
+        "a number for its status",
+        `"effectiveStatus" = 42`,
+        "Field /effectiveStatus: should be equal to one of the allowed values",
+      ],
+      [
+        "an origin of change that is not JSON",
+        `"originOfChange" = '[not json'`,
+        "The stored originOfChange of document ",
+      ],
+      [
+        "a table-of-contents bucket that is not JSON",
+        `"tocBucket" = 'o'`,
+        "The stored tocBucket of document ",
+      ],
+    ])("refuses %s, naming the document", async (_case, change, problem) => {
+      await contentFileWith(`UPDATE "document_entity" SET ${change} ${firstDocument}`);
+      const sarnId = sarnIdOf(firstDocument);
+      const refused = check();
+      await expect(refused).rejects.toThrow(
+        `The downloaded database failed its check: document ${sarnId} would not answer: ${problem}`,
+      );
+      await expect(refused).rejects.not.toThrow(
+        /JSON at position|is not valid JSON|Unexpected token/,
+      );
+    });
+
+    it("names the first bad document by id when several are bad", async () => {
+      const second = 'WHERE "id" = (SELECT min("id") + 1 FROM "document_entity")';
+      const last = 'WHERE "id" = (SELECT max("id") FROM "document_entity")';
+      await contentFileWith(
+        `UPDATE "document_entity" SET "effectiveStatus" = 'Bogus' ${last}`,
+        `UPDATE "document_entity" SET "tocBucket" = 'o' ${second}`,
+      );
+      await expect(check()).rejects.toThrow(
+        `failed its check: document ${sarnIdOf(second)} would not answer`,
+      );
+    });
   });
 });

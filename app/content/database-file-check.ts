@@ -1,16 +1,20 @@
 // A downloaded content database is checked before the installed one is
 // removed, as the store will use it: it must pass SQLite's quick check, hold
 // every table and column that the store reads (or that a pending migration
-// adds), and answer a full-text search and the hash read. The file is opened
-// read-only where it lies, so the check reads it once and writes nothing.
+// adds) and nothing the builder never writes (a trigger would run on the
+// device copy at the first migration), answer a full-text search and the hash
+// read, and hold no document that the answers would refuse. The file is
+// opened read-only where it lies, so the check reads it once and writes
+// nothing.
 import {
   CREATE_FROM_FILE_OPTION,
   type SqliteDatabase,
   type SqlitePlugin,
   type SqliteResultSet,
 } from "../../entry/host.js";
+import { SarnLite } from "../../entry/mobile-server.js";
 import { READ_ONLY_OPTION } from "../platform/sqlite-open-options.js";
-import { CONTENT_TABLES, type ContentTable } from "./content-tables.js";
+import { CONTENT_TABLES, OTHER_CONTENT_FILE_TABLES, type ContentTable } from "./content-tables.js";
 
 /** A file that cannot serve as content; the sync reports it apart from a failed unzip. */
 export class DatabaseCheckError extends Error {
@@ -19,7 +23,7 @@ export class DatabaseCheckError extends Error {
   }
 }
 
-function open(plugin: SqlitePlugin, createFrom: string): Promise<SqliteDatabase> {
+export function openForCheck(plugin: SqlitePlugin, createFrom: string): Promise<SqliteDatabase> {
   return new Promise((ok, fail) =>
     plugin.openDatabase(
       {
@@ -109,16 +113,103 @@ async function searchProblems(database: SqliteDatabase): Promise<string[]> {
   return found.length === 0 ? [`a search for "${word}" finds no stored document`] : [];
 }
 
-async function problemsOf(database: SqliteDatabase): Promise<string[]> {
+const listedTables = new Map(CONTENT_TABLES.map((table) => [table.name, table]));
+const knownTables = new Set([...listedTables.keys(), ...OTHER_CONTENT_FILE_TABLES]);
+
+/** An index is the builder's when it is a constraint's own or a plain one of an indexed column. */
+async function isBuildersIndex(
+  database: SqliteDatabase,
+  table: ContentTable | undefined,
+  index: string,
+): Promise<boolean> {
+  if (table === undefined) return false;
+  const [listed] = await rows(
+    database,
+    'SELECT "origin", "partial" FROM pragma_index_list(?) WHERE "name" = ?',
+    [table.name, index],
+  );
+  if (listed === undefined || Number(listed.partial) !== 0) return false;
+  if (listed.origin === "u" || listed.origin === "pk") return true;
+  const columns = await rows(database, 'SELECT "name" FROM pragma_index_info(?)', [index]);
+  return columns.length === 1 && (table.indexed ?? []).includes(String(columns[0]?.name ?? "\0"));
+}
+
+/** Triggers, views, and tables or indexes outside the builder's list. */
+async function objectProblems(database: SqliteDatabase): Promise<string[]> {
+  const objects = await rows(
+    database,
+    'SELECT "type", "name", "tbl_name" FROM sqlite_master ORDER BY "type", "name"',
+  );
+  const problems: string[] = [];
+  for (const { type, name, tbl_name: table } of objects) {
+    const known =
+      type === "table"
+        ? knownTables.has(String(name))
+        : type === "index" &&
+          (await isBuildersIndex(database, listedTables.get(String(table)), String(name)));
+    if (!known) problems.push(`an unexpected ${String(type)} ${String(name)}`);
+  }
+  return problems;
+}
+
+async function quickCheckProblems(database: SqliteDatabase): Promise<string[]> {
   const verdicts = (await rows(database, "PRAGMA quick_check")).map((row) =>
     String(Object.values(row)[0]),
   );
-  if (verdicts.length !== 1 || verdicts[0] !== "ok") return verdicts;
-  const schema = await schemaProblems(database, CONTENT_TABLES);
-  if (schema.length > 0) return schema;
+  return verdicts.length === 1 && verdicts[0] === "ok" ? [] : verdicts;
+}
+
+async function hashProblems(database: SqliteDatabase): Promise<string[]> {
   // The hash read as the store makes it; a file without the row still opens.
   await rows(database, 'SELECT "value" FROM "metadata_entity" WHERE "type" = ?', ["file_hash"]);
-  return searchProblems(database);
+  return [];
+}
+
+const DOCUMENT_PAGE = 2_000;
+
+/**
+ * Every stored document read as the answers read it, in pages by id; the
+ * first one they would refuse is named with what they refuse in it.
+ */
+async function documentProblems(database: SqliteDatabase): Promise<string[]> {
+  const columns = SarnLite.storedDocumentColumns.map((column) => `"${column}"`).join(", ");
+  let after = -1;
+  for (;;) {
+    const page = await rows(
+      database,
+      `SELECT "id", ${columns} FROM "document_entity" WHERE "id" > ? ORDER BY "id" LIMIT ?`,
+      [after, DOCUMENT_PAGE],
+    );
+    for (const row of page) {
+      const problems = SarnLite.storedDocumentProblems(row);
+      if (problems.length > 0) {
+        return [`document ${String(row.sarnId)} would not answer: ${problems.join(", ")}`];
+      }
+    }
+    if (page.length < DOCUMENT_PAGE) return [];
+    after = Number(page[page.length - 1]?.id);
+  }
+}
+
+/** The steps of the check in order; the first that finds problems ends it. */
+export const CHECK_STEPS: readonly (readonly [
+  name: string,
+  step: (database: SqliteDatabase) => Promise<string[]>,
+])[] = [
+  ["quick check", quickCheckProblems],
+  ["tables and columns", (database) => schemaProblems(database, CONTENT_TABLES)],
+  ["schema objects", objectProblems],
+  ["hash", hashProblems],
+  ["full-text search", searchProblems],
+  ["documents", documentProblems],
+];
+
+async function problemsOf(database: SqliteDatabase): Promise<string[]> {
+  for (const [, step] of CHECK_STEPS) {
+    const problems = await step(database);
+    if (problems.length > 0) return problems;
+  }
+  return [];
 }
 
 /**
@@ -129,7 +220,7 @@ async function problemsOf(database: SqliteDatabase): Promise<string[]> {
 export async function checkDatabaseFile(plugin: SqlitePlugin, createFrom: string): Promise<void> {
   let problems: string[];
   try {
-    const database = await open(plugin, createFrom);
+    const database = await openForCheck(plugin, createFrom);
     try {
       problems = await problemsOf(database);
     } finally {

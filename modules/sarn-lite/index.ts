@@ -47,6 +47,7 @@ import {
 import * as search from "./search-operations.js";
 import * as userData from "./user-data-operations.js";
 import type { SarnLiteConnectionNames, SarnLiteStore } from "./sarn-lite-store.js";
+import { STORED_DOCUMENT_COLUMNS, storedDocumentProblems } from "./stored-document-check.js";
 
 export type { SarnLiteConnectionNames } from "./sarn-lite-store.js";
 
@@ -75,6 +76,18 @@ export class SarnLite implements SarnClient, SarnLiteStore {
   private readonly inFlight = new WorkInFlight();
 
   private readonly documentRows = new documents.DocumentRows(this);
+
+  /** The columns of a stored document that the answers read. */
+  static readonly storedDocumentColumns = STORED_DOCUMENT_COLUMNS;
+
+  /**
+   * What the answers would refuse of a stored document row, read as they
+   * read it; empty when it answers. The app's check of a downloaded file
+   * reads every document with it.
+   */
+  static storedDocumentProblems(row: Readonly<Record<string, unknown>>): string[] {
+    return storedDocumentProblems(row);
+  }
 
   constructor(connection: SarnLiteConnectionNames) {
     this.connection = connection;

@@ -1,5 +1,6 @@
 // The document records of the store's answers, built from stored document rows.
 import type { DocumentEntity } from "./db/entity/document-entity.js";
+import { raise, SarnLiteError } from "./errors.js";
 
 /** The columns of a stored document row that the store's answers read. */
 export type StoredDocumentColumns = Pick<
@@ -34,13 +35,32 @@ export type SarnLiteDocumentMetadata = Omit<
 
 export type SarnLiteDocumentById = Omit<SarnLiteDocument, "kestId"> & { kestid: string | null };
 
+/**
+ * A stored JSON list column, parsed. A text that does not parse fails with a
+ * message of the store's own naming the document and the column; the
+ * parser's text stays with the failure as its cause, for the log.
+ */
+export function parseStoredList(
+  row: Pick<DocumentEntity, "sarnId">,
+  column: "originOfChange" | "tocBucket",
+  text: string,
+): string[] {
+  try {
+    return JSON.parse(text) as string[];
+  } catch (failure) {
+    const refused = new SarnLiteError(`The stored ${column} of document ${row.sarnId} is not JSON`);
+    refused.cause = failure;
+    return raise(refused);
+  }
+}
+
 /** The store answers product 1 for every document, whatever product was asked for. */
 export function documentEntityToSarnLiteDocument(row: StoredDocumentColumns): SarnLiteDocument {
   return {
     effectiveStatus: row.effectiveStatus,
     guid: row.guid,
     sarnId: row.sarnId,
-    originOfChange: JSON.parse(row.originOfChange) as string[],
+    originOfChange: parseStoredList(row, "originOfChange", row.originOfChange),
     publicationDateOfficialFrom: row.publicationDateOfficialFrom,
     publicationDateOfficialTo: row.publicationDateOfficialTo,
     publicationNameOfficialFrom: row.publicationNameOfficialFrom,
@@ -48,7 +68,7 @@ export function documentEntityToSarnLiteDocument(row: StoredDocumentColumns): Sa
     title: row.title,
     container: row.container,
     contentType: row.contentType,
-    tocBucket: JSON.parse(row.tocBucket) as string[],
+    tocBucket: parseStoredList(row, "tocBucket", row.tocBucket),
     productId: 1,
     kestId: row.kestId,
   };

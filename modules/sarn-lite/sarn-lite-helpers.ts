@@ -7,6 +7,7 @@ import type {
   GroupedSearchResultFolder,
 } from "../sarn-source/contract.js";
 import type { GroupedRow } from "./db/repository/document-entity-repository.js";
+import { parseStoredList } from "./sarn-lite-document.js";
 
 /** The field:term pairs of a q text, {field: [terms]}, terms in the order of the text. */
 export type ParsedQuery = Record<string, string[]>;
@@ -199,7 +200,7 @@ export function groupEntry(
     publicationNameOfficialFrom: document.publicationNameOfficialFrom,
     publicationNameOfficialTo: document.publicationNameOfficialTo,
     title: document.title,
-    tocBucket: JSON.parse(document.tocBucket) as string[],
+    tocBucket: parseStoredList(document, "tocBucket", document.tocBucket),
     facetValue: value,
     type: "document",
     sortKey: document.sortKey,
