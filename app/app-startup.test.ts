@@ -196,15 +196,28 @@ describe("the start-up sequence", () => {
   it("lets the Loading screen decide once the database check is over, also when it failed", async () => {
     let checked = false;
     void content.installedDatabaseCheck.checked().then(() => (checked = true));
-    providePlatform({
-      fileSystem: { exists: () => Promise.reject(new Error("disk gone")) } as never,
-    });
+    const gone = () => Promise.reject(new Error("disk gone"));
+    providePlatform({ fileSystem: { exists: gone, mkdir: gone } as never });
     await lifecycle().beginStartUp();
     expect([checked, crashes.map((error) => error.message)]).toEqual([
       true,
       // The look for an interrupted install is reported, and the start goes on to its own.
       ["disk gone", "disk gone"],
     ]);
+  });
+
+  it("keeps the content closed when an interrupted install cannot be finished", async () => {
+    fs.writeFileSync(path.join(documents, "content-install.json"), "{}");
+    fs.writeFileSync(path.join(documents, "dev-db.sqlite"), "");
+    await lifecycle().startUp();
+    expect(crashes.map((error) => error.message)).toEqual([
+      expect.stringContaining("The install marker is damaged"),
+    ]);
+    // The database and the images may not belong together: nothing opens them.
+    expect(events.filter((event) => event.startsWith("dispatch"))).toEqual([
+      "dispatch SET_LOCAL_URL",
+    ]);
+    expect(store.getState().localServer.localUrl).not.toBeNull();
   });
 });
 

@@ -37,9 +37,17 @@ export class AppServerLifecycle {
   /** Each step waits for the one before; a failing step ends the sequence there. */
   async startUp(): Promise<void> {
     try {
-      // An install that a kill interrupted is finished before the content is looked for.
-      await finishPendingInstall(this.content).catch(reportFailure);
-      if (await databaseFileExists()) {
+      // An install that a kill interrupted is finished before the content is
+      // looked for; one that cannot be finished keeps the content closed, as
+      // its database and images may not belong together until a start does.
+      const finished = await finishPendingInstall(this.content).then(
+        () => true,
+        (failure: unknown) => {
+          reportFailure(failure);
+          return false;
+        },
+      );
+      if (finished && (await databaseFileExists())) {
         const lastSyncTime = await getLastSyncTime();
         this.dispatch(finishDownloadAction(finalDatabaseFileName, lastSyncTime, null));
       }
