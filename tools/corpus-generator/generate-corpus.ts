@@ -52,7 +52,7 @@ export interface CorpusOptions {
  * Changes whenever the same options make a different file, so that a corpus
  * file cached under a name that carries it is never reused across versions.
  */
-export const CORPUS_GENERATOR_VERSION = 3;
+export const CORPUS_GENERATOR_VERSION = 4;
 
 interface CategorySpec {
   container: string;
@@ -461,7 +461,9 @@ function substance(guid: GuidPlan, shared: Random): Substance {
   if (nitrogen > 0) elements.push(["N", nitrogen]);
   elements.push(["O", shared.int(1, 8)], ...extra);
   const drawing = shared.chance(0.85) ? shared.pick(STRUCTURE_DRAWINGS) : null;
-  return { drawing, elements };
+  // A drawn substance states the drawing's own formula; the counts above are
+  // drawn all the same, so the rest of the corpus stays as it was.
+  return { drawing, elements: drawing?.formula ?? elements };
 }
 
 /**
