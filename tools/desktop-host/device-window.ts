@@ -14,6 +14,9 @@ import type { CorpusBuildProgress } from "./sample-content.js";
 /** Never resolves on any network: only the window's own router answers it. */
 export const DEVICE_ORIGIN = "http://kest-device.invalid";
 
+/** The window's title, as the device page names it. */
+const APP_TITLE = "KestOffline";
+
 /** The phone's screen in points. */
 export const PHONE_SCREEN = { width: 390, height: 844 } as const;
 
@@ -53,7 +56,7 @@ export class DeviceWindow {
   }
 
   static async open(options: DeviceWindowOptions): Promise<DeviceWindow> {
-    const window = await ChromiumWindow.launch({ ...options, ...PHONE_SCREEN });
+    const window = await ChromiumWindow.launch({ ...options, ...PHONE_SCREEN, title: APP_TITLE });
     try {
       const device = new DeviceWindow(window);
       await device.load();

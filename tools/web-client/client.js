@@ -136,9 +136,13 @@
     return true;
   }
 
-  /** The answer's data (null when there is none); its errors are shown under the label. */
+  /**
+   * The answer's data (null when there is none); its errors are shown under
+   * the label while the view that asked is still the one shown.
+   */
   function request(label, query, variables) {
     const id = `request-${nextId++}`;
+    const askedIn = viewSeq;
     return new Promise((resolve) => {
       pending.set(id, resolve);
       if (!post({ type: "GraphQLRequest", data: { query, variables: variables || {}, id } })) {
@@ -146,9 +150,8 @@
         resolve(null);
       }
     }).then((response) => {
-      if (response && Array.isArray(response.errors) && response.errors.length > 0) {
-        showErrors(label, response.errors);
-      }
+      const errors = response && Array.isArray(response.errors) ? response.errors : [];
+      if (errors.length > 0 && askedIn === viewSeq) showErrors(label, errors);
       return (response && response.data) || null;
     });
   }
@@ -301,7 +304,17 @@
 
   const VIEWS = ["search", "browse", "document", "saved", "about"];
 
+  // Counts the views shown: an error box belongs to the view it was shown in.
+  let viewSeq = 0;
+
+  function clearErrors() {
+    $("errors").replaceChildren();
+    $("errors-panel").hidden = true;
+  }
+
   function showView(view, state) {
+    viewSeq += 1;
+    clearErrors();
     for (const name of VIEWS) $(`view-${name}`).hidden = name !== view;
     for (const button of document.querySelectorAll("#views button")) {
       if (button.dataset.view === view) button.setAttribute("aria-current", "page");
@@ -323,6 +336,7 @@
     showView(view, push ? { view } : null);
     if (view === "saved") loadSaved();
     if (view === "browse") loadMenu();
+    if (view === "about") loadAbout();
   }
 
   /** Routes an in-app link that the app handed back. */
@@ -1053,6 +1067,8 @@
   // ---- start-up messages and the about view ----
 
   function showSyncTimes(times) {
+    installed.syncTime = times.length > 0 ? times[times.length - 1] : null;
+    showInstalled();
     $("last-sync").textContent =
       times.length > 0
         ? t("menu.lastSynced", { date: localDate(times[times.length - 1], true) })
@@ -1080,58 +1096,72 @@
     );
   }
 
-  function showDevice(data) {
-    $("device").textContent = [
-      [data.systemName, data.systemVersion].filter(Boolean).join(" "),
-      [data.brand, data.model].filter(Boolean).join(" "),
-      data.deviceName,
-      data.buildNumber ? `build ${data.buildNumber}` : null,
-      data.expirationDate ? `expires ${data.expirationDate}` : null,
-      data.fileHash ? `content ${data.fileHash}` : "no content",
-    ]
-      .filter(Boolean)
-      .join(" · ");
-  }
+  // What the About view knows of the installed content, from the app and the content API.
+  const installed = { fileHash: null, syncTime: null, documents: null };
 
-  function definitions(id, record) {
-    const list = $(id);
-    list.replaceChildren();
-    for (const [key, value] of Object.entries(record || {})) {
-      list.append(el("dt", {}, key), el("dd", {}, value === null ? "—" : String(value)));
+  function showInstalled() {
+    const { fileHash, syncTime, documents } = installed;
+    if (!fileHash) {
+      $("installed-content").textContent = "No content is installed.";
+      return;
     }
+    const count =
+      documents === null
+        ? null
+        : documents === 1
+          ? "1 document"
+          : `${documents.toLocaleString(LOCALE)} documents`;
+    const date = syncTime ? `installed ${localDate(syncTime, true)}` : null;
+    $("installed-content").textContent =
+      [count, date].filter(Boolean).join(", ") || "Content is installed.";
   }
 
-  let productSessionId = null;
+  function showDevice(data) {
+    $("device").textContent = data.buildNumber
+      ? `Build ${data.buildNumber}`
+      : "The app's version is not known.";
+    installed.fileHash = data.fileHash || null;
+    showInstalled();
+  }
+
+  // A publication shown "to" this year or later has no end the reader needs to know.
+  const OPEN_END_YEAR = 2099;
+
+  function publicationText(p) {
+    const from = localDate(p.showDateString);
+    const endYear = Number(/^\d{4}/.exec(p.hideDateString || "") || NaN);
+    const dates =
+      Number.isNaN(endYear) || endYear >= OPEN_END_YEAR
+        ? `from ${from}`
+        : t("version.publicationVersion.fromDateToDate", {
+            fromDate: from,
+            toDate: localDate(p.hideDateString),
+          });
+    return `${p.name} · ${statusLabel(p.officialStatus)} · ${dates}`;
+  }
+
+  let canSwapLanguages = false;
 
   async function loadAbout() {
-    const [start, session, publications, dashboard, messages, resources] = await Promise.all([
+    const [start, size, publications, dashboard, messages, resources] = await Promise.all([
       request("Start-up", Q.startUp),
-      request("Product session", Q.createProductSession),
+      request("Installed content", Q.contentSize),
       request("Publications", Q.publications),
       request("Dashboard", Q.dashboard),
       request("Messages", Q.messages),
       request("Resources", Q.resources),
     ]);
-    if (start) {
-      definitions("config", start.configInfo);
-      const user = start.currentUser;
-      definitions("user", user && { name: user.name, email: user.email, user: user.userName });
-    }
-    const created = session && session.createProductSession;
-    if (created) {
-      productSessionId = created.productSessionId;
-      $("product-session").textContent = String(productSessionId);
-    }
+    canSwapLanguages = Boolean(start && start.currentUser && start.currentUser.canToggle);
+    $("swap-languages").hidden = !canSwapLanguages;
+    const found = size && size.product.search;
+    installed.documents = found ? found.totalCount : null;
+    showInstalled();
     const list = (publications && publications.product.publications) || [];
     fill(
       "publications",
-      list.map((p) =>
-        el(
-          "li",
-          {},
-          `${p.name} · ${statusLabel(p.officialStatus)} · ${localDate(p.showDateString)} to ${localDate(p.hideDateString)}`,
-        ),
-      ),
+      list.length > 0
+        ? list.map((p) => el("li", {}, publicationText(p)))
+        : [emptyItem("No publications.")],
     );
     const info = dashboard && dashboard.product.dashboardInformation;
     if (info) {
@@ -1146,7 +1176,12 @@
             el("li", {}, el("a", { href: entry.imageLink }, entry.title), ` ${entry.bodyText}`),
           ),
           ...info.events.map((event) =>
-            el("li", {}, el("a", { href: event.href }, event.title), ` ${event.dateString}`),
+            el(
+              "li",
+              {},
+              el("a", { href: event.href }, event.title),
+              event.dateString ? ` ${localDate(event.dateString, true)}` : null,
+            ),
           ),
         ),
       ]);
@@ -1168,11 +1203,26 @@
     );
   }
 
-  async function sessionAction(label, query, variables, answerOf) {
-    const data = await request(label, query, variables);
-    $("session-result").textContent = data
-      ? `${label}: ${JSON.stringify(answerOf(data))}`
-      : `${label}: no answer`;
+  /** Runs a session action and says in words how it went. */
+  async function sessionAction(query, variables, done, failed) {
+    $("session-result").textContent = "";
+    const data = await request("Session", query, variables);
+    $("session-result").textContent = data ? done(data) : failed;
+  }
+
+  async function swapLanguages() {
+    const session = await request("Session", Q.createProductSession);
+    const created = session && session.createProductSession;
+    if (!created) {
+      $("session-result").textContent = "The language could not be switched.";
+      return;
+    }
+    await sessionAction(
+      Q.swapLanguages,
+      { productSessionId: created.productSessionId || 0 },
+      () => "The language is switched.",
+      "The language could not be switched.",
+    );
   }
 
   // ---- wiring ----
@@ -1201,44 +1251,26 @@
   $("bookmark-toggle").addEventListener("click", () => toggle("bookmark"));
   $("alert-toggle").addEventListener("click", () => toggle("alert"));
   $("sync-button").addEventListener("click", () => post({ type: "StartSync" }));
-  $("clear-errors").addEventListener("click", () => {
-    $("errors").replaceChildren();
-    $("errors-panel").hidden = true;
-  });
+  $("clear-errors").addEventListener("click", clearErrors);
   for (const button of document.querySelectorAll("#views button")) {
     button.addEventListener("click", () => openView(button.dataset.view, true));
   }
   $("renew-session").addEventListener("click", () =>
-    sessionAction("Renew session", Q.renewSession, {}, (d) => d.renewSession),
-  );
-  $("swap-languages").addEventListener("click", () =>
     sessionAction(
-      "Switch language",
-      Q.swapLanguages,
-      { productSessionId: productSessionId || 0 },
-      (d) => d.swapLanguages,
+      Q.renewSession,
+      {},
+      (d) =>
+        d.renewSession && d.renewSession.result
+          ? "Your session is renewed."
+          : "The session could not be renewed.",
+      "The session could not be renewed.",
     ),
   );
-  $("download-changes").addEventListener("click", () =>
-    sessionAction(
-      "Changed documents",
-      Q.downloadNewChangedExcel,
-      {
-        q: search.query,
-        filters: JSON.stringify(
-          Object.fromEntries(
-            Array.from(search.facets, ([facet, values]) => [facet, Array.from(values)]),
-          ),
-        ),
-      },
-      (d) => d.downloadNewChangedExcel,
-    ),
-  );
+  $("swap-languages").addEventListener("click", swapLanguages);
 
   showStaticTexts();
   history.replaceState({ view: "search" }, "");
   post({ type: "HelloFromWebView" });
   $("search-input").value = FIRST_QUERY;
   runSearch(1, { firstSearch: true });
-  loadAbout();
 })();

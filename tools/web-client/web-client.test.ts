@@ -217,12 +217,47 @@ describe.skipIf(chromiumPath === null)(
       expect(await page.getAttribute('[data-value="Official"]', "aria-label")).toBe(
         "Status: Official (2)",
       );
-      await untilText("device", /content sample-hash/);
       expect(await text("connection")).toBe("Online");
       expect(await text("last-sync")).toMatch(/^Last Synced: Dec 20, 2026, \d{1,2}:\d{2}\s[AP]M$/);
       expect(await text("no-longer-official")).toBe("Aspirin Tablets");
-      await untilText("publications", /KV 2024 Issue 1 · Currently official/);
       expect(await errors()).toEqual([]);
+    });
+
+    it("tells the reader about the app, its content and its publications in words and local dates", async () => {
+      await page.click("#nav-about");
+      await untilText("publications", /KV 2024 Issue 1/);
+      await untilText(
+        "installed-content",
+        /^\d+ documents, installed Dec 20, 2026, \d{1,2}:\d{2}\s[AP]M$/,
+      );
+      await shot("about-reader");
+      expect(await text("device")).toBe("Build 1");
+      expect(await text("product-name")).toBe("Kest Rovu");
+      const publications = await page.$$eval("#publications li", (items) =>
+        items.map((item) => item.textContent?.replace(/\u00a0/g, " ")),
+      );
+      expect(publications).toEqual([
+        "KV 2024 Issue 1 · Currently official · from May 1, 2024",
+        "KV 2024 Issue 2 · Not yet official · from May 1, 2024",
+      ]);
+      // Nothing of the settings, the test account or the raw answers shows.
+      const about = await text("view-about");
+      for (const raw of [
+        /\{|\}/,
+        /\d{4}-\d{2}-\d{2}T/,
+        /2099/,
+        /sessionLengthMS|debugMode/,
+        /TESTA|READER/,
+        /Product session/,
+      ]) {
+        expect(about).not.toMatch(raw);
+      }
+      expect(await page.isVisible("#swap-languages")).toBe(false);
+      expect(await page.$("#download-changes")).toBeNull();
+      await page.click("#renew-session");
+      await untilText("session-result", "Your session is renewed.");
+      expect(await errors()).toEqual([]);
+      await page.click("#nav-search");
     });
 
     it("shows the catalogue's labels in place of the content's codes, and only the reader's filters", async () => {
@@ -408,6 +443,12 @@ describe.skipIf(chromiumPath === null)(
         /^Document: Data returned from getSelected\w+ was not compatible .*should match pattern.* \(at product\.documentById\.htmlBody\)$/s,
       );
       expect(await text("document-body")).toBe("No text.");
+      // The error box belongs to its view.
+      await page.click("#nav-saved");
+      expect(await page.isVisible("#errors-panel")).toBe(false);
+      await page.evaluate(() => history.back());
+      await untilText("document-title", "Aspirin Capsules");
+      await until(async () => (await errors()).length === 1, "the error again");
     });
 
     it("follows a document link in the reader, scrolls to a footnote and shows images in place", async () => {
@@ -568,7 +609,7 @@ describe.skipIf(chromiumPath === null)(
       await untilText("bookmark-list", /\S/);
       await page.click("#nav-about");
       await page.click("#renew-session");
-      await untilText("session-result", /^Renew session: \{"result":true\}$/);
+      await untilText("session-result", "Your session is renewed.");
       await untilText("publications", /KV 2026 Issue 1 · Not yet official/);
       expect(await errors()).toEqual([]);
     });
