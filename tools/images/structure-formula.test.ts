@@ -51,7 +51,8 @@ test("the caffeine drawing has its C4=C5 and C8=N9 double bonds and its methyls 
   const nitrogens = caffeine.atoms.flatMap((a, i) => (a.label === "N" ? [i] : []));
   const neighbours = (i: number) =>
     caffeine.bonds.flatMap(([a, b]) => (a === i ? [b] : b === i ? [a] : []));
-  const isMethyl = (i: number) => caffeine.atoms[i]!.label === undefined && neighbours(i).length === 1;
+  const isMethyl = (i: number) =>
+    caffeine.atoms[i]!.label === undefined && neighbours(i).length === 1;
   const methylated = nitrogens.filter((n) => neighbours(n).some(isMethyl));
   // The one nitrogen left bare is N9, double-bonded to C8.
   const [n9] = nitrogens.filter((n) => !methylated.includes(n));
@@ -77,9 +78,7 @@ function statedFormulas(documents: readonly { htmlContent?: string }[]) {
     const file = /src="[^"]*?(structure-\d+\.png)"/.exec(htmlContent)?.[1];
     const math = /<p class="molecular-formula"><math><mrow>(.*?)<\/mrow>/.exec(htmlContent)?.[1];
     if (file === undefined || math === undefined) continue;
-    const terms = [
-      ...math.matchAll(/<mi mathvariant="normal">(\w+)<\/mi>(?:<mn>(\d+)<\/mn>)?/g),
-    ];
+    const terms = [...math.matchAll(/<mi mathvariant="normal">(\w+)<\/mi>(?:<mn>(\d+)<\/mn>)?/g)];
     pairs.push([file, Object.fromEntries(terms.map(([, s, n]) => [s!, Number(n ?? 1)]))]);
   }
   return pairs;

@@ -321,15 +321,28 @@
       else button.removeAttribute("aria-current");
     }
     // The page's address stays the page's own: the app's link judging reads it.
-    if (state) history.pushState(state, "");
+    if (state) {
+      rememberPlace();
+      history.pushState(state, "");
+    }
+  }
+
+  /** Keeps where the reader is in the page being left, so that Back returns there. */
+  function rememberPlace() {
+    if (history.state) history.replaceState({ ...history.state, scrollY: window.scrollY }, "");
   }
 
   window.addEventListener("popstate", (event) => {
     const state = event.state || { view: "search" };
-    if (state.view === "document" && state.sarnId)
-      openDocument(state.sarnId, state.highlight, false);
-    else if (state.view === "browse" && state.folderId) openFolder(state.folderId, false);
-    else openView(state.view || "search", false);
+    const place = typeof state.scrollY === "number" ? state.scrollY : 0;
+    if (state.view === "document" && state.sarnId) {
+      openDocument(state.sarnId, state.highlight, false, { scrollY: place });
+    } else if (state.view === "browse" && state.folderId) {
+      openFolder(state.folderId, false).then(() => window.scrollTo(0, place));
+    } else {
+      openView(state.view || "search", false);
+      window.scrollTo(0, place);
+    }
   });
 
   function openView(view, push) {
@@ -354,6 +367,7 @@
         decodeURIComponent(path.slice(DOCUMENT_PATH.length)),
         target.searchParams.get("highlight"),
         true,
+        { anchor: target.hash.length > 1 ? decodeURIComponent(target.hash.slice(1)) : null },
       );
     } else if (path.startsWith(FOLDER_PATH)) {
       openFolder(decodeURIComponent(path.slice(FOLDER_PATH.length)), true);
@@ -374,8 +388,15 @@
     const target = Array.from(body.querySelectorAll("[id], a[name]")).find(
       (node) => node.id === name || node.getAttribute("name") === name,
     );
-    if (target) target.scrollIntoView();
-    else notice(`No section ${name} in this document`);
+    if (!target) {
+      notice(`No section ${name} in this document`);
+      return;
+    }
+    // The place jumped to is marked, so the eye finds it (a footnote among its neighbours).
+    for (const marked of body.querySelectorAll(".jump-target"))
+      marked.classList.remove("jump-target");
+    target.classList.add("jump-target");
+    target.scrollIntoView();
   }
 
   // ---- search ----
@@ -769,9 +790,14 @@
 
   const current = { sarnId: "", guid: "", isBookmarked: false, hasAlert: false };
 
-  async function openDocument(sarnId, highlight, push) {
+  /**
+   * Opens a document at its top, at an anchor, or (going back) at the place
+   * the reader left it.
+   */
+  async function openDocument(sarnId, highlight, push, { anchor = null, scrollY = null } = {}) {
     current.sarnId = sarnId;
     showView("document", push ? { view: "document", sarnId, highlight } : null);
+    window.scrollTo(0, 0);
     $("document-title").textContent = t("loading");
     $("document-status").replaceChildren();
     showBody("");
@@ -790,6 +816,8 @@
     }
     current.guid = doc.guid;
     showDocument(doc);
+    if (scrollY !== null) window.scrollTo(0, scrollY);
+    else if (anchor) scrollToAnchor(anchor);
     loadVersions(sarnId, doc.guid);
   }
 

@@ -156,6 +156,13 @@ describe.skipIf(chromiumPath === null)(
       const corpus = mainProductCorpus(fixtureCorpus(), { withBrokenDocuments: true });
       for (const document of corpus.documents) {
         if (document.sarnId === REAGENT) document.htmlContent = LINKING_BODY;
+        // Long enough that a link followed from far down could open it scrolled down.
+        if (document.sarnId === TABLETS) {
+          document.htmlContent = document.htmlContent?.replace(
+            "</body>",
+            '<div style="min-height: 2400px"></div></body>',
+          );
+        }
       }
       device = await openDeviceContent(corpus);
       gql = device.gql;
@@ -482,15 +489,28 @@ describe.skipIf(chromiumPath === null)(
         "the footnote in view",
       );
       expect(await text("document-title")).toBe("Injection Check Reagent");
+      expect(await page.getAttribute("#fn-1", "class")).toBe("jump-target");
       await shot("footnote");
       await page.$eval("#document-body .doc-link", (link) => link.scrollIntoView());
+      const left = await page.evaluate(() => window.scrollY);
+      expect(left).toBeGreaterThan(0);
       await page.click("#document-body .doc-link");
       await untilText("document-title", "Aspirin Tablets");
       expect(await text("document-body")).toContain("Contain acetylsalicylic acid.");
       expect(page.url()).toBe(`${base}/kestvell/index.html`);
+      // A followed link opens the document at its top, however long it is.
+      expect(
+        await page.evaluate(() => document.documentElement.scrollHeight > 2 * innerHeight),
+      ).toBe(true);
+      expect(await page.evaluate(() => window.scrollY)).toBe(0);
       await shot("linked-document");
       expect(backButton.press()).toBe(true);
       await untilText("document-title", "Injection Check Reagent");
+      // Back returns to the place the reader left.
+      await until(
+        async () => (await page.evaluate(() => window.scrollY)) === left,
+        "the place left",
+      );
       expect(await errors()).toEqual([]);
     });
 
