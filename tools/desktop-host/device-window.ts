@@ -23,6 +23,31 @@ export const PHONE_SCREEN = { width: 390, height: 844 } as const;
 const PAGE_FOLDER = path.join(import.meta.dirname, "device-page");
 const IMAGES_FOLDER = path.join(import.meta.dirname, "..", "..", "src", "assets", "images");
 const INPUT_BINDING = "__kestDeviceInput";
+const BACK_BINDING = "__kestBack";
+
+/**
+ * In every frame of the window, Alt+Left (and a keyboard's Back key) is the
+ * app's Back and never the browser's own: the browser's would move whichever
+ * frame's history is latest, also a hidden web view's.
+ */
+function backKeys(binding: string): void {
+  window.addEventListener(
+    "keydown",
+    (event) => {
+      const altLeft =
+        event.altKey &&
+        event.key === "ArrowLeft" &&
+        !event.ctrlKey &&
+        !event.shiftKey &&
+        !event.metaKey;
+      if (!altLeft && event.key !== "BrowserBack") return;
+      event.preventDefault();
+      const back = (window as unknown as Record<string, unknown>)[binding];
+      if (typeof back === "function") (back as () => void)();
+    },
+    true,
+  );
+}
 
 /** What the device page (device.js) offers the host, on its window. */
 interface DevicePage {
@@ -50,6 +75,7 @@ export interface DeviceWindowOptions {
 export class DeviceWindow {
   readonly engine: ChromiumWebViewEngine;
   private mirror: DomMirror | null = null;
+  private back: () => void = () => undefined;
 
   private constructor(readonly window: ChromiumWindow) {
     this.engine = new ChromiumWebViewEngine(window);
@@ -102,6 +128,11 @@ export class DeviceWindow {
     await this.mirror.flush();
   }
 
+  /** What Back (Alt+Left) does, from whichever frame has the keyboard. */
+  onBack(handler: () => void): void {
+    this.back = handler;
+  }
+
   /** Completes once every change of the app's document so far is in the window. */
   async settled(): Promise<void> {
     await this.mirror?.settled();
@@ -133,6 +164,8 @@ export class DeviceWindow {
       if (frame !== page.mainFrame() || !isInput(input)) return;
       this.mirror?.input(input);
     });
+    await page.exposeBinding(BACK_BINDING, () => this.back());
+    await page.addInitScript(backKeys, BACK_BINDING);
     await page.route(`${DEVICE_ORIGIN}/**`, (route) => this.serve(route));
     await page.goto(`${DEVICE_ORIGIN}/`, { waitUntil: "load" });
   }
