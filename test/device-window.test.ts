@@ -282,6 +282,22 @@ describe.skipIf(chromiumPath === null)(
         )
         .toBeGreaterThan(0);
       await shot("formulas-and-drawing");
+      await WEB_CLIENT.searchView(web).click();
+      await WEB_CLIENT.searchBox(web).fill("Caffeine");
+      await WEB_CLIENT.searchButton(web).click();
+      await WEB_CLIENT.results(web)
+        .filter({ hasText: /^Caffeine$/ })
+        .first()
+        .click();
+      await expect.poll(() => WEB_CLIENT.documentTitle(web).textContent(), POLL).toBe("Caffeine");
+      const xanthine = body.locator('img[src$="/structure-4.png"]');
+      await expect
+        .poll(
+          () => xanthine.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth),
+          POLL,
+        )
+        .toBeGreaterThan(0);
+      await shot("caffeine-drawing");
     });
 
     it("syncs from the web client's button through the dialog", async () => {

@@ -628,8 +628,12 @@ describe.skipIf(chromiumPath === null)(
       await page.click("#nav-saved");
       await untilText("bookmark-list", /\S/);
       await page.click("#nav-about");
+      await untilText("installed-content", /^40 documents/);
+      await shot("about-generated");
       await page.click("#renew-session");
       await untilText("session-result", "Your session is renewed.");
+      await page.$eval("#renew-session", (button) => button.scrollIntoView());
+      await shot("about-session-and-courses");
       await untilText("publications", /KV 2026 Issue 1 · Not yet official/);
       expect(await errors()).toEqual([]);
     });
