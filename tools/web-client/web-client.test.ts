@@ -88,6 +88,7 @@ const LINKING_BODY =
   '<p><img src="/resources/srgif/structure.svg" alt="Structure"></p>' +
   "<p><math><mi>x</mi><mo>=</mo><mn>2</mn></math></p>" +
   '<p style="min-height: 1600px">Notices in full.</p>' +
+  `<p>See <a class="anchor-link" href="/kestvell/documents/${TABLETS}#tablets-end">the tablets' last part</a>.</p>` +
   '<p id="fn-1">1. The footnote.</p></div></body></html>';
 const NO_LONGER_OFFICIAL = [
   { guid: "GUID-00000001-0000-4000-8000-000000000001", sarnId: TABLETS, title: "Aspirin Tablets" },
@@ -160,7 +161,7 @@ describe.skipIf(chromiumPath === null)(
         if (document.sarnId === TABLETS) {
           document.htmlContent = document.htmlContent?.replace(
             "</body>",
-            '<div style="min-height: 2400px"></div></body>',
+            '<div id="tablets-end"></div><div style="min-height: 2400px"></div></body>',
           );
         }
       }
@@ -511,6 +512,15 @@ describe.skipIf(chromiumPath === null)(
         async () => (await page.evaluate(() => window.scrollY)) === left,
         "the place left",
       );
+      // A link to a place in another document opens that document there.
+      await page.$eval("#document-body .anchor-link", (link) => link.scrollIntoView());
+      await page.click("#document-body .anchor-link");
+      await untilText("document-title", "Aspirin Tablets");
+      await until(
+        () => page.$eval("#tablets-end", (end) => Math.abs(end.getBoundingClientRect().top) < 2),
+        "the anchor at the top",
+      );
+      expect(await page.getAttribute("#tablets-end", "class")).toBe("jump-target");
       expect(await errors()).toEqual([]);
     });
 
