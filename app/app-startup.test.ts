@@ -4,10 +4,12 @@ import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { packageWebClient } from "../tools/web-client/package-web-client.js";
 import { AppServerLifecycle } from "./app-startup.js";
+import { APP_PAGE_POLICY, startServerAt } from "./files/local-server.js";
 import { FakeStaticServerFactory } from "./platform/fakes/fake-static-servers.js";
 import { MemoryKeyValueStore } from "./platform/fakes/memory-key-value-store.js";
 import { NodeFileSystem } from "./platform/node/file-system.js";
 import { InProcessNotifications } from "./platform/node/local-notifications.js";
+import { NodeStaticServerFactory } from "./platform/node/static-server.js";
 import { NodeZipExtractor } from "./platform/node/zip-extractor.js";
 import type { FileSystem } from "./platform/file-system.js";
 import { providePlatform, resetPlatform } from "./platform/platform.js";
@@ -37,7 +39,9 @@ function recordingFileSystem(inner: FileSystem): FileSystem {
       if (typeof value !== "function") return value;
       return (...args: unknown[]) => {
         const arg = String(args[0]).replace(documents, "");
-        if (name === "exists" && !arg.startsWith("/www")) events.push(`exists ${arg}`);
+        // The copying's own look-ups, below the served root and its unpacking folder, are left out.
+        const copying = arg.startsWith("/www") || arg.startsWith("/bundled-unpacking");
+        if (name === "exists" && !copying) events.push(`exists ${arg}`);
         if (name === "copyFileAssets") events.push(`copy ${arg}`);
         return (value as (...a: unknown[]) => unknown).apply(target, args);
       };
@@ -102,6 +106,7 @@ describe("the start-up sequence", () => {
     await lifecycle().startUp();
     expect(events).toEqual([
       "exists /content-install.json",
+      "exists /sarnLiteDestination",
       "exists /dev-db.sqlite",
       "copy index.html",
       "copy client.js",
@@ -129,6 +134,7 @@ describe("the start-up sequence", () => {
         localOnly: true,
         keepAlive: true,
         sandboxed: expect.any(Function),
+        pagePolicy: APP_PAGE_POLICY,
       },
     ]);
   });
@@ -142,6 +148,7 @@ describe("the start-up sequence", () => {
     await lifecycle().startUp();
     expect(events.filter((event) => !event.startsWith("copy "))).toEqual([
       "exists /content-install.json",
+      "exists /sarnLiteDestination",
       "exists /dev-db.sqlite",
       "get lastSyncTimes",
       "dispatch FINISH_DOWNLOAD",
@@ -201,6 +208,77 @@ describe("the start-up sequence", () => {
       ["disk gone", "disk gone"],
     ]);
   });
+});
+
+/** A packaged zip as a damaged package holds it, or none at all. */
+const DAMAGES: Record<string, (zip: Buffer) => Buffer | null> = {
+  empty: () => Buffer.alloc(0),
+  "cut in half": (zip) => zip.subarray(0, Math.floor(zip.length / 2)),
+  // The end record is the archive's last 22 bytes: the cut lands inside it.
+  "cut at its end record": (zip) => zip.subarray(0, zip.length - 10),
+  missing: () => null,
+};
+
+/** The served files of a folder below the served root, "/"-separated, sorted. */
+function servedTree(folder: string): string[] {
+  return (fs.readdirSync(path.join(documents, "www", folder), { recursive: true }) as string[])
+    .map((name) => name.split(path.sep).join("/"))
+    .sort();
+}
+
+describe("a damaged packaged file on a later start", () => {
+  const cases = ["mathjax.zip", "help.zip"].flatMap((name) =>
+    Object.keys(DAMAGES).map((damage) => ({ name, damage })),
+  );
+
+  it.each(cases)(
+    "$name $damage: the earlier copy stays and serves, the start goes on",
+    async ({ name, damage }) => {
+      await lifecycle().startUp();
+      const mathJax = servedTree("kestvell/MathJax");
+      const help = servedTree("resources/help");
+      expect(mathJax).toContain("mml-chtml.js");
+      expect(help).toContain("index.html");
+
+      const packaged = path.join(assets, name);
+      const damaged = DAMAGES[damage](fs.readFileSync(packaged));
+      if (damaged === null) fs.rmSync(packaged);
+      else fs.writeFileSync(packaged, damaged);
+      crashes.length = 0;
+      store = createAppStore();
+      const servers = new FakeStaticServerFactory();
+      providePlatform({ staticServers: servers });
+      await lifecycle().beginStartUp();
+
+      expect(crashes).toHaveLength(1);
+      expect(console.error).toHaveBeenCalledWith(crashes[0]);
+      expect(store.getState().localServer.localUrl).toBe("http://127.0.0.1:3030");
+      expect(servers.running()).toHaveLength(1);
+      expect([servedTree("kestvell/MathJax"), servedTree("resources/help")]).toEqual([
+        mathJax,
+        help,
+      ]);
+      const zips = (
+        fs.readdirSync(path.join(documents, "www"), { recursive: true }) as string[]
+      ).filter((file) => file.endsWith(".zip"));
+      expect(zips).toEqual([]);
+      expect(fs.existsSync(path.join(documents, "bundled-unpacking", name))).toBe(false);
+
+      providePlatform({ staticServers: new NodeStaticServerFactory() });
+      const { server, url } = await startServerAt(path.join(documents, "www"), 0);
+      try {
+        const answers = [];
+        for (const file of ["kestvell/MathJax/mml-chtml.js", "resources/help/index.html"]) {
+          const answer = await fetch(`${url}/${file}`);
+          answers.push(answer.status);
+          await answer.body?.cancel();
+        }
+        expect(answers).toEqual([200, 200]);
+      } finally {
+        await server.kill();
+      }
+    },
+  );
 });
 
 describe("background and foreground", () => {

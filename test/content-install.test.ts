@@ -106,7 +106,7 @@ async function restart(root: string): Promise<{ hash: unknown; images: string[];
       images: fs
         .readdirSync(images)
         .map((name) => fs.readFileSync(path.join(images, name), "utf8")),
-      left: ["content-install.json", "srgif-previous"].filter((name) =>
+      left: ["content-install.json", "srgif-previous", "sarnLiteDestination"].filter((name) =>
         fs.existsSync(path.join(documents, name)),
       ),
     };

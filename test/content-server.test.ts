@@ -84,7 +84,7 @@ afterAll(async () => {
 
 it("answers no bookmarks, activity or alerts from a fresh user-data database", async () => {
   expect(await ask(READER, { limit: 2 })).toEqual({
-    data: { product: { bookmarks: [], activity: [], alerts: [] } },
+    data: { product: { id: 1, bookmarks: [], activity: [], alerts: [] } },
   });
 });
 
@@ -463,7 +463,7 @@ describe("the browse tree", () => {
   ])("answers %s with its children", async (_case, id, contentNodeById) => {
     const limit = id.endsWith("Tablets") ? 1 : 10;
     expect(await ask(CLIENT_REQUESTS.folder, { id, page: 1, limit })).toEqual({
-      data: { product: { contentNodeById } },
+      data: { product: { id: 1, contentNodeById } },
     });
   });
 

@@ -32,13 +32,15 @@ const POLL = { timeout: 15_000, interval: 50 };
 // selectors kept here.
 const WEB_CLIENT = {
   frame: 'iframe[data-label="webView"]',
-  ready: (web: FrameLocator) => web.locator("#results .result-link").first(),
+  // Home starts on an empty search box with the browse menu beneath it.
+  ready: (web: FrameLocator) => web.locator("#home-start a").first(),
   searchBox: (web: FrameLocator) => web.locator("#search-input"),
   searchButton: (web: FrameLocator) => web.locator("#search-button"),
   matchAll: "*",
   // The result counts carry their numbers; their text is the catalogue's.
   totalCount: (web: FrameLocator) => web.locator("#counts").getAttribute("data-total"),
   results: (web: FrameLocator) => web.locator("#results .result-link"),
+  filterPanel: (web: FrameLocator) => web.locator("#search-facets summary"),
   facetFilters: (web: FrameLocator) => web.locator(".facet-filter:visible"),
   documentTitle: (web: FrameLocator) => web.locator("#document-title"),
   documentBody: (web: FrameLocator) => web.locator("#document-body"),
@@ -187,6 +189,7 @@ describe.skipIf(chromiumPath === null)(
 
     it("filters by a facet, opens a document and bookmarks it", async () => {
       const total = Number(await WEB_CLIENT.totalCount(web));
+      await WEB_CLIENT.filterPanel(web).click();
       // A facet value that narrows the search: its label ends with its count.
       const labels = await WEB_CLIENT.facetFilters(web).evaluateAll((boxes) =>
         boxes.map((box) => box.getAttribute("aria-label") ?? ""),

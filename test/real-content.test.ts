@@ -32,9 +32,11 @@ const chromiumPath = findChromium();
 const SCREENSHOTS = path.join(import.meta.dirname, ".screenshots");
 
 // Configured and loaded as the web client does: no typesetting at load, one
-// call for the shown element.
+// call for the shown element. The app's pages run no inline script, so the
+// configuration is a file beside them.
+const MATH_CONFIG = "window.MathJax = { startup: { typeset: false } };";
 const page = (title: string, shown: string) => `<!doctype html><html><head><meta charset="utf-8">
-<title>${title}</title><script>window.MathJax = { startup: { typeset: false } };</script>
+<title>${title}</title><script src="math-config.js"></script>
 <script src="MathJax/mml-chtml.js"></script></head><body><div id="shown">${shown}</div></body></html>`;
 
 const FORMULAS = `<p>Aspirin: <math><msub><mi mathvariant="normal">C</mi><mn>9</mn></msub><msub><mi mathvariant="normal">H</mi><mn>8</mn></msub><msub><mi mathvariant="normal">O</mi><mn>4</mn></msub></math></p>
@@ -92,6 +94,7 @@ describe.skipIf(chromiumPath === null)(
         staticServers: new NodeStaticServerFactory(),
       });
       await copyBundledFiles();
+      fs.writeFileSync(path.join(webClientFolder(), "math-config.js"), MATH_CONFIG);
       fs.writeFileSync(path.join(webClientFolder(), "formulas.html"), page("Formulas", FORMULAS));
       fs.writeFileSync(
         path.join(webClientFolder(), "document.html"),

@@ -38,6 +38,7 @@ import { mainProductCorpus } from "./support/device-content.js";
 import { fixtureCorpus } from "./support/fixture-corpus.js";
 import { serveLoopback, stallAfter, withSilentServer } from "./support/loopback-server.js";
 import { slowPlugin } from "./support/slow-plugin.js";
+import { readZip } from "./support/read-zip.js";
 import { makeZip } from "./support/zip-writer.js";
 
 const IDENTITY: TokenAndIdentity = { cognitoToken: "login-token-7", identityId: "us-east-1:dev-7" };
@@ -178,7 +179,6 @@ describe("a sync that installs", () => {
     expect(store.getState().localServer.databaseInitialized).toBe(true);
     expect(device.documentsListing()).toEqual([
       "dev-db.sqlite",
-      "sarnLiteDestination/",
       "www/",
       "www/resources/",
       "www/resources/srgif/",
@@ -205,6 +205,25 @@ describe("a sync that installs", () => {
     expect(verbs()).toEqual(["GetDatabaseHash", "GetData", "GetDocsThatBecameNoLongerOfficial"]);
     expect(store.getState().sync.fileHash).toBe(NEW_HASH);
     expect(await SarnLiteService.getSarnLite()!.getSarnLiteHash()).toBe(NEW_HASH);
+  });
+
+  it("removes the unzip folder after the install, with whatever else the archive held", async () => {
+    const zip = path.join(cloudFolder, "content.zip");
+    const entries = (await readZip(zip)).map(({ name, data }) =>
+      data === null ? { name } : { name, data },
+    );
+    const extra = { name: "extra/large.bin", data: Buffer.alloc(1024 ** 2, 7) };
+    fs.writeFileSync(zip, makeZip([...entries, { name: "extra/" }, extra]));
+    await startCloud();
+    await sync();
+    expect(store.getState().sync).toMatchObject({ status: "FINISHED", fileHash: NEW_HASH });
+    expect(device.documentsListing()).toEqual([
+      "dev-db.sqlite",
+      "www/",
+      "www/resources/",
+      "www/resources/srgif/",
+      "www/resources/srgif/m1.gif",
+    ]);
   });
 
   it("stores an empty list when the no-longer-official list cannot be fetched, and finishes", async () => {
@@ -522,6 +541,7 @@ describe("an install step that raises", () => {
   const OLD = { database: OLD_HASH, images: ["old.gif"] };
   const NEW = { database: NEW_HASH, images: ["m1.gif"] };
   const images = () => path.join(device.documents, "www", "resources", "srgif");
+  const unzipFolder = () => path.join(device.documents, "sarnLiteDestination");
 
   /** The database that a request reaches now, and the images served beside it. */
   async function served(): Promise<{ database: string; images: string[] }> {
@@ -589,10 +609,14 @@ describe("an install step that raises", () => {
         failureReason: "Failed to unzip file: Error: raised at " + step,
         database: "closed",
       });
+      // The marker still names the files in the unzip folder: it stays until the install is done.
+      expect(fs.existsSync(unzipFolder())).toBe(true);
       expect(await restarted()).toEqual(NEW);
+      expect(fs.existsSync(unzipFolder())).toBe(false);
     } else {
       expect({ status, ...now }).toEqual({ status: "FINISHED", ...NEW });
       expect(device.crashes.errors.map(String)).toEqual(["Error: raised at " + step]);
+      expect(fs.existsSync(unzipFolder())).toBe(false);
     }
   });
 
@@ -604,6 +628,9 @@ describe("an install step that raises", () => {
     actions = [];
     await sync();
     expect(store.getState().sync.failureReason).toMatch(/^Failed to unzip file: /);
+    // The finished install is opened as any completed install is, although the sync failed.
+    expect(store.getState().localServer.databaseInitialized).toBe(true);
+    expect(await SarnLiteService.getSarnLite()!.getSarnLiteHash()).toBe(NEW_HASH);
     expect(await served()).toEqual(NEW);
     expect(await restarted()).toEqual(NEW);
   });

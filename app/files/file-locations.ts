@@ -39,6 +39,15 @@ export function databaseHashFileDestination(): string {
   return documentsFolder() + "/sarn-lite-hash.txt";
 }
 
+/**
+ * Where a packaged zip is copied and unpacked before its content is swapped
+ * into the served root; outside that root, so no archive or half-unpacked
+ * folder is ever served. One folder per zip.
+ */
+export function bundledUnpackingFolder(name: string): string {
+  return documentsFolder() + "/bundled-unpacking/" + name;
+}
+
 /** The static server's root folder. */
 export function wwwPath(): string {
   return documentsFolder() + "/www";

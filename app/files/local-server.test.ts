@@ -21,9 +21,11 @@ import {
   zippedDatabaseDownloadDestination,
 } from "./file-locations.js";
 import {
+  APP_PAGE_POLICY,
   copyBundledFile,
   copyBundledFiles,
   copyImageFiles,
+  copyMathJax,
   databaseFileExists,
   startServerAt,
   startServerUntilAPortIsOpen,
@@ -192,10 +194,40 @@ describe("copyBundledFiles", () => {
     await expect(copyBundledFiles()).rejects.toThrow("unsupported platform windows");
   });
 
-  it("a missing packaged file fails the copy; what was copied before stays", async () => {
-    fs.rmSync(path.join(assets, "help.zip"));
+  it("a missing packaged page fails the copy; what was copied before stays", async () => {
+    fs.rmSync(path.join(assets, "app.css"));
     await expect(copyBundledFiles()).rejects.toThrow(/ENOENT/);
-    expect(fs.existsSync(path.join(webClientFolder(), "MathJax", "MathJax.js"))).toBe(true);
+    expect(tree(webClientFolder())).toEqual(["client.js", "index.html"]);
+  });
+
+  it("a start killed between the two renames of a swap gets the earlier copy back, also from a damaged package", async () => {
+    await copyBundledFiles();
+    const setAside = path.join(documents, "bundled-unpacking", "mathjax.zip", "previous");
+    fs.mkdirSync(setAside, { recursive: true });
+    fs.renameSync(path.join(webClientFolder(), "MathJax"), path.join(setAside, "MathJax"));
+    fs.writeFileSync(path.join(assets, "mathjax.zip"), "PK damaged");
+    await expect(copyMathJax(webClientFolder())).rejects.toThrow();
+    expect(tree(path.join(webClientFolder(), "MathJax"))).toEqual([
+      "MathJax.js",
+      "only-in-android.js",
+    ]);
+    expect(fs.existsSync(path.join(documents, "bundled-unpacking", "mathjax.zip"))).toBe(false);
+  });
+
+  it("refuses a math package without its folder, keeping the earlier one", async () => {
+    await copyBundledFiles();
+    fs.writeFileSync(path.join(assets, "mathjax.zip"), makeZip([{ name: "other.js", data: "x" }]));
+    await expect(copyMathJax(webClientFolder())).rejects.toThrow(
+      "The packaged mathjax.zip holds no folder MathJax",
+    );
+    expect(tree(webClientFolder())).toEqual([
+      "MathJax",
+      "MathJax/MathJax.js",
+      "MathJax/only-in-android.js",
+      "app.css",
+      "client.js",
+      "index.html",
+    ]);
   });
 });
 
@@ -243,6 +275,7 @@ describe("starting the static server", () => {
         localOnly: true,
         keepAlive: true,
         sandboxed: expect.any(Function),
+        pagePolicy: APP_PAGE_POLICY,
       })),
     );
     expect(console.log).toHaveBeenCalledWith("started server at", url);

@@ -1,10 +1,12 @@
 // Installing the web client's files and the help pages into the served root,
 // moving a download's images into place, and starting the static server on
 // the first free port from 3030.
+import { reportFailure } from "../content/report-failure.js";
 import { platform } from "../platform/platform.js";
 import type { StaticServer } from "../platform/static-server.js";
 import {
   BundledFiles,
+  bundledUnpackingFolder,
   contentImagesFolder,
   finalDatabaseDestination,
   iosBundledFile,
@@ -37,8 +39,9 @@ export async function copyBundledFiles(): Promise<{ wwwPath: string }> {
   await copyBundledFile(client, BundledFiles.indexHtml);
   await copyBundledFile(client, BundledFiles.clientJs);
   await copyBundledFile(client, BundledFiles.appCss);
-  await copyMathJax(client);
-  await copyHelpFile(resourceDirectory());
+  // A damaged or missing package keeps the earlier copy, and the app still starts and shows.
+  await copyMathJax(client).catch(reportFailure);
+  await copyHelpFile(resourceDirectory()).catch(reportFailure);
   return { wwwPath: root };
 }
 
@@ -58,24 +61,120 @@ export async function copyBundledFile(folder: string, name: string): Promise<voi
   }
 }
 
-/** Installs the math-rendering package as folder/MathJax, clearing the earlier one first. */
+/**
+ * Installs the math-rendering package as folder/MathJax. A missing or damaged
+ * package raises and leaves the earlier folder in place.
+ */
 export async function copyMathJax(folder: string): Promise<void> {
-  const files = platform("fileSystem");
-  const mathJax = `${folder}/MathJax`;
-  if (await files.exists(mathJax)) await files.unlink(mathJax);
-  await unpackBundledZip(folder, BundledFiles.mathJaxZip);
+  await installBundledZip(folder, BundledFiles.mathJaxZip, {
+    mustHold: "MathJax",
+    keepEarlierFiles: false,
+  });
 }
 
-/** Unpacks the help pages into the folder; earlier pages of the same names are replaced, others stay. */
+/**
+ * Unpacks the help pages into the folder; earlier pages of the same names are
+ * replaced, others stay. A missing or damaged package raises and leaves the
+ * earlier pages in place.
+ */
 export async function copyHelpFile(folder: string): Promise<void> {
-  await unpackBundledZip(folder, BundledFiles.helpZip);
+  await installBundledZip(folder, BundledFiles.helpZip, { keepEarlierFiles: true });
 }
 
-async function unpackBundledZip(folder: string, name: string): Promise<void> {
-  const archive = `${folder}/${name}`;
-  await copyBundledFile(folder, name);
-  await platform("zipExtractor").unzip(archive, folder);
-  await platform("fileSystem").unlink(archive);
+interface BundledZipRules {
+  /** A folder the archive must hold at its top level, or it is refused as damaged. */
+  mustHold?: string;
+  /** Whether the files of the earlier copy that the archive lacks are kept. */
+  keepEarlierFiles: boolean;
+}
+
+/**
+ * Copies the packaged zip outside the served root and unpacks it there
+ * whole; only then is each of its top-level entries swapped in for the one of
+ * the same name in the folder, by two renames. Until the swap nothing served
+ * has changed, so a failure leaves the earlier copy as it was.
+ */
+async function installBundledZip(
+  folder: string,
+  name: string,
+  rules: BundledZipRules,
+): Promise<void> {
+  const files = platform("fileSystem");
+  const unpacking = bundledUnpackingFolder(name);
+  const unpacked = `${unpacking}/unpacked`;
+  const previous = `${unpacking}/previous`;
+  // An archive once unpacked in place may have been left there by a failure.
+  await removeIfPresent(`${folder}/${name}`);
+  // A kill between the two renames of a swap left the earlier entry set aside.
+  await restoreSetAside(previous, folder);
+  await removeIfPresent(unpacking);
+  try {
+    await files.mkdir(unpacking);
+    await copyBundledFile(unpacking, name);
+    await platform("zipExtractor").unzip(`${unpacking}/${name}`, unpacked);
+    const entries = await files.readDir(unpacked);
+    const { mustHold } = rules;
+    if (mustHold !== undefined && !entries.some((e) => e.name === mustHold && e.isDirectory)) {
+      throw new Error(`The packaged ${name} holds no folder ${mustHold}`);
+    }
+    if (rules.keepEarlierFiles) {
+      for (const entry of entries) await copyMissing(`${folder}/${entry.name}`, entry.path);
+    }
+    await files.mkdir(previous);
+    for (const entry of entries) {
+      const target = `${folder}/${entry.name}`;
+      if (await files.exists(target)) await files.moveFile(target, `${previous}/${entry.name}`);
+      await files.moveFile(entry.path, target);
+    }
+  } catch (failure) {
+    try {
+      await restoreSetAside(previous, folder);
+    } catch (restoring) {
+      // What was set aside stays where the next start restores it from.
+      reportFailure(restoring);
+      throw failure;
+    }
+    await removeIfPresent(unpacking);
+    throw failure;
+  }
+  await removeIfPresent(unpacking);
+}
+
+async function removeIfPresent(target: string): Promise<void> {
+  const files = platform("fileSystem");
+  if (await files.exists(target)) await files.unlink(target);
+}
+
+/** Moves each entry set aside back into the folder where nothing took its place. */
+async function restoreSetAside(setAside: string, folder: string): Promise<void> {
+  const files = platform("fileSystem");
+  if (!(await files.exists(setAside))) return;
+  for (const entry of await files.readDir(setAside)) {
+    const target = `${folder}/${entry.name}`;
+    if (!(await files.exists(target))) await files.moveFile(entry.path, target);
+  }
+}
+
+/** Copies into the fresh folder the files and folders of the earlier one that it lacks. */
+async function copyMissing(earlier: string, fresh: string): Promise<void> {
+  const files = platform("fileSystem");
+  if (!(await files.exists(earlier))) return;
+  const present = new Map((await files.readDir(fresh)).map((entry) => [entry.name, entry]));
+  for (const entry of await files.readDir(earlier)) {
+    if (!entry.isDirectory && !entry.isFile) continue;
+    const target = `${fresh}/${entry.name}`;
+    const counterpart = present.get(entry.name);
+    if (counterpart === undefined) {
+      if (entry.isDirectory) {
+        await files.mkdir(target);
+        await copyMissing(entry.path, target);
+      } else {
+        await files.copyFile(entry.path, target);
+      }
+    } else if (entry.isDirectory && counterpart.isDirectory) {
+      await copyMissing(entry.path, target);
+    }
+  }
 }
 
 /** Moves a download's images folder into the served resources, replacing the earlier images. */
@@ -112,6 +211,26 @@ export function isAppOwnPage(servedPath: string): boolean {
   return servedPath.startsWith("/resources/help/");
 }
 
+/**
+ * The policy the app's own pages run under: their own scripts, styles, images
+ * and fonts, nothing else. A document's body shown in the web client can
+ * therefore run no script (no element, handler or script address), frame or
+ * embed nothing, move no base, submit no form and load nothing from another
+ * origin; the math package writes inline styles, so those stay allowed.
+ */
+export const APP_PAGE_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "object-src 'none'",
+  "frame-src 'none'",
+  "base-uri 'none'",
+  "form-action 'none'",
+  "img-src 'self' data:",
+  "connect-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "font-src 'self'",
+].join("; ");
+
 export async function startServerAt(root: string, port: number): Promise<StartedServer> {
   const server = platform("staticServers").create({
     root,
@@ -119,6 +238,7 @@ export async function startServerAt(root: string, port: number): Promise<Started
     localOnly: true,
     keepAlive: true,
     sandboxed: (path) => !isAppOwnPage(path),
+    pagePolicy: APP_PAGE_POLICY,
   });
   const url = await server.start();
   console.log("started server at", url);

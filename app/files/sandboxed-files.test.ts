@@ -21,7 +21,7 @@ import { ConnectionStatus } from "../state/network-slice.js";
 import { GQLWebviewController } from "../webview/gql-webview-controller.js";
 import { LinkHandling } from "../webview/link-handling.js";
 import { RecordingLinks } from "../../test/support/recording-links.js";
-import { isAppOwnPage, startServerAt } from "./local-server.js";
+import { APP_PAGE_POLICY, isAppOwnPage, startServerAt } from "./local-server.js";
 
 // Each way a framed image could reach the bridge of the page around it.
 const EVIL_SVG = `<svg xmlns="http://www.w3.org/2000/svg"><script>
@@ -73,13 +73,13 @@ it.each([
   ["/kestvell/../resources/srgif/evil.svg", true],
   ["/kestvell/%2e%2e/resources/srgif/evil.svg", true],
   ["/resources/missing.png", true],
-])("answers %s sandboxed: %s", async (file, sandboxed) => {
+])("answers %s sandboxed: %s, else under the app's page policy", async (file, sandboxed) => {
   const response = await fetch(base + file);
   await response.arrayBuffer();
   expect([
     response.headers.get("content-security-policy"),
     response.headers.get("x-content-type-options"),
-  ]).toEqual(sandboxed ? ["sandbox", "nosniff"] : [null, null]);
+  ]).toEqual(sandboxed ? ["sandbox", "nosniff"] : [APP_PAGE_POLICY, null]);
 });
 
 it.each([

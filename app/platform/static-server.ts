@@ -13,6 +13,11 @@ export interface StaticServerOptions {
    * with a sandboxing content security policy and without type sniffing.
    */
   sandboxed?: (path: string) => boolean;
+  /**
+   * The content security policy that every other file is answered with: the
+   * server's own pages then run under it.
+   */
+  pagePolicy?: string;
 }
 
 export interface StaticServer {

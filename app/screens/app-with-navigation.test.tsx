@@ -88,6 +88,12 @@ async function start(before: AppAction[] = []) {
   await settle();
 }
 
+/** The terms keep everything beneath them from the person's input until they are accepted. */
+function acceptTerms() {
+  fireEvent.click(screen.getByRole("checkbox"));
+  fireEvent.click(screen.getByRole("button", { name: "I Agree" }));
+}
+
 const contentReady = [
   finishDownloadAction("/dev-db.sqlite", "2024-05-01T10:00:00.000Z", null),
   setLocalUrlAction("http://127.0.0.1:3030"),
@@ -134,7 +140,7 @@ describe("the screen navigator", () => {
     expect(harness.alerts.shown.map((a) => a.title)).toEqual(["Download failed"]);
   });
 
-  test("Help is pushed above a Home that stays mounted, and its header's back button pops it", async () => {
+  test("Help is pushed above a Home that stays mounted, and its header's back button pops it once the terms are accepted", async () => {
     await start(contentReady);
     markInstalledDatabaseChecked();
     await settle();
@@ -144,6 +150,10 @@ describe("the screen navigator", () => {
     await settle();
     expect(stack()).toEqual(["Home", "Help"]);
     expect(screen.getByRole("heading", { name: "Help" })).toBeTruthy();
+    // Beneath the terms the header's button takes no press.
+    fireEvent.click(screen.getByRole("button", { name: "Back" }));
+    expect(stack()).toEqual(["Home", "Help"]);
+    acceptTerms();
     fireEvent.click(screen.getByRole("button", { name: "Back" }));
     expect(stack()).toEqual(["Home"]);
     expect(stand.webClientMounts).toBe(1);

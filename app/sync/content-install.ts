@@ -9,6 +9,7 @@ import {
   documentsFolder,
   finalDatabaseDestination,
   resourceDirectory,
+  unzipDatabaseDestinationDirectory,
 } from "../files/file-locations.js";
 import { reportFailure } from "../content/report-failure.js";
 import { SarnLiteService } from "../content/sarn-lite-service.js";
@@ -122,6 +123,15 @@ async function completeInstall(marker: InstallMarker): Promise<void> {
   await stepHook("old-images-deleted");
   await platform("fileSystem").unlink(installMarkerFile());
   await stepHook("marker-deleted");
+  await removeUnzipFolder();
+}
+
+/**
+ * Once no marker names files in it, the unzip folder goes, with whatever else
+ * the archive held besides the installed database and images.
+ */
+async function removeUnzipFolder(): Promise<void> {
+  await removeIfPresent(unzipDatabaseDestinationDirectory());
 }
 
 /**
@@ -160,10 +170,14 @@ export async function installContent(database: string, images: string): Promise<
 /**
  * Finishes an install that a kill interrupted; runs at start-up before the
  * installed database is looked for. Completes with whether it found one.
+ * Without one, an unzip folder left by a kill serves no install and goes.
  */
 export async function finishPendingInstall(): Promise<boolean> {
   const marker = await readMarker();
-  if (marker === null) return false;
+  if (marker === null) {
+    await removeUnzipFolder();
+    return false;
+  }
   await completeInstall(marker);
   return true;
 }

@@ -119,14 +119,19 @@ async function removeUnpacked(): Promise<void> {
   if (!(await installPending()) && (await files.exists(folder))) await files.unlink(folder);
 }
 
+/**
+ * An install of this session that could not be finished reads its files from
+ * the unzip folder: it is finished before they are replaced. Completes with
+ * whether it finished one.
+ */
+async function finishUnfinishedInstall(): Promise<boolean> {
+  if (!(await installPending())) return false;
+  await SarnLiteService.holdContentClosed();
+  return finishPendingInstall();
+}
+
 export async function handleSarnLiteZip(dispatch: ActionDispatch): Promise<void> {
   try {
-    // An install of this session that could not be finished reads its files
-    // from the unzip folder: it is finished before they are replaced.
-    if (await installPending()) {
-      await SarnLiteService.holdContentClosed();
-      await finishPendingInstall();
-    }
     await installUnpacked(await startUnzippingSarnLite(), dispatch);
   } catch (failure) {
     await removeUnpacked().catch(reportFailure);
@@ -222,6 +227,7 @@ export const startDownloading: Command = async (dispatch, getState) => {
       return fail(DOWNLOAD_FAILED, failure);
     }
     try {
+      if (await finishUnfinishedInstall()) installed = true;
       await handleSarnLiteZip(dispatch);
     } catch (failure) {
       // A file that unpacked but cannot serve is the sync's failure, not the unzip's.
@@ -244,12 +250,16 @@ export const startDownloading: Command = async (dispatch, getState) => {
     // An install that could not be finished keeps the content closed: the
     // installed database and images may not belong together until a start
     // finishes it.
-    if (!(await installPending().catch(() => true))) SarnLiteService.releaseContent();
+    const pending = await installPending().catch(() => true);
+    if (!pending) SarnLiteService.releaseContent();
+    // New content in place although a later step failed (or an earlier install
+    // this sync finished before its own failed) is opened all the same, so the
+    // app does not stay without content until a restart.
+    if (installed && !pending) {
+      await openContent(finalDatabaseFileName, dispatch).catch(reportFailure);
+    }
     syncRunning = false;
   }
-  // The new content is in place although a later step failed: it is opened
-  // all the same, so the app does not stay without content until a restart.
-  if (installed) await openContent(finalDatabaseFileName, dispatch).catch(reportFailure);
 };
 
 /** The documents changed since the day ("yyyy-MM-dd"); null when there is no identity to ask with. */

@@ -15,6 +15,7 @@ import {
   planCorpus,
 } from "./generate-corpus.js";
 import { writeCorpus } from "./write-corpus.js";
+import { sampleCorpus } from "../desktop-host/sample-corpus.js";
 
 const small = { documents: 12, seed: 7, minBodyBytes: 600, maxBodyBytes: 3_000 };
 
@@ -36,6 +37,53 @@ describe("generateCorpus", () => {
       fewer.slice(0, 10).map((d) => d.sarnId),
     );
   });
+
+  it.each([
+    ["the generated corpus", () => generateCorpus({ ...small, documents: 300 })],
+    ["the sample", sampleCorpus],
+  ])(
+    "gives %s the reader's words and filters that each split the documents their own way",
+    (_name, make) => {
+      const corpus = make();
+      const shown = (key: string) =>
+        Object.fromEntries(
+          (corpus.facets.find((f) => f.facetKey === key)?.values ?? []).map((v) => [
+            v.text,
+            v.userFacingText ?? v.text,
+          ]),
+        );
+      // The status filters read as the result lines do.
+      expect(shown("document-status_s")).toEqual({
+        Official: "Currently official",
+        "To Be Official": "Not yet official",
+        "No Longer Official": "Older version",
+        "Never Official": "Never official",
+      });
+      // A publication reads as the documents name it.
+      const named = new Set(corpus.documents.map((d) => d.publicationNameOfficialFrom));
+      for (const [text, display] of Object.entries(shown("publications"))) {
+        expect(display).toBe(text);
+      }
+      expect(named.size).toBeGreaterThan(1);
+      for (const name of named) expect(Object.keys(shown("publications"))).toContain(name);
+      // No two of the reader's filters group the documents alike.
+      const groupings = corpus.facets
+        .filter((f) => f.text !== null)
+        .map((f) => {
+          const groups = new Map<string, string[]>();
+          for (const d of corpus.documents) {
+            const value = JSON.stringify(d.facetValues?.[f.facetKey] ?? []);
+            groups.set(value, [...(groups.get(value) ?? []), d.sarnId]);
+          }
+          return { facet: f.facetKey, split: JSON.stringify([...groups.values()].sort()) };
+        })
+        .filter(({ split }) => split !== JSON.stringify([corpus.documents.map((d) => d.sarnId)]));
+      const alike = groupings.filter(
+        (g, at) => groupings.findIndex((h) => h.split === g.split) !== at,
+      );
+      expect(alike.map((g) => g.facet)).toEqual([]);
+    },
+  );
 
   it("is a valid description with 1 to 3 versions per guid and every document's parts", () => {
     const corpus = checkContentDescription(generateCorpus({ ...small, documents: 60 }));

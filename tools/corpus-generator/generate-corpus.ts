@@ -30,6 +30,7 @@ import {
   type ReferenceStandard,
   type Section,
 } from "./compendium-html.js";
+import catalogue from "../../modules/i18n/kestvell-en-US.js";
 import { Random } from "./random.js";
 import { makeVocabulary, MAX_SUBSTANCES, substanceName, type Vocabulary } from "./vocabulary.js";
 
@@ -271,6 +272,20 @@ export const STATUS_FACET_TEXT: Readonly<Record<string, string>> = {
   NoLongerOfficial: "No Longer Official",
   ToBeOfficial: "To Be Official",
   NeverOfficial: "Never Official",
+};
+
+const versionWords = catalogue.version as Readonly<Record<string, string>>;
+
+/**
+ * What the reader sees for each status facet value: the words the reader's
+ * catalogue uses for a version's status, so the filters and the result lines
+ * speak alike.
+ */
+export const STATUS_FACET_DISPLAY: Readonly<Record<string, string>> = {
+  Official: versionWords.currentlyOfficial as string,
+  "No Longer Official": versionWords.olderVersion as string,
+  "To Be Official": versionWords.notYetOfficial as string,
+  "Never Official": versionWords.neverOfficial as string,
 };
 
 export interface Publication {
@@ -720,19 +735,28 @@ export function facetDescriptions({
     facetKey,
     text: heavyFacets ? text : null,
   });
+  const unlisted = (facet: FacetDescription): FacetDescription => ({
+    ...facet,
+    text: heavyFacets ? facet.text : null,
+  });
   return [
     internal("sortkey_s", "Sort Key"),
     { facetKey: "liaison", text: "Liaison" },
     listed("committeename", "Committee", committees),
-    listed("document-status_s", "Status", Object.values(STATUS_FACET_TEXT)),
     {
-      facetKey: "publications",
-      text: "Publication",
-      values: publications.map((p) => ({
-        text: p.name,
-        userFacingText: p.name.replace(" Issue", ", Issue"),
+      facetKey: "document-status_s",
+      text: "Status",
+      values: Object.values(STATUS_FACET_TEXT).map((value) => ({
+        text: value,
+        userFacingText: STATUS_FACET_DISPLAY[value] ?? value,
       })),
     },
+    // Named as the documents name their publication.
+    listed(
+      "publications",
+      "Publication",
+      publications.map((p) => p.name),
+    ),
     listed(
       "docType",
       "Document Type",
@@ -741,15 +765,21 @@ export function facetDescriptions({
     { facetKey: "alpha", text: "Alpha" },
     internal("id", "Id"),
     internal("guid", "Guid"),
-    listed(
-      "container_s",
-      "Category",
-      categories.map((c) => c.container),
+    // The store's category and section split the documents as the document
+    // type does: the reader filters by the document type alone.
+    unlisted(
+      listed(
+        "container_s",
+        "Category",
+        categories.map((c) => c.container),
+      ),
     ),
-    listed(
-      "tocbucket_ss",
-      "Section",
-      categories.map((c) => c.tocBucket),
+    unlisted(
+      listed(
+        "tocbucket_ss",
+        "Section",
+        categories.map((c) => c.tocBucket),
+      ),
     ),
     listed("forum_s", "Forum", forums),
   ];

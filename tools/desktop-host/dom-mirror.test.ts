@@ -106,6 +106,50 @@ describe("the device window's copy of the app's document", () => {
       "input:water",
     ]);
   });
+
+  it("drops the input aimed at an element the app holds inert, and puts the window's focus back", async () => {
+    document.body.innerHTML = `<div inert><button>beneath</button></div><button>inside</button>`;
+    const [beneath, inside] = Array.from(document.querySelectorAll("button"));
+    inside!.focus();
+    const updates = follow();
+    await mirror!.flush();
+    const kid = (element: Element) =>
+      Number(
+        Array.from(parsed(updates[0]!).querySelectorAll("button"))
+          .find((copy) => copy.textContent === element.textContent)!
+          .getAttribute("data-kid"),
+      );
+    const seen: string[] = [];
+    beneath!.addEventListener("click", () => seen.push("click"));
+    beneath!.addEventListener("keydown", () => seen.push("keydown"));
+    mirror!.input({ type: "click", kid: kid(beneath!) });
+    mirror!.input({ type: "keydown", kid: kid(beneath!), key: "Enter" });
+    mirror!.input({ type: "focus", kid: kid(beneath!) });
+    await mirror!.settled();
+    expect(seen).toEqual([]);
+    expect(document.activeElement).toBe(inside);
+    expect(updates.at(-1)!.focus).toBe(kid(inside!));
+  });
+
+  it("names the element to focus only when the app moved the focus itself", async () => {
+    document.body.innerHTML = `<button>one</button><button>two</button>`;
+    const two = document.querySelectorAll("button")[1]!;
+    const updates = follow();
+    await mirror!.flush();
+    const kids = Array.from(parsed(updates[0]!).querySelectorAll("button")).map((b) =>
+      Number(b.getAttribute("data-kid")),
+    );
+    expect("focus" in updates[0]!).toBe(false);
+    // The window focused one: nothing to tell it.
+    mirror!.input({ type: "focus", kid: kids[0]! });
+    await mirror!.flush();
+    // The app moves the focus to two, then takes it away.
+    two.focus();
+    await mirror!.flush();
+    two.remove();
+    await mirror!.flush();
+    expect(updates.slice(1).map((update) => update.focus)).toEqual([undefined, kids[1], null]);
+  });
 });
 
 it.each([

@@ -7,11 +7,17 @@
 // the toolkit's presses faithfully: a press is the click (with the responder
 // system's mouse down and up before it), keys go to the focused element, and
 // scrolling happens in the window's copy, whose position the app never reads.
+// The app's document also decides where the focus is: an input aimed at an
+// element that the app holds inert (beneath a dialog) is dropped, and when
+// the app moves the focus itself (a dialog takes it, or sends it round at
+// its ends) the copy carries the element the window must focus.
 
 /** One copy of the document for the window; `css` only when the app's style sheet changed. */
 export interface MirrorUpdate {
   html: string;
   css?: string;
+  /** Only when the app moved the focus: the element to focus, or null for none. */
+  focus?: number | null;
 }
 
 /** An input the window saw, on the element numbered `kid`. */
@@ -77,6 +83,11 @@ export class DomMirror {
   private sending: Promise<void> = Promise.resolve();
   private lastCss: string | null = null;
   private stopped = false;
+  /** The element the window has focused, as far as this side knows. */
+  private windowFocus: Element | null = null;
+  private readonly onFocusChange = () => this.schedule();
+  // Kept: the window may be closed before the mirror stops.
+  private readonly document: Document;
 
   constructor(private readonly options: MirrorOptions) {
     const { window } = options;
@@ -87,6 +98,9 @@ export class DomMirror {
       attributes: true,
       characterData: true,
     });
+    this.document = window.document;
+    this.document.addEventListener("focusin", this.onFocusChange, true);
+    this.document.addEventListener("focusout", this.onFocusChange, true);
   }
 
   /** Sends a copy now; completes when the window has it. */
@@ -94,7 +108,14 @@ export class DomMirror {
     if (this.scheduled !== null) clearTimeout(this.scheduled);
     this.scheduled = null;
     if (this.stopped) return this.sending;
-    const update: MirrorUpdate = { html: this.serialize(this.options.window.document.body) };
+    const { document } = this;
+    const update: MirrorUpdate = { html: this.serialize(document.body) };
+    const active = document.activeElement;
+    const focus = active !== null && active !== document.body && active.isConnected ? active : null;
+    if (focus !== this.windowFocus) {
+      update.focus = focus === null ? null : this.numberOf(focus);
+      this.windowFocus = focus;
+    }
     const css = withSansSerifFallback(this.options.styleText());
     if (css !== this.lastCss) {
       update.css = css;
@@ -116,6 +137,8 @@ export class DomMirror {
   stop(): void {
     this.stopped = true;
     this.observer.disconnect();
+    this.document.removeEventListener("focusin", this.onFocusChange, true);
+    this.document.removeEventListener("focusout", this.onFocusChange, true);
     if (this.scheduled !== null) clearTimeout(this.scheduled);
     this.scheduled = null;
   }
@@ -128,6 +151,14 @@ export class DomMirror {
     const window = element.ownerDocument.defaultView as (Window & typeof globalThis) | null;
     if (window === null) return;
     const { type } = event;
+    if (element.closest("[inert]") !== null && type !== "blur") {
+      // Beneath a dialog: the window's copy was behind; the next copy puts its focus right.
+      if (type === "focus") {
+        this.windowFocus = element;
+        this.schedule();
+      }
+      return;
+    }
     const common = { bubbles: true, cancelable: true, composed: true };
     switch (type) {
       case "mousedown":
@@ -151,9 +182,11 @@ export class DomMirror {
         );
         return;
       case "focus":
+        this.windowFocus = element;
         (element as HTMLElement).focus?.();
         return;
       case "blur":
+        if (this.windowFocus === element) this.windowFocus = null;
         (element as HTMLElement).blur?.();
         return;
       case "input":

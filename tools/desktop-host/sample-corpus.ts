@@ -31,7 +31,7 @@ import {
 import { STRUCTURE_DRAWINGS } from "../images/structure-drawings.js";
 
 /** Changes whenever the sample does, so an installed older sample is replaced by a sync. */
-export const SAMPLE_VERSION = 1;
+export const SAMPLE_VERSION = 2;
 
 interface Category {
   container: string;
@@ -315,7 +315,7 @@ const DOCUMENTS: SampleDocument[] = [
     category: MONOGRAPH,
     versions: [{ status: "Official", from: "KV 2026 Issue 1" }],
     committee: "Chemical Medicines 4",
-    liaison: "Dev Diaz",
+    liaison: "Carla Chen",
     drawing: 4,
     elements: [
       ["C", 8],

@@ -6,6 +6,7 @@ import { afterEach, expect, test } from "vitest";
 import type { I18nMap } from "../../modules/i18n/core.js";
 import { CATALOGUE_GLOBAL, CLIENT_CATALOGUE, cataloguePrelude } from "./client-catalogue.js";
 import { CLIENT_REQUESTS, REQUESTS_GLOBAL, requestsPrelude } from "./client-requests.js";
+import { sanitizerPrelude } from "./client-sanitizer.js";
 import { packageWebClient, WEB_CLIENT_SOURCE } from "./package-web-client.js";
 
 const clientSource = fs.readFileSync(path.join(WEB_CLIENT_SOURCE, "client.js"), "utf8");
@@ -59,7 +60,7 @@ test("every catalogue key the client and its page name is a text of the main pro
   expect([...named].filter((key) => textAt(CLIENT_CATALOGUE, key) === undefined)).toEqual([]);
 });
 
-test("the packaged client script is the preludes followed by the client's source", async () => {
+test("the packaged client script is the sanitizer and the preludes followed by the client's source", async () => {
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), "web-client-"));
   folders.push(folder);
   await packageWebClient(folder);
@@ -71,6 +72,6 @@ test("the packaged client script is the preludes followed by the client's source
     "mathjax.zip",
   ]);
   expect(fs.readFileSync(path.join(folder, "client.js"), "utf8")).toBe(
-    cataloguePrelude() + requestsPrelude() + clientSource,
+    (await sanitizerPrelude()) + cataloguePrelude() + requestsPrelude() + clientSource,
   );
 });

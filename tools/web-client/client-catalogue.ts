@@ -7,6 +7,7 @@ import path from "node:path";
 import type { I18nMap } from "../../modules/i18n/core.js";
 import { KestRovuI18n } from "../../modules/i18n/index.js";
 import { requestsPrelude } from "./client-requests.js";
+import { sanitizerPrelude } from "./client-sanitizer.js";
 
 /** The window member the client reads its texts from. */
 export const CATALOGUE_GLOBAL = "KEST_CATALOGUE";
@@ -33,7 +34,12 @@ export function cataloguePrelude(catalogue: I18nMap = CLIENT_CATALOGUE): string 
 
 /** The client's script as the app package carries it: the preludes, then the source. */
 export async function packagedClientScript(catalogue: I18nMap = CLIENT_CATALOGUE): Promise<string> {
-  return cataloguePrelude(catalogue) + requestsPrelude() + (await readFile(CLIENT_SOURCE, "utf8"));
+  return (
+    (await sanitizerPrelude()) +
+    cataloguePrelude(catalogue) +
+    requestsPrelude() +
+    (await readFile(CLIENT_SOURCE, "utf8"))
+  );
 }
 
 /** Writes the packaged client script to the file (the package's "client.js"). */

@@ -40,22 +40,24 @@ export const CLIENT_REQUESTS = Object.freeze({
       productSession { id } } }
   }`,
   dashboard: `query Dashboard {
-    product(id: 1) { dashboardInformation { title subtitle bodyText
+    product(id: 1) { id dashboardInformation { title subtitle bodyText
       introEntries { imageUrl imageLink title bodyText altText }
       events { title dateString description href } } }
   }`,
   messages: `query Messages {
     product(id: 1) {
+      id
       messages { message title actionLink actionTitle
         dismissalInfo { dismissalLengthDays dismissalKey } }
       messageForUser { message title actionLink actionTitle
         dismissalInfo { dismissalLengthDays dismissalKey } }
     }
   }`,
-  resources: `query Resources { product(id: 1) { resources { url text } } }`,
+  resources: `query Resources { product(id: 1) { id resources { url text } } }`,
   search: `query Search($query: String!, $q: String, $facets: FacetConstraints, $page: Int,
       $limit: Int, $searchByTitle: Boolean, $sortBy: String) {
     product(id: 1) {
+      id
       search(query: $query, q: $q, facets: $facets, page: $page, limit: $limit,
           searchByTitle: $searchByTitle, sortBy: $sortBy) {
         id query q totalCount
@@ -66,11 +68,12 @@ export const CLIENT_REQUESTS = Object.freeze({
     }
   }`,
   suggestions: `query Suggestions($term: String!) {
-    product(id: 1) { searchSuggestions(term: $term) }
+    product(id: 1) { id searchSuggestions(term: $term) }
   }`,
-  menu: `query Menu { product(id: 1) { menuJson } }`,
+  menu: `query Menu { product(id: 1) { id menuJson } }`,
   folder: `query Folder($id: ID!, $page: Int!, $limit: Int!, $facets: FacetConstraints) {
     product(id: 1) {
+      id
       contentNodeById(id: $id) {
         id text folderType constrainedFacets
         children(facets: $facets, searchPageParams: { page: $page, limit: $limit }) { ${NODE} }
@@ -79,7 +82,9 @@ export const CLIENT_REQUESTS = Object.freeze({
   }`,
   folderFacets: `query FolderFacets($id: ID!, $facets: FacetConstraints, $key: String!) {
     product(id: 1) {
+      id
       contentNodeById(id: $id) {
+        id
         facets(facets: $facets) { attributes { ${FACET_GROUP} } }
         facetByKey(key: $key, facets: $facets) { ${FACET_GROUP} }
       }
@@ -87,6 +92,7 @@ export const CLIENT_REQUESTS = Object.freeze({
   }`,
   document: `query Document($sarnId: ID!, $highlight: String, $source: String) {
     product(id: 1) {
+      id
       documentById(sarnId: $sarnId) {
         id guid title container contentType kestid bookSection tocBucket
         isBookmarked hasAlert content parentId
@@ -103,14 +109,15 @@ export const CLIENT_REQUESTS = Object.freeze({
     }
   }`,
   versions: `query Versions($sarnId: ID!) {
-    product(id: 1) { documentById(sarnId: $sarnId) {
+    product(id: 1) { id documentById(sarnId: $sarnId) { id
       documentsInOtherPublications { id title version { ${VERSION} } } } }
   }`,
   guidVersions: `query GuidVersions($guid: String!) {
     product(id: 1) {
+      id
       allDocumentsForGuid(guid: $guid) { id title version { officialStatus } }
-      currentDocumentByGuid(guid: $guid) { id title }
-      latestDraftByGuid(guid: $guid) { id title }
+      currentDocumentByGuid(guid: $guid) { id title version { officialStatus } }
+      latestDraftByGuid(guid: $guid) { id title version { officialStatus } }
     }
   }`,
   setBookmark: `mutation SetBookmark($sarnId: ID!, $bookmarked: Boolean!) {
@@ -122,6 +129,7 @@ export const CLIENT_REQUESTS = Object.freeze({
   }`,
   saved: `query Saved($limit: Int!) {
     product(id: 1) {
+      id
       bookmarks { id title isValid container entryDate accessDate
         version { ${MINIMAL_VERSION} } }
       alerts { id isValid document { id title } }
@@ -130,7 +138,7 @@ export const CLIENT_REQUESTS = Object.freeze({
     }
   }`,
   contentSize: `query ContentSize {
-    product(id: 1) { search(query: "*", limit: 1) { id totalCount } }
+    product(id: 1) { id search(query: "*", limit: 1) { id totalCount } }
   }`,
 });
 

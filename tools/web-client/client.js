@@ -15,11 +15,9 @@
   const ACTIVITY_LIMIT = 20;
   const SHOWN_FACET_VALUES = 8;
   const SUGGESTION_DELAY_MS = 200;
-  // The sample content is a handful of monographs; aspirin finds several
-  // versions and every kind of facet. Where it finds nothing (a generated
-  // corpus), the first search lists every document instead.
-  const FIRST_QUERY = "aspirin";
+  // An empty search box searches every document.
   const MATCH_ALL = "*";
+  const RECENT_SHOWN = 8;
   const DOCUMENT_PATH = "/kestvell/documents/";
   const FOLDER_PATH = "/kestvell/folders/";
   const SEARCH_PATH = "/kestvell/search";
@@ -315,6 +313,8 @@
   function showView(view, state) {
     viewSeq += 1;
     clearErrors();
+    // A notice speaks of what the reader just did, never of a later view.
+    notice("");
     for (const name of VIEWS) $(`view-${name}`).hidden = name !== view;
     for (const button of document.querySelectorAll("#views button")) {
       if (button.dataset.view === view) button.setAttribute("aria-current", "page");
@@ -347,6 +347,7 @@
 
   function openView(view, push) {
     showView(view, push ? { view } : null);
+    if (view === "search" && !search.ran) showHomeStart();
     if (view === "saved") loadSaved();
     if (view === "browse") loadMenu();
     if (view === "about") loadAbout();
@@ -372,7 +373,7 @@
     } else if (path.startsWith(FOLDER_PATH)) {
       openFolder(decodeURIComponent(path.slice(FOLDER_PATH.length)), true);
     } else if (path === SEARCH_PATH) {
-      $("search-input").value = target.searchParams.get("query") || MATCH_ALL;
+      $("search-input").value = target.searchParams.get("query") || "";
       search.facets.clear();
       showView("search", { view: "search" });
       runSearch(1);
@@ -401,7 +402,51 @@
 
   // ---- search ----
 
-  const search = { query: "", searchByTitle: false, facets: new Map(), page: 1, shown: 0 };
+  const search = {
+    query: "",
+    searchByTitle: false,
+    facets: new Map(),
+    page: 1,
+    shown: 0,
+    ran: false,
+  };
+
+  /**
+   * Before the reader has searched, the search view shows where to start: the
+   * documents viewed last, or the browse menu while nothing has been viewed.
+   */
+  async function showHomeStart() {
+    const data = await request("Saved", Q.saved, { limit: ACTIVITY_LIMIT });
+    if (search.ran) return;
+    const seen = new Set();
+    const recent = [];
+    // The list comes oldest first; the latest view leads here.
+    for (const view of ((data && data.product.activity) || []).slice().reverse()) {
+      if (seen.has(view.id) || recent.length >= RECENT_SHOWN) continue;
+      seen.add(view.id);
+      recent.push(view);
+    }
+    if (recent.length > 0) {
+      $("home-start-title").textContent = "Recently viewed";
+      fill(
+        "home-start-list",
+        recent.map((view) =>
+          el(
+            "li",
+            {},
+            documentLink(view.id, view.title, { class: "recent-link" }),
+            el("span", { class: "meta" }, ` ${statusLabel(view.version.officialStatus)}`),
+          ),
+        ),
+      );
+    } else {
+      const tree = await menuTree();
+      if (search.ran) return;
+      $("home-start-title").textContent = "Browse";
+      fill("home-start-list", tree ? tree.entries.map(menuEntry) : []);
+    }
+    $("home-start").hidden = false;
+  }
   let searchSeq = 0;
 
   function constraintsOf(selected) {
@@ -412,9 +457,9 @@
     return entries.length > 0 ? { entries } : null;
   }
 
-  async function runSearch(page, { firstSearch = false, keepNotice = false } = {}) {
+  async function runSearch(page) {
     // A new search clears what the one before it had to say.
-    if (page === 1 && !keepNotice) notice("");
+    if (page === 1) notice("");
     const text = $("search-input").value.trim() || MATCH_ALL;
     search.query = text;
     search.searchByTitle = $("title-only").checked;
@@ -429,11 +474,8 @@
     });
     if (seq !== searchSeq) return;
     const found = data && data.product && data.product.search;
-    if (firstSearch && found && found.totalCount === 0 && text !== MATCH_ALL) {
-      notice(`Nothing found for ${text}; showing every document.`);
-      $("search-input").value = MATCH_ALL;
-      return runSearch(1, { keepNotice: true });
-    }
+    $("home-start").hidden = true;
+    search.ran = true;
     showResults(found, page);
   }
 
@@ -482,8 +524,13 @@
     search.shown = list.querySelectorAll(".result-link").length;
     showCounts(search.shown, found.totalCount);
     $("more-results").hidden = search.shown >= found.totalCount;
-    showFacetGroups("facet-groups", "search", found.facets.attributes, search.facets, () =>
-      runSearch(1),
+    showFacetGroups(
+      "facet-groups",
+      "search",
+      `${search.searchByTitle}:${search.query}`,
+      found.facets.attributes,
+      search.facets,
+      () => runSearch(1),
     );
   }
 
@@ -497,27 +544,79 @@
 
   const hasSelection = (selected) => Array.from(selected.values()).some((set) => set.size > 0);
 
+  // What each panel has shown for the search or folder it filters: its
+  // groups and their values in the order first shown, and the groups opened
+  // to all their values. A tick narrows the counts but moves nothing: a value
+  // that the narrower answer no longer lists stays, with no documents left.
+  const facetMemory = new Map();
+  const COUNT_SUFFIX = / \([\d,]+\)$/;
+
+  function inPlace(containerId, scope, groups) {
+    let memory = facetMemory.get(containerId);
+    if (!memory || memory.scope !== scope) {
+      memory = { scope, groups: new Map(), expanded: new Set() };
+      facetMemory.set(containerId, memory);
+    }
+    const answered = new Map(groups.map((group) => [group.facet, group]));
+    for (const group of groups) {
+      const known = memory.groups.get(group.facet) || {
+        facet: group.facet,
+        text: group.text,
+        values: [],
+      };
+      for (const value of group.values) {
+        if (!known.values.some((v) => v.value === value.value)) {
+          known.values.push({ value: value.value, label: value.text.replace(COUNT_SUFFIX, "") });
+        }
+      }
+      memory.groups.set(group.facet, known);
+    }
+    const shown = Array.from(memory.groups.values(), (known) => {
+      const answer = answered.get(known.facet);
+      const counted = new Map(((answer && answer.values) || []).map((v) => [v.value, v]));
+      return {
+        facet: known.facet,
+        text: known.text,
+        values: known.values.map(
+          (v) =>
+            counted.get(v.value) || {
+              value: v.value,
+              text: `${v.label} (0)`,
+              count: 0,
+              facet: known.facet,
+            },
+        ),
+      };
+    });
+    return { shown, expanded: memory.expanded };
+  }
+
   /**
    * Checkboxes per facet value; ticking one changes the selection and runs
-   * `changed`. While anything is ticked, a control above them clears it all,
-   * also the ticks whose values the latest answer no longer lists.
+   * `changed`. A control above them clears every tick, also the ticks whose
+   * values the latest answer no longer lists; it stays in its place, unusable
+   * while nothing is ticked, and the groups keep theirs, so that a reader's
+   * next tap lands where it was aimed.
    */
-  function showFacetGroups(containerId, prefix, groups, selected, changed) {
+  function showFacetGroups(containerId, prefix, scope, groups, selected, changed) {
     const container = $(containerId);
     container.replaceChildren();
-    if (hasSelection(selected)) {
-      const clear = el(
-        "button",
-        { type: "button", class: "clear-filters", id: `${prefix}-clear-filters` },
-        t("facets.clearAll"),
-      );
-      clear.addEventListener("click", () => {
-        selected.clear();
-        changed();
-      });
-      container.append(clear);
-    }
-    const shown = groups.filter(isReaderFacet);
+    const clear = el(
+      "button",
+      {
+        type: "button",
+        class: "clear-filters",
+        id: `${prefix}-clear-filters`,
+        disabled: !hasSelection(selected),
+      },
+      t("facets.clearAll"),
+    );
+    clear.addEventListener("click", () => {
+      selected.clear();
+      changed();
+    });
+    container.append(clear);
+    const { shown, expanded } = inPlace(containerId, scope, groups.filter(isReaderFacet));
     // A search without anything to filter by shows no empty filter panel.
     container.closest("details").hidden = shown.length === 0 && !hasSelection(selected);
     for (const group of shown) {
@@ -535,6 +634,7 @@
           "data-value": value.value,
           "aria-label": `${group.text}: ${value.text}`,
           checked: chosen.has(value.value),
+          disabled: value.count === 0 && !chosen.has(value.value),
         });
         box.addEventListener("change", () => {
           const set = selected.get(group.facet) || new Set();
@@ -544,18 +644,23 @@
           changed();
         });
         const item = el("li", {}, box, el("label", { for: id }, ` ${value.text}`));
-        if (index >= SHOWN_FACET_VALUES && !chosen.has(value.value)) item.hidden = true;
+        if (index >= SHOWN_FACET_VALUES && !chosen.has(value.value) && !expanded.has(group.facet)) {
+          item.hidden = true;
+        }
         list.append(item);
       });
       fieldset.append(list);
       if (values.length > SHOWN_FACET_VALUES) {
+        const isOpen = expanded.has(group.facet);
         const more = el(
           "button",
-          { type: "button", class: "more-values", "aria-expanded": "false" },
-          t("facets.showMore"),
+          { type: "button", class: "more-values", "aria-expanded": String(isOpen) },
+          t(isOpen ? "facets.showLess" : "facets.showMore"),
         );
         more.addEventListener("click", () => {
           const open = more.getAttribute("aria-expanded") !== "true";
+          if (open) expanded.add(group.facet);
+          else expanded.delete(group.facet);
           Array.from(list.children).forEach((item, index) => {
             item.hidden = !open && index >= SHOWN_FACET_VALUES && !item.querySelector(":checked");
           });
@@ -638,14 +743,49 @@
     else input.removeAttribute("aria-activedescendant");
   }
 
-  function chooseSuggestion(title) {
+  const DRAFT_STATUSES = new Set(["openForComment", "commentsClosed"]);
+  // Of the versions that bear a title, the one a reader means by it.
+  const STATUS_PREFERENCE = ["official", "toBeOfficial", "dravpublished", "noLongerOfficial"];
+  const preference = (doc) => {
+    const at = STATUS_PREFERENCE.indexOf(doc.version.officialStatus);
+    return at < 0 ? STATUS_PREFERENCE.length : at;
+  };
+
+  /**
+   * A suggestion is a document's title: choosing it opens that document, its
+   * currently official version where there are several. The reader's own
+   * choice of a title-only search is left as it is.
+   */
+  async function chooseSuggestion(title) {
     $("search-input").value = title;
-    $("title-only").checked = true;
     closeSuggestions();
-    runSearch(1);
+    const data = await request("Search", Q.search, {
+      query: title,
+      page: 1,
+      limit: PAGE_SIZE,
+      searchByTitle: true,
+      facets: null,
+    });
+    if ($("search-input").value !== title) return;
+    const found = data && data.product && data.product.search;
+    const named = found
+      ? found.results.map((r) => r.document).filter((d) => d.title === title)
+      : [];
+    if (named.length === 0) {
+      runSearch(1);
+      return;
+    }
+    const best = named.reduce((a, b) => (preference(b) < preference(a) ? b : a));
+    openDocument(best.id, null, true);
   }
 
   function onSearchKey(event) {
+    // Escape closes the list and nothing more: the reader's text stays.
+    if (event.key === "Escape") {
+      event.preventDefault();
+      closeSuggestions();
+      return;
+    }
     const options = suggestionOptions();
     if (options.length === 0) return;
     if (event.key === "ArrowDown" || event.key === "ArrowUp") {
@@ -656,9 +796,6 @@
     } else if (event.key === "Enter" && activeSuggestion >= 0) {
       event.preventDefault();
       chooseSuggestion(options[activeSuggestion].textContent);
-    } else if (event.key === "Escape") {
-      event.preventDefault();
-      closeSuggestions();
     }
   }
 
@@ -669,7 +806,7 @@
 
   function htmlBlock(html, className) {
     const block = el("div", { class: className });
-    block.innerHTML = html;
+    block.append(cleanHtml(html));
     return block;
   }
 
@@ -700,13 +837,23 @@
     );
   }
 
-  async function loadMenu() {
-    if (menuLoaded) return;
+  let menu = null;
+
+  /** The browse menu's tree, read once. */
+  async function menuTree() {
+    if (menu) return menu;
     const data = await request("Menu", Q.menu);
     const text = data && data.product.menuJson;
-    if (!text) return;
+    if (!text) return null;
+    menu = JSON.parse(text);
+    return menu;
+  }
+
+  async function loadMenu() {
+    if (menuLoaded) return;
+    const tree = await menuTree();
+    if (!tree || menuLoaded) return;
     menuLoaded = true;
-    const tree = JSON.parse(text);
     fill("menu", [el("ul", { class: "menu" }, ...tree.entries.map(menuEntry))]);
   }
 
@@ -758,14 +905,43 @@
     for (const child of node.children) {
       // An alphabetical folder's children are its letters.
       if (node.folderType === "alpha-index-page" && child.type === "ContentNodeFolder") {
-        letters.push(el("a", { href: folderHref(child.id), class: "letter" }, child.text));
+        letters.push({ id: child.id, text: child.text });
       } else list.append(nodeItem(child));
     }
-    if (page === 1) fill("letters", letters);
-    else $("letters").append(...letters);
+    if (letters.length > 0) {
+      alphabet.folderId = id;
+      alphabet.letters = page === 1 ? letters : alphabet.letters.concat(letters);
+    }
+    showLetters(id);
     folder.shown = list.children.length + $("letters").children.length;
     $("more-children").hidden = node.children.length < FOLDER_PAGE_SIZE;
     if (page === 1) loadFolderFacets(id, facets);
+  }
+
+  // The letters of the alphabetical folder browsed last: they stay above a
+  // letter's documents, the chosen letter marked, so another is one tap away.
+  const alphabet = { folderId: "", letters: [] };
+
+  function showLetters(id) {
+    const within =
+      alphabet.folderId !== "" &&
+      (id === alphabet.folderId || id.startsWith(`${alphabet.folderId}/`));
+    fill(
+      "letters",
+      within
+        ? alphabet.letters.map((letter) =>
+            el(
+              "a",
+              {
+                href: folderHref(letter.id),
+                class: "letter",
+                "aria-current": letter.id === id ? "true" : null,
+              },
+              letter.text,
+            ),
+          )
+        : [],
+    );
   }
 
   async function loadFolderFacets(id, facets) {
@@ -773,7 +949,9 @@
     if (id !== folder.id) return;
     const node = data && data.product.contentNodeById;
     const groups = (node && node.facets && node.facets.attributes) || [];
-    showFacetGroups("folder-facet-groups", "folder", groups, folder.facets, () => loadFolder(1));
+    showFacetGroups("folder-facet-groups", "folder", id, groups, folder.facets, () =>
+      loadFolder(1),
+    );
     // A virtual folder answers its documents' letters with their counts.
     const letters = node && node.facetByKey;
     if (letters && $("letters").children.length === 0) {
@@ -788,7 +966,7 @@
 
   // ---- documents ----
 
-  const current = { sarnId: "", guid: "", isBookmarked: false, hasAlert: false };
+  const current = { sarnId: "", guid: "", status: "", isBookmarked: false, hasAlert: false };
 
   /**
    * Opens a document at its top, at an anchor, or (going back) at the place
@@ -799,6 +977,7 @@
     showView("document", push ? { view: "document", sarnId, highlight } : null);
     window.scrollTo(0, 0);
     $("document-title").textContent = t("loading");
+    $("document-version-notice").hidden = true;
     $("document-status").replaceChildren();
     showBody("");
     const data = await request("Document", Q.document, {
@@ -815,7 +994,9 @@
       return;
     }
     current.guid = doc.guid;
+    current.status = doc.version.officialStatus;
     showDocument(doc);
+    showOlderVersionNotice(null, sarnId);
     if (scrollY !== null) window.scrollTo(0, scrollY);
     else if (anchor) scrollToAnchor(anchor);
     loadVersions(sarnId, doc.guid);
@@ -823,11 +1004,13 @@
 
   function showDocument(doc) {
     $("document-title").textContent = doc.title;
-    // A code such as "R-9" is kept on one line.
+    // The publisher's identifier, such as "R-9", is named and kept on one line.
     const facts = [
       categoryLabel(doc.container),
       versionText(doc.version),
-      doc.kestid ? el("span", { class: "code" }, doc.kestid) : null,
+      doc.kestid
+        ? el("span", { class: "code" }, `${t("document.printOut.docId")}\u00a0${doc.kestid}`)
+        : null,
       doc.bookSection,
     ].filter(Boolean);
     fill(
@@ -854,10 +1037,20 @@
   }
 
   /**
+   * The content's HTML as nodes of this page, cleaned by the sanitizer that
+   * is packaged in front of this script: no handler, script or script
+   * address, frame, object, embed, base or refresh is left to run or to
+   * reach out, whatever the page's policy would have let through.
+   */
+  function cleanHtml(markup) {
+    return window.DOMPurify.sanitize(markup, { RETURN_DOM_FRAGMENT: true });
+  }
+
+  /**
    * The document's HTML is read into an inert template first, so nothing in
    * it loads before it is looked at: the embedded PDF viewer's link leads to
    * a viewer this app does not have, and the viewer gives way to the
-   * catalogue's notice before the text is shown.
+   * catalogue's notice before the text is cleaned and shown.
    */
   function showBody(html) {
     const body = $("document-body");
@@ -878,7 +1071,7 @@
         ),
       );
     }
-    body.replaceChildren(template.content);
+    body.replaceChildren(cleanHtml(template.content));
     typesetFormulas(body);
   }
 
@@ -1006,16 +1199,47 @@
     );
     const product = byGuid && byGuid.product;
     const links = [];
-    if (product && product.currentDocumentByGuid) {
-      links.push(documentLink(product.currentDocumentByGuid.id, "Current official version"));
+    const official = product && currentVersionOf(product);
+    if (official && official.id !== sarnId) {
+      links.push(documentLink(official.id, "Current official version"), " · ");
     }
-    if (product && product.latestDraftByGuid) {
-      links.push(" ", documentLink(product.latestDraftByGuid.id, "Latest draft"));
+    // The latest volume of a document is a draft only when its status says so.
+    const draft = product && product.latestDraftByGuid;
+    if (draft && draft.id !== sarnId && DRAFT_STATUSES.has(draft.version.officialStatus)) {
+      links.push(documentLink(draft.id, "Latest draft"), " · ");
     }
-    if (product) {
-      links.push(` · ${versionsStored(product.allDocumentsForGuid.length)}`);
-    }
+    if (product) links.push(versionsStored(product.allDocumentsForGuid.length));
     fill("document-guid-links", links);
+    showOlderVersionNotice(current.status === "noLongerOfficial" ? official : null, sarnId);
+  }
+
+  /** The currently official version among a guid's documents, or null. */
+  function currentVersionOf(product) {
+    const isOfficial = (doc) => doc && doc.version.officialStatus === "official";
+    if (isOfficial(product.currentDocumentByGuid)) return product.currentDocumentByGuid;
+    return product.allDocumentsForGuid.find(isOfficial) || null;
+  }
+
+  /** An older version says so above its title, with the way to the current one. */
+  function showOlderVersionNotice(official, sarnId) {
+    const box = $("document-version-notice");
+    if (current.status !== "noLongerOfficial") {
+      box.hidden = true;
+      return;
+    }
+    fill("document-version-notice", [
+      el("strong", {}, t("version.olderVersion")),
+      ": this text is no longer official.",
+      official && official.id !== sarnId
+        ? el(
+            "span",
+            {},
+            " ",
+            documentLink(official.id, "Read the current version", { id: "current-version-link" }),
+          )
+        : null,
+    ]);
+    box.hidden = false;
   }
 
   // The two switches of a document: each mutation answers the state it set.
@@ -1299,6 +1523,5 @@
   showStaticTexts();
   history.replaceState({ view: "search" }, "");
   post({ type: "HelloFromWebView" });
-  $("search-input").value = FIRST_QUERY;
-  runSearch(1, { firstSearch: true });
+  showHomeStart();
 })();

@@ -78,6 +78,7 @@ const TYPES: Record<string, string> = {
 };
 
 const TABLETS = "1_GUID-00000001-0000-4000-8000-000000000001_1_en-US";
+const OLDER_TABLETS = "1_GUID-00000001-0000-4000-8000-000000000001_0_en-US";
 const CAPSULES = "GUID-00000002-0000-4000-8000-000000000002_1_en-US";
 const REAGENT = "1_GUID-00000009-0000-4000-8000-000000000009_1_en-US";
 const PDF_TABLE = "1_GUID-00000011-0000-4000-8000-000000000011_1_en-US";
@@ -213,8 +214,28 @@ describe.skipIf(chromiumPath === null)(
       vi.restoreAllMocks();
     });
 
-    it("starts with a search for aspirin, its counts and facet filters, and the app's state", async () => {
+    it("starts on an empty search box and the browse menu, with the app's state", async () => {
+      await until(() => page.isVisible("#home-start"), "the start of Home");
+      expect(await text("home-start-title")).toBe("Browse");
+      expect(await page.$$eval("#home-start a", (a) => a.map((x) => x.textContent))).toContain(
+        "All monographs",
+      );
+      expect([
+        await page.inputValue("#search-input"),
+        await text("results"),
+        await text("counts"),
+        await text("notice"),
+        await page.isVisible("#search-facets"),
+      ]).toEqual(["", "", "", "", false]);
+      await untilText("device", "Build 1");
+      await shot("home");
+    });
+
+    it("searches for aspirin, with its counts and facet filters, and the app's state", async () => {
+      await page.fill("#search-input", "aspirin");
+      await page.press("#search-input", "Enter");
       await untilCounted(4);
+      expect(await page.isVisible("#home-start")).toBe(false);
       expect(await text("counts")).toBe("4 results");
       expect(await page.$$eval(".result-link", (a) => a.map((x) => x.textContent))).toEqual([
         "Aspirin Capsules",
@@ -290,14 +311,34 @@ describe.skipIf(chromiumPath === null)(
         "Category",
         "Table of Contents",
       ]);
+      await page.click("#search-facets summary");
       await shot("labels");
     });
 
-    it("narrows the search with a facet filter", async () => {
-      await page.check('[data-facet="document-status_s"][data-value="Official"]');
+    it("narrows the search with a facet filter, and the filters stay where they were", async () => {
+      const box = '[data-facet="document-status_s"][data-value="Official"]';
+      // Where each group and each box stands, the ticked one included.
+      const places = () =>
+        page.$$eval("#facet-groups legend, #facet-groups .facet-filter", (nodes) =>
+          nodes.map((node) => {
+            const { x, y } = node.getBoundingClientRect();
+            return [node.textContent || node.getAttribute("data-value"), x, y];
+          }),
+        );
+      const before = await places();
+      await page.check(box);
       await untilCounted(2);
       expect(await text("counts")).toBe("2 results");
-      expect(await page.isChecked('[data-value="Official"]')).toBe(true);
+      expect(await page.isChecked(box)).toBe(true);
+      expect(await places()).toEqual(before);
+      expect(await page.isEnabled("#search-clear-filters")).toBe(true);
+      // A value that the narrower answer no longer lists stays, with nothing left under it.
+      const gone = '[data-facet="publications"][data-value="KV 2024 Issue 2"]';
+      expect([await page.getAttribute(gone, "aria-label"), await page.isDisabled(gone)]).toEqual([
+        "Publication: KV 2024, Issue 2 (0)",
+        true,
+      ]);
+      await shot("filter-ticked");
     });
 
     it("clears the filters with one control, also a ticked value a new search no longer lists", async () => {
@@ -309,7 +350,7 @@ describe.skipIf(chromiumPath === null)(
       await shot("filter-kept");
       await page.click("#search-clear-filters");
       await untilCounted(1);
-      expect(await page.$$("#search-clear-filters")).toHaveLength(0);
+      expect(await page.isDisabled("#search-clear-filters")).toBe(true);
       expect(await page.$$eval(".facet-filter:checked", (boxes) => boxes.length)).toBe(0);
       await shot("filters-cleared");
       await page.fill("#search-input", "aspirin");
@@ -323,7 +364,7 @@ describe.skipIf(chromiumPath === null)(
       expect(page.url()).toBe(`${base}/kestvell/index.html`);
       expect(await text("document-body")).toContain("Contain acetylsalicylic acid.");
       expect(await text("document-status")).toBe(
-        "Monographs · Currently official · Official from May 1, 2024 (KV 2024 Issue 1) · Revision Bulletin · K-100",
+        "Monographs · Currently official · Official from May 1, 2024 (KV 2024 Issue 1) · Revision Bulletin · Document ID K-100",
       );
       expect(await page.$$eval("#breadcrumbs .crumb", (c) => c.map((x) => x.textContent))).toEqual([
         "Monographs",
@@ -336,7 +377,33 @@ describe.skipIf(chromiumPath === null)(
         async () => (await page.$$("#document-versions li")).length === 3,
         "the three versions",
       );
-      expect(await text("document-guid-links")).toMatch(/3 versions stored/);
+      expect(await text("document-guid-links")).toBe("3 versions stored");
+      expect(await page.isHidden("#document-version-notice")).toBe(true);
+    });
+
+    it("says at the top of an older version that it is one, and leads to the current one", async () => {
+      await page.click("#nav-search");
+      await page.click(
+        `.result-link[href^="/kestvell/documents/${encodeURIComponent(OLDER_TABLETS)}"]`,
+      );
+      await untilText("document-title", "Aspirin Tablets");
+      await untilText(
+        "document-version-notice",
+        "Older version: this text is no longer official. Read the current version",
+      );
+      expect(await text("document-guid-links")).toBe(
+        "Current official version · 3 versions stored",
+      );
+      await shot("older-version");
+      await page.click("#current-version-link");
+      await untilText("document-status", /^Monographs · Currently official/);
+      expect(await page.isHidden("#document-version-notice")).toBe(true);
+      expect(backButton.press()).toBe(true);
+      await untilText("document-version-notice", /^Older version/);
+      expect(backButton.press()).toBe(true);
+      await until(() => page.isVisible("#view-search"), "the search view");
+      await page.click(`.result-link[href^="/kestvell/documents/${encodeURIComponent(TABLETS)}"]`);
+      await untilText("document-title", "Aspirin Tablets");
     });
 
     it("goes back to the search with the back button", async () => {
@@ -368,17 +435,37 @@ describe.skipIf(chromiumPath === null)(
       expect(stored.data).toEqual({ product: { bookmarks: [{ id: TABLETS }] } });
     });
 
-    it("suggests titles and searches the title chosen", async () => {
+    it("suggests titles and opens the document chosen, leaving the reader's title-only choice", async () => {
       await page.click("#nav-search");
       await page.fill("#search-input", "aspirin c");
       await until(async () => (await text("suggestions")) === "Aspirin Capsules", "the suggestion");
       await page.click("#suggestions [role=option]");
-      await untilCounted(1);
-      expect(await text("counts")).toBe("1 result");
+      await untilText("document-title", "Aspirin Capsules");
+      await page.click("#nav-search");
       expect([await page.isChecked("#title-only"), await page.inputValue("#search-input")]).toEqual(
-        [true, "Aspirin Capsules"],
+        [false, "Aspirin Capsules"],
       );
-      await page.uncheck("#title-only");
+    });
+
+    it("opens the currently official version of a title that several versions bear", async () => {
+      await page.fill("#search-input", "aspirin t");
+      await until(async () => (await text("suggestions")) === "Aspirin Tablets", "the suggestion");
+      await page.press("#search-input", "ArrowDown");
+      await page.press("#search-input", "Enter");
+      await untilText("document-title", "Aspirin Tablets");
+      await untilText("document-status", /^Monographs · Currently official/);
+      await page.click("#nav-search");
+    });
+
+    it("closes the suggestions with Escape and keeps the text typed, list or no list", async () => {
+      await page.fill("#search-input", "aspirin c");
+      await until(async () => await page.isVisible("#suggestions"), "the suggestions");
+      await page.press("#search-input", "Escape");
+      expect([await page.isHidden("#suggestions"), await page.inputValue("#search-input")]).toEqual(
+        [true, "aspirin c"],
+      );
+      await page.press("#search-input", "Escape");
+      expect(await page.inputValue("#search-input")).toBe("aspirin c");
     });
 
     it("chooses a suggestion with the arrow keys and Enter", async () => {
@@ -409,13 +496,10 @@ describe.skipIf(chromiumPath === null)(
       await shot("suggestion-active");
       await page.press("#search-input", "Enter");
       await until(async () => await page.isHidden("#suggestions"), "the list to close");
-      await untilText("results", new RegExp(`^${options[0]}`));
-      expect([await page.inputValue("#search-input"), await page.isChecked("#title-only")]).toEqual(
-        [options[0], true],
-      );
-      const titles = await page.$$eval(".result-link", (a) => a.map((x) => x.textContent));
-      expect(new Set(titles)).toEqual(new Set([options[0]]));
-      await page.uncheck("#title-only");
+      await untilText("document-title", options[0] ?? "");
+      expect(await page.isChecked("#title-only")).toBe(false);
+      // The capsules' text is one that the answers refuse.
+      await page.click("#clear-errors");
     });
 
     it("browses the menu, an alphabetical folder and its letters", async () => {
@@ -433,6 +517,7 @@ describe.skipIf(chromiumPath === null)(
       await untilText("folder-title", "All monographs");
       // The folder's kind and the store's filters behind it are no reader's business.
       expect(await text("folder")).not.toMatch(/filtered by|alpha-index-page|tocbucket_ss/);
+      const letters = await page.$$eval("#letters a", (a) => a.map((x) => x.textContent));
       await shot("browse-folder");
       await page.click("#letters a");
       await untilText("folder-title", "A");
@@ -440,9 +525,17 @@ describe.skipIf(chromiumPath === null)(
         async () => (await page.$$("#folder-children .document-link")).length === 4,
         "A's documents",
       );
+      // The letters stay, the chosen one marked.
+      expect(await page.$$eval("#letters a", (a) => a.map((x) => x.textContent))).toEqual(letters);
+      expect(
+        await page.$$eval('#letters a[aria-current="true"]', (a) => a.map((x) => x.textContent)),
+      ).toEqual(["A"]);
+      await shot("browse-letter");
     });
 
     it("shows the errors that a GraphQL answer carries", async () => {
+      // The suggestions opened this document before.
+      if (await page.isVisible("#clear-errors")) await page.click("#clear-errors");
       await page.click("#nav-search");
       await page.click(`.result-link[href^="/kestvell/documents/${encodeURIComponent(CAPSULES)}"]`);
       await untilText("document-title", "Aspirin Capsules");
@@ -521,6 +614,8 @@ describe.skipIf(chromiumPath === null)(
         "the anchor at the top",
       );
       expect(await page.getAttribute("#tablets-end", "class")).toBe("jump-target");
+      expect(backButton.press()).toBe(true);
+      await untilText("document-title", "Injection Check Reagent");
       expect(await errors()).toEqual([]);
     });
 
@@ -603,6 +698,27 @@ describe.skipIf(chromiumPath === null)(
       await until(() => syncPresses.length === 1, "StartSync");
     });
 
+    it("starts again on the documents viewed last", async () => {
+      await Promise.all([
+        page.waitForNavigation({ waitUntil: "load" }),
+        page.evaluate(() => location.reload()),
+      ]);
+      await untilText("home-start-title", "Recently viewed");
+      const recent = await page.$$eval(".recent-link", (a) => a.map((x) => x.getAttribute("href")));
+      const viewed = await gql({
+        source: "{ product(id: 1) { activity(limit: 20) { id } } }",
+      });
+      const activity = (viewed.data as { product: { activity: { id: string }[] } }).product
+        .activity;
+      // The latest view leads.
+      expect(recent).toEqual(
+        activity.map(({ id }) => `/kestvell/documents/${encodeURIComponent(id)}`).reverse(),
+      );
+      expect(recent[0]).toBe(`/kestvell/documents/${encodeURIComponent(REAGENT)}`);
+      expect([await page.inputValue("#search-input"), await text("results")]).toEqual(["", ""]);
+      await shot("home-recent");
+    });
+
     it("answers every request of the reader on a generated corpus", async () => {
       await device.close();
       device = await openDeviceContent(
@@ -613,16 +729,36 @@ describe.skipIf(chromiumPath === null)(
         page.waitForNavigation({ waitUntil: "load" }),
         page.evaluate(() => location.reload()),
       ]);
-      // Aspirin is not in a generated corpus: the first search lists everything.
+      await untilText("home-start-title", "Browse");
+      expect(await page.inputValue("#search-input")).toBe("");
+      await shot("generated-home");
+      // An empty box searches every document.
+      await page.click("#search-button");
       await untilCounted(40);
       expect(await text("counts")).toBe("20 of 40 results");
-      expect(await text("notice")).toBe("Nothing found for aspirin; showing every document.");
+      expect(await page.inputValue("#search-input")).toBe("");
       await page.click("#more-results");
       await until(async () => (await page.$$(".result-link")).length === 40, "the second page");
-      expect(await text("notice")).not.toBe("");
-      // The next search has nothing to do with it.
-      await page.click("#search-button");
-      await untilText("notice", "");
+      expect(await text("notice")).toBe("");
+      // The filters speak the result lines' words, and no two of them group alike.
+      const legends = await page.$$eval("#facet-groups legend", (l) => l.map((x) => x.textContent));
+      expect(legends).not.toContain("Category");
+      expect(legends).not.toContain("Section");
+      const statuses = await page.$$eval('[data-facet="document-status_s"] + label', (l) =>
+        l.map((x) => x.textContent?.replace(/ \(\d+\)$/, "").trim()),
+      );
+      expect(statuses.length).toBeGreaterThan(0);
+      for (const status of statuses) {
+        expect([
+          "Currently official",
+          "Not yet official",
+          "Older version",
+          "Never official",
+        ]).toContain(status);
+      }
+      await page.click("#search-facets summary");
+      await shot("generated-filters");
+      await page.click("#search-facets summary");
       await page.click("#result-0");
       await until(async () => (await page.$$("#document-versions li")).length > 0, "the versions");
       await page.click("#bookmark-toggle");
@@ -630,11 +766,14 @@ describe.skipIf(chromiumPath === null)(
       await until(async () => (await page.$$("#menu a")).length > 0, "the menu");
       await page.click('#menu a[href="/kestvell/folders/monographs-a-z"]');
       await until(async () => (await page.$$("#letters a")).length > 0, "the letters");
-      await page.click("#letters a");
+      const letters = await page.$$eval("#letters a", (a) => a.length);
+      await page.click("#letters a >> nth=1");
       await until(
         async () => (await page.$$("#folder-children .document-link")).length > 0,
         "a letter's documents",
       );
+      expect(await page.$$eval("#letters a", (a) => a.length)).toBe(letters);
+      await shot("generated-letter");
       await page.click("#nav-saved");
       await untilText("bookmark-list", /\S/);
       await page.click("#nav-about");

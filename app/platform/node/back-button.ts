@@ -1,5 +1,6 @@
 // The back button, pressed by hand (the desktop host, a test).
 import type { BackButton } from "../back-button.js";
+import { backPressToDialog } from "../ui/modal.js";
 
 export class ManualBackButton implements BackButton {
   private readonly handlers: (() => boolean)[] = [];
@@ -13,8 +14,13 @@ export class ManualBackButton implements BackButton {
     };
   }
 
-  /** A press: the handlers from the last added are asked until one consumes it. Answers whether one did. */
+  /**
+   * A press: a dialog that shows takes it, as the phone's dialog window does;
+   * otherwise the handlers from the last added are asked until one consumes
+   * it. Answers whether one did.
+   */
   press(): boolean {
+    if (backPressToDialog()) return true;
     return [...this.handlers].reverse().some((handler) => handler());
   }
 }

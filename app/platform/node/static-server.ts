@@ -101,14 +101,14 @@ export class NodeStaticServer implements StaticServer {
       if (!namesOwnHost(request.headers.host, LOOPBACK, ownPort)) {
         return answerPlain(response, 421, "Misdirected request");
       }
-      const sandboxed = this.options.sandboxed;
-      if (sandboxed !== undefined) {
-        const served = servedPath(request.url);
-        if (served === null || sandboxed(served)) {
-          // Framed, such a file runs in an origin of its own, far from the page's bridge.
-          response.setHeader("Content-Security-Policy", "sandbox");
-          response.setHeader("X-Content-Type-Options", "nosniff");
-        }
+      const { sandboxed, pagePolicy } = this.options;
+      const served = sandboxed === undefined ? "" : servedPath(request.url);
+      if (served === null || (sandboxed !== undefined && sandboxed(served))) {
+        // Framed, such a file runs in an origin of its own, far from the page's bridge.
+        response.setHeader("Content-Security-Policy", "sandbox");
+        response.setHeader("X-Content-Type-Options", "nosniff");
+      } else if (pagePolicy !== undefined) {
+        response.setHeader("Content-Security-Policy", pagePolicy);
       }
       staysInsideRoot(realRoot, request.url ?? "/")
         .then((inside) => {

@@ -57,4 +57,27 @@ describe("DomAlerts", () => {
     expect(screen.queryByText("Second")).toBeNull();
     expect(pressed).toEqual(["Yes"]);
   });
+
+  test("Escape answers an alert's cancel button and leaves an alert without one open", () => {
+    const alerts = new DomAlerts(document);
+    const pressed: string[] = [];
+    act(() => {
+      alerts.alert("Choose", undefined, [
+        { text: "Stay", style: "cancel", onPress: () => pressed.push("Stay") },
+        { text: "Go", onPress: () => pressed.push("Go") },
+      ]);
+      alerts.alert("Failed", "boom", [{ text: "Ok", onPress: () => pressed.push("Ok") }]);
+      alerts.alert("Notice");
+    });
+    const escape = () => act(() => fireEvent.keyDown(document.activeElement!, { key: "Escape" }));
+    expect(document.activeElement?.textContent).toBe("Stay");
+    escape();
+    expect(pressed).toEqual(["Stay"]);
+    escape();
+    expect(screen.getByText("Failed")).toBeTruthy();
+    act(() => fireEvent.click(screen.getByRole("button", { name: "Ok" })));
+    escape();
+    expect(screen.queryByText("Notice")).toBeNull();
+    expect(pressed).toEqual(["Stay", "Ok"]);
+  });
 });

@@ -4,13 +4,14 @@
 import { createRoot, type Root } from "react-dom/client";
 import { platform } from "../platform.js";
 import type { AlertButton, AlertPort } from "./alert-port.js";
-import { Modal, Pressable, StyleSheet, Text, View } from "./primitives.js";
+import { Modal } from "./modal.js";
+import { Pressable, StyleSheet, Text, View } from "./primitives.js";
 
 /** Without buttons the platform shows one dismiss button of its own. */
 export const DISMISS_BUTTON_TEXT = "OK";
 
 function buttonsOrDismiss(buttons: readonly AlertButton[] | undefined): readonly AlertButton[] {
-  return buttons && buttons.length > 0 ? buttons : [{ text: DISMISS_BUTTON_TEXT }];
+  return buttons && buttons.length > 0 ? buttons : [{ text: DISMISS_BUTTON_TEXT, style: "cancel" }];
 }
 
 export interface ShownAlert {
@@ -89,9 +90,11 @@ export class DomAlerts implements AlertPort {
       this.root = createRoot(host);
     }
     const alert = this.queue[0];
+    // Escape answers the alert's cancel button, when it has one.
+    const cancel = alert?.buttons.find((button) => button.style === "cancel");
     this.root.render(
       alert ? (
-        <Modal visible transparent>
+        <Modal visible transparent onCancel={cancel && (() => this.answer(cancel))}>
           <View style={styles.backdrop}>
             <View style={styles.card} accessibilityRole="none" accessibilityLabel={alert.title}>
               <Text style={styles.title} accessibilityRole="header">

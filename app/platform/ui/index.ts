@@ -1,4 +1,5 @@
 export * from "./primitives.js";
+export * from "./modal.js";
 export * from "./status-bar.js";
 export * from "./alert-port.js";
 export * from "./alert.js";

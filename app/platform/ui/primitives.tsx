@@ -65,15 +65,6 @@ export interface ScrollViewProps extends AccessibilityProps {
   children?: ReactNode;
 }
 
-export interface ModalProps {
-  visible: boolean;
-  transparent?: boolean;
-  animationType?: "none" | "slide" | "fade";
-  /** The platform's request to close (the hardware back button, Escape on the desktop). */
-  onRequestClose?: () => void;
-  children?: ReactNode;
-}
-
 export interface ActivityIndicatorProps extends AccessibilityProps {
   size?: "small" | "large";
   color?: string;
@@ -93,7 +84,6 @@ export const Image = typed<ImageProps>(Web.Image);
 export const Pressable = typed<PressableProps>(Web.Pressable);
 export const TouchableOpacity = typed<TouchableOpacityProps>(Web.TouchableOpacity);
 export const ScrollView = typed<ScrollViewProps>(Web.ScrollView);
-export const Modal = typed<ModalProps>(Web.Modal);
 export const ActivityIndicator = typed<ActivityIndicatorProps>(Web.ActivityIndicator);
 export const SafeAreaView = typed<ViewProps>(Web.SafeAreaView);
 export const KeyboardAvoidingView = typed<KeyboardAvoidingViewProps>(Web.KeyboardAvoidingView);

@@ -72,6 +72,17 @@ describe("SyncModalView", () => {
     expect(screen.getByRole("progressbar")).toBeTruthy();
   });
 
+  test.each([
+    { status: SyncStatus.FAILED, calls: ["hideModal"] },
+    { status: SyncStatus.NOT_NEEDED, calls: ["hideModal"] },
+    { status: SyncStatus.FINISHED, calls: ["hideModal"] },
+    { status: SyncStatus.DOWNLOADING, calls: [] },
+  ])("Escape closes the dialog as its close icon does ($status)", ({ status, calls: expected }) => {
+    const calls = show(state(status));
+    fireEvent.keyDown(document.activeElement ?? document, { key: "Escape" });
+    expect(calls).toEqual(expected);
+  });
+
   test("nothing is shown while the dialog is not visible", () => {
     show(state(SyncStatus.FAILED), false);
     expect(screen.queryByText("Something went wrong.")).toBeNull();

@@ -136,12 +136,20 @@ function content({ hideModal, startSync, syncState }: SyncModalViewProps): React
   }
 }
 
-// The Home screen's web view host takes every hardware back press, so none reaches the dialog.
+// A hardware back press leaves the dialog as it is and reaches nothing beneath
+// it (not the web view): the dialog closes by its own controls and Escape.
 const ignoreRequestToClose = () => {};
 
 export function SyncModalView(props: SyncModalViewProps) {
+  // Escape closes the dialog wherever its close icon does; a running download has none.
+  const cancel = props.syncState.status === SyncStatus.DOWNLOADING ? undefined : props.hideModal;
   return (
-    <Modal visible={props.isVisible} transparent onRequestClose={ignoreRequestToClose}>
+    <Modal
+      visible={props.isVisible}
+      transparent
+      onRequestClose={ignoreRequestToClose}
+      onCancel={cancel}
+    >
       <View style={styles.backdrop}>
         <View style={styles.card}>{content(props)}</View>
       </View>

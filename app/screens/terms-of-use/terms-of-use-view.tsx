@@ -36,7 +36,8 @@ export function TermsOfUseView({ visibility, onAccept, onLinkPress }: TermsOfUse
   // The tick belongs to this view: a new view starts unticked.
   const [ticked, setTicked] = useState(false);
   return (
-    <Modal visible={visibility} transparent onRequestClose={ignoreRequestToClose}>
+    // In front of every dialog: nothing beneath may act before the terms are accepted.
+    <Modal visible={visibility} transparent inFront onRequestClose={ignoreRequestToClose}>
       <DebugHeader type="termsOfUse" />
       <OnboardingWrapper button={{ action: onAccept, text: "I Agree", disabled: !ticked }}>
         <ScrollView

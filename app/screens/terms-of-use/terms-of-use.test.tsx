@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { Provider } from "react-redux";
 import { applyMiddleware, legacy_createStore, type Middleware } from "redux";
 import { afterEach, describe, expect, test } from "vitest";
+import { ManualBackButton } from "../../platform/node/back-button.js";
 import { providePlatform, resetPlatform } from "../../platform/platform.js";
 import { rootReducer } from "../../state/root-reducer.js";
 import type { RootState } from "../../state/store.js";
@@ -64,9 +65,14 @@ describe("TermsOfUseContainer", () => {
     expect(screen.getByText("TERMS OF USE")).toBeTruthy();
   });
 
-  test("the platform's request to close leaves the modal in place", () => {
+  test("neither Escape nor the hardware back button closes the modal, and the press reaches nothing beneath", () => {
+    const backButton = new ManualBackButton();
+    const beneath: string[] = [];
+    backButton.subscribe(() => beneath.push("back") > 0);
     const { dispatched } = startProcess();
     fireEvent.keyDown(document, { key: "Escape" });
+    expect(backButton.press()).toBe(true);
+    expect(beneath).toEqual([]);
     expect(screen.getByText("TERMS OF USE")).toBeTruthy();
     expect(dispatched).toEqual([]);
   });

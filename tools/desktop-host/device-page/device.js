@@ -3,7 +3,9 @@
 // host process, patches that copy in place on every change (so the web
 // views' frames beside it never reload), hands each input of the person back
 // to the host as the element it reached, and lays the web views' frames over
-// the elements that stand for them.
+// the elements that stand for them. The focus is the app's to decide: the
+// page focuses what a copy names, and while a dialog of the app shows, the
+// web views' frames are inert as the screens beneath it are.
 (function () {
   "use strict";
 
@@ -11,6 +13,8 @@
   var screen = null;
   var styles = null;
   var frames = null;
+  // The web view that had the focus when a dialog took it.
+  var frameBeforeDialog = null;
 
   function keyOf(node) {
     if (node.nodeType !== 1) return undefined;
@@ -37,6 +41,42 @@
       },
     });
     placeFrames();
+    keepFramesBeneathDialogs();
+    if ("focus" in update) focusAsTheAppDoes(update.focus);
+  }
+
+  function dialogShows() {
+    return Array.prototype.some.call(screen.querySelectorAll('[aria-modal="true"]'), function (d) {
+      return !d.closest("[inert]");
+    });
+  }
+
+  function keepFramesBeneathDialogs() {
+    var shows = dialogShows();
+    if (shows === frames.inert) return;
+    if (shows) {
+      var active = document.activeElement;
+      frameBeforeDialog = active && active.parentNode === frames ? active : null;
+      frames.inert = true;
+      return;
+    }
+    frames.inert = false;
+    var frame = frameBeforeDialog;
+    frameBeforeDialog = null;
+    var idle = !document.activeElement || document.activeElement === document.body;
+    if (frame && frame.parentNode === frames && frame.classList.contains("shown") && idle) {
+      frame.focus();
+    }
+  }
+
+  function focusAsTheAppDoes(kid) {
+    var active = document.activeElement;
+    if (kid === null) {
+      if (active && active !== document.body && screen.contains(active)) active.blur();
+      return;
+    }
+    var element = screen.querySelector('[data-kid="' + kid + '"]');
+    if (element && element !== active) element.focus();
   }
 
   // The n-th frame of a label sits over the n-th element of that label.
