@@ -256,6 +256,19 @@ describe.skipIf(chromiumPath === null)(
       await expect.poll(() => page.locator(`${WEB_CLIENT.frame}.shown`).count(), POLL).toBe(1);
       // The hidden reader was not moved: it still shows what it showed.
       expect(await WEB_CLIENT.bookmarks(web).isVisible()).toBe(true);
+      // Forward is no key of the phone: the browser is not let to take it either.
+      const forwardTaken = await web.locator("body").evaluate(
+        () =>
+          new Promise<boolean>((resolve) => {
+            window.addEventListener("keydown", (event) => resolve(event.defaultPrevented), {
+              once: true,
+            });
+            window.dispatchEvent(
+              new KeyboardEvent("keydown", { key: "ArrowRight", altKey: true, cancelable: true }),
+            );
+          }),
+      );
+      expect(forwardTaken).toBe(true);
       await WEB_CLIENT.bookmarks(web).press("Alt+ArrowLeft");
       await expect.poll(() => WEB_CLIENT.documentTitle(web).isVisible(), POLL).toBe(true);
       expect(await WEB_CLIENT.bookmarks(web).isVisible()).toBe(false);

@@ -26,27 +26,42 @@ const INPUT_BINDING = "__kestDeviceInput";
 const BACK_BINDING = "__kestBack";
 
 /**
- * In every frame of the window, Alt+Left (and a keyboard's Back key) is the
- * app's Back and never the browser's own: the browser's would move whichever
- * frame's history is latest, also a hidden web view's.
+ * In every frame of the window, Alt+Left (and a keyboard's or a mouse's Back
+ * button) is the app's Back and never the browser's own: the browser's
+ * would move whichever frame's history is latest, also a hidden web view's.
+ * The browser's Forward has no counterpart on the phone and does nothing.
  */
 function backKeys(binding: string): void {
+  const back = () => {
+    const call = (window as unknown as Record<string, unknown>)[binding];
+    if (typeof call === "function") (call as () => void)();
+  };
+  const onlyAlt = (event: KeyboardEvent) =>
+    event.altKey && !event.ctrlKey && !event.shiftKey && !event.metaKey;
   window.addEventListener(
     "keydown",
     (event) => {
-      const altLeft =
-        event.altKey &&
-        event.key === "ArrowLeft" &&
-        !event.ctrlKey &&
-        !event.shiftKey &&
-        !event.metaKey;
-      if (!altLeft && event.key !== "BrowserBack") return;
+      const isBack = (onlyAlt(event) && event.key === "ArrowLeft") || event.key === "BrowserBack";
+      const isForward =
+        (onlyAlt(event) && event.key === "ArrowRight") || event.key === "BrowserForward";
+      if (!isBack && !isForward) return;
       event.preventDefault();
-      const back = (window as unknown as Record<string, unknown>)[binding];
-      if (typeof back === "function") (back as () => void)();
+      if (isBack) back();
     },
     true,
   );
+  // The mouse's side buttons: 3 is Back, 4 is Forward.
+  for (const type of ["mousedown", "mouseup"] as const) {
+    window.addEventListener(
+      type,
+      (event) => {
+        if (event.button !== 3 && event.button !== 4) return;
+        event.preventDefault();
+        if (type === "mouseup" && event.button === 3) back();
+      },
+      true,
+    );
+  }
 }
 
 /** What the device page (device.js) offers the host, on its window. */
