@@ -243,6 +243,38 @@ describe.skipIf(chromiumPath === null)(
       await shot("back-home");
     });
 
+    it("takes Alt+Left as Back for what shows: it leaves Help, then goes back a page in the reader", async () => {
+      // The reader shows the saved documents, opened from a document.
+      await WEB_CLIENT.helpLink(web).click();
+      const help = page.frameLocator('iframe[data-label="helpWebView"]');
+      await help.getByRole("link", { name: "Searching and filters" }).click();
+      await help.getByRole("heading", { name: "Searching and filters" }).waitFor();
+      await help.locator("body").press("Alt+ArrowLeft");
+      await expect
+        .poll(() => page.locator('iframe[data-label="helpWebView"]').count(), POLL)
+        .toBe(0);
+      await expect.poll(() => page.locator(`${WEB_CLIENT.frame}.shown`).count(), POLL).toBe(1);
+      // The hidden reader was not moved: it still shows what it showed.
+      expect(await WEB_CLIENT.bookmarks(web).isVisible()).toBe(true);
+      // Forward is no key of the phone: the browser is not let to take it either.
+      const forwardTaken = await web.locator("body").evaluate(
+        () =>
+          new Promise<boolean>((resolve) => {
+            window.addEventListener("keydown", (event) => resolve(event.defaultPrevented), {
+              once: true,
+            });
+            window.dispatchEvent(
+              new KeyboardEvent("keydown", { key: "ArrowRight", altKey: true, cancelable: true }),
+            );
+          }),
+      );
+      expect(forwardTaken).toBe(true);
+      await WEB_CLIENT.bookmarks(web).press("Alt+ArrowLeft");
+      await expect.poll(() => WEB_CLIENT.documentTitle(web).isVisible(), POLL).toBe(true);
+      expect(await WEB_CLIENT.bookmarks(web).isVisible()).toBe(false);
+      await shot("alt-left-back");
+    });
+
     it("shows a document's formulas typeset by the packaged math package and its drawing from the synced images", async () => {
       await WEB_CLIENT.searchView(web).click();
       await WEB_CLIENT.searchBox(web).fill("Aspirin");
@@ -266,6 +298,22 @@ describe.skipIf(chromiumPath === null)(
         )
         .toBeGreaterThan(0);
       await shot("formulas-and-drawing");
+      await WEB_CLIENT.searchView(web).click();
+      await WEB_CLIENT.searchBox(web).fill("Caffeine");
+      await WEB_CLIENT.searchButton(web).click();
+      await WEB_CLIENT.results(web)
+        .filter({ hasText: /^Caffeine$/ })
+        .first()
+        .click();
+      await expect.poll(() => WEB_CLIENT.documentTitle(web).textContent(), POLL).toBe("Caffeine");
+      const xanthine = body.locator('img[src$="/structure-4.png"]');
+      await expect
+        .poll(
+          () => xanthine.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth),
+          POLL,
+        )
+        .toBeGreaterThan(0);
+      await shot("caffeine-drawing");
     });
 
     it("syncs from the web client's button through the dialog", async () => {

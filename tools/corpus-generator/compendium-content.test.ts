@@ -149,6 +149,14 @@ const CHECKS: [string, Check][] = [
         if ($(".footnote-ref a").length !== $(".footnotes li").length) {
           problems.push(`${sarnId}: references and notes differ in number`);
         }
+        // The notes are no part of the last section: they stand under a heading of their own.
+        const notes = $(".footnotes");
+        if (
+          notes.length > 0 &&
+          (notes.closest(".nested1").length > 0 || notes.children("h2").first().text() !== "Notes")
+        ) {
+          problems.push(`${sarnId}: the notes have no heading of their own`);
+        }
       }
       return { problems, having };
     },

@@ -110,14 +110,17 @@ export class Footnotes {
     return `<sup class="footnote-ref"><a href="#fn${n}" id="fnref${n}">${n}</a></sup>`;
   }
 
-  /** The list of the footnotes, each linking back to its reference; empty without footnotes. */
+  /**
+   * The list of the footnotes under a heading of their own, each linking back
+   * to its reference; empty without footnotes.
+   */
   list(): string {
     if (this.notes.length === 0) return "";
     const items = this.notes.map(
       (html, i) =>
         `<li id="fn${i + 1}">${html} <a class="footnote-back" href="#fnref${i + 1}">↩</a></li>`,
     );
-    return `<div class="footnotes"><ol>${items.join("")}</ol></div>`;
+    return `<div class="footnotes"><h2>Notes</h2><ol>${items.join("")}</ol></div>`;
   }
 }
 

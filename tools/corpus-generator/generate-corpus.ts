@@ -476,7 +476,9 @@ function substance(guid: GuidPlan, shared: Random): Substance {
   if (nitrogen > 0) elements.push(["N", nitrogen]);
   elements.push(["O", shared.int(1, 8)], ...extra);
   const drawing = shared.chance(0.85) ? shared.pick(STRUCTURE_DRAWINGS) : null;
-  return { drawing, elements };
+  // A drawn substance states the drawing's own formula; the counts above are
+  // drawn all the same, so the rest of the corpus stays as it was.
+  return { drawing, elements: drawing?.formula ?? elements };
 }
 
 /**

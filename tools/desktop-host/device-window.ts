@@ -14,12 +14,55 @@ import type { CorpusBuildProgress } from "./sample-content.js";
 /** Never resolves on any network: only the window's own router answers it. */
 export const DEVICE_ORIGIN = "http://kest-device.invalid";
 
+/** The window's title, as the device page names it. */
+const APP_TITLE = "KestOffline";
+
 /** The phone's screen in points. */
 export const PHONE_SCREEN = { width: 390, height: 844 } as const;
 
 const PAGE_FOLDER = path.join(import.meta.dirname, "device-page");
 const IMAGES_FOLDER = path.join(import.meta.dirname, "..", "..", "src", "assets", "images");
 const INPUT_BINDING = "__kestDeviceInput";
+const BACK_BINDING = "__kestBack";
+
+/**
+ * In every frame of the window, Alt+Left (and a keyboard's or a mouse's Back
+ * button) is the app's Back and never the browser's own: the browser's
+ * would move whichever frame's history is latest, also a hidden web view's.
+ * The browser's Forward has no counterpart on the phone and does nothing.
+ */
+function backKeys(binding: string): void {
+  const back = () => {
+    const call = (window as unknown as Record<string, unknown>)[binding];
+    if (typeof call === "function") (call as () => void)();
+  };
+  const onlyAlt = (event: KeyboardEvent) =>
+    event.altKey && !event.ctrlKey && !event.shiftKey && !event.metaKey;
+  window.addEventListener(
+    "keydown",
+    (event) => {
+      const isBack = (onlyAlt(event) && event.key === "ArrowLeft") || event.key === "BrowserBack";
+      const isForward =
+        (onlyAlt(event) && event.key === "ArrowRight") || event.key === "BrowserForward";
+      if (!isBack && !isForward) return;
+      event.preventDefault();
+      if (isBack) back();
+    },
+    true,
+  );
+  // The mouse's side buttons: 3 is Back, 4 is Forward.
+  for (const type of ["mousedown", "mouseup"] as const) {
+    window.addEventListener(
+      type,
+      (event) => {
+        if (event.button !== 3 && event.button !== 4) return;
+        event.preventDefault();
+        if (type === "mouseup" && event.button === 3) back();
+      },
+      true,
+    );
+  }
+}
 
 /** What the device page (device.js) offers the host, on its window. */
 interface DevicePage {
@@ -47,13 +90,14 @@ export interface DeviceWindowOptions {
 export class DeviceWindow {
   readonly engine: ChromiumWebViewEngine;
   private mirror: DomMirror | null = null;
+  private back: () => void = () => undefined;
 
   private constructor(readonly window: ChromiumWindow) {
     this.engine = new ChromiumWebViewEngine(window);
   }
 
   static async open(options: DeviceWindowOptions): Promise<DeviceWindow> {
-    const window = await ChromiumWindow.launch({ ...options, ...PHONE_SCREEN });
+    const window = await ChromiumWindow.launch({ ...options, ...PHONE_SCREEN, title: APP_TITLE });
     try {
       const device = new DeviceWindow(window);
       await device.load();
@@ -99,6 +143,11 @@ export class DeviceWindow {
     await this.mirror.flush();
   }
 
+  /** What Back (Alt+Left) does, from whichever frame has the keyboard. */
+  onBack(handler: () => void): void {
+    this.back = handler;
+  }
+
   /** Completes once every change of the app's document so far is in the window. */
   async settled(): Promise<void> {
     await this.mirror?.settled();
@@ -130,6 +179,8 @@ export class DeviceWindow {
       if (frame !== page.mainFrame() || !isInput(input)) return;
       this.mirror?.input(input);
     });
+    await page.exposeBinding(BACK_BINDING, () => this.back());
+    await page.addInitScript(backKeys, BACK_BINDING);
     await page.route(`${DEVICE_ORIGIN}/**`, (route) => this.serve(route));
     await page.goto(`${DEVICE_ORIGIN}/`, { waitUntil: "load" });
   }

@@ -6,6 +6,7 @@
 import fs from "node:fs/promises";
 import path from "node:path";
 import type { TokenAndIdentity } from "../../app/cloud/cloud-client.js";
+import { NavigationService } from "../../app/components/navigation-service.js";
 import { CHROMIUM_PATH_SETTING } from "../../app/platform/webview/find-chromium.js";
 import type { AppStore } from "../../app/state/store.js";
 import { startDesktopHost, type DesktopHost } from "./desktop-host.js";
@@ -107,6 +108,12 @@ export async function runDesktopApp(options: RunAppOptions): Promise<RunningApp>
     throw error;
   }
   const app = await mountApp(PHONE_SCREEN);
+  // Back acts on what shows: Help is left as its header's back button leaves
+  // it; elsewhere it is the phone's back button, which the reader's web view takes.
+  device.onBack(() => {
+    if (app.document.querySelector('[aria-label="helpWebView"]') !== null) NavigationService.pop();
+    else host.platform.backButton.press();
+  });
   await device.show(app.window);
   const { content, store } = await import("../../app/app-main.js");
   if (options.syncAtStart) void syncWhenNothingIsInstalled(store, content);

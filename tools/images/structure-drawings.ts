@@ -30,11 +30,20 @@ interface Atom {
 }
 /** Two atoms by index, and 2 for a double bond. */
 type Bond = readonly [number, number, (1 | 2)?];
+/** A molecular formula's element counts, in the order it is written. */
+export type Formula = readonly (readonly [symbol: string, count: number])[];
 
+/**
+ * A skeletal formula: an unlabelled atom is a carbon carrying as many
+ * hydrogens as its bonds leave free; a labelled one names its element and
+ * its hydrogens ("OH", "NH"). The formula is what the drawing shows, so a
+ * document that carries the drawing states that formula.
+ */
 export interface StructureDrawing {
   file: string;
   /** What the drawing shows, for the image's text alternative. */
   name: string;
+  formula: Formula;
   atoms: Atom[];
   bonds: Bond[];
 }
@@ -164,6 +173,11 @@ function acetylsalicylic(): StructureDrawing {
   return {
     file: "structure-1.png",
     name: "an aromatic acid with an acetyl ester",
+    formula: [
+      ["C", 9],
+      ["H", 8],
+      ["O", 4],
+    ],
     atoms: atoms(
       [...ring, acid[1]!, acid[2]!, acidOxygen, ester[1]!, ester[2]!, ester[3]!, esterOxygen],
       {
@@ -195,6 +209,12 @@ function acetamidophenol(): StructureDrawing {
   return {
     file: "structure-2.png",
     name: "an aromatic ring with hydroxy and acetamide groups",
+    formula: [
+      ["C", 8],
+      ["H", 9],
+      ["N", 1],
+      ["O", 2],
+    ],
     atoms: atoms([...ring, amide[1]!, amide[2]!, amide[3]!, amideOxygen, hydroxy], {
       6: "NH",
       9: "O",
@@ -216,6 +236,11 @@ function arylPropionic(): StructureDrawing {
   return {
     file: "structure-3.png",
     name: "an aromatic propionic acid with a branched chain",
+    formula: [
+      ["C", 13],
+      ["H", 18],
+      ["O", 2],
+    ],
     atoms: atoms(
       [
         ...ring,
@@ -249,15 +274,26 @@ function arylPropionic(): StructureDrawing {
   };
 }
 
-/** A six-membered ring fused to a five-membered one, with ring nitrogens. */
+/**
+ * A xanthine: the six-membered ring (N1, C2, N3, C4, C5, C6 from the top
+ * left) fused at C4=C5 to the five-membered one (N7, C8=N9), with the two
+ * carbonyls on C2 and C6 and the methyls on N1, N3 and N7.
+ */
 function fusedPurine(): StructureDrawing {
   const ring = hexagon([80, 35]);
   const five = chain(ring[1]!, [-18, 54, 126]);
-  const methyls = [step(ring[5]!, 210), step(ring[3]!, 90), step(five[2]!, 54)];
+  // Each methyl points away from its ring, along the outer bisector of its atom.
+  const methyls = [step(ring[5]!, 210), step(ring[3]!, 90), step(five[1]!, -72)];
   const oxygens = [step(ring[0]!, -90), step(ring[4]!, 150)];
   return {
     file: "structure-4.png",
     name: "a fused ring system with ring nitrogens",
+    formula: [
+      ["C", 8],
+      ["H", 10],
+      ["N", 4],
+      ["O", 2],
+    ],
     atoms: atoms([...ring, five[1]!, five[2]!, five[3]!, ...methyls, ...oxygens], {
       3: "N",
       5: "N",
@@ -267,14 +303,19 @@ function fusedPurine(): StructureDrawing {
       13: "O",
     }),
     bonds: [
-      ...ringBonds(0, false),
+      [0, 1],
+      [1, 2, 2],
+      [2, 3],
+      [3, 4],
+      [4, 5],
+      [5, 0],
       [1, 6],
-      [6, 7, 2],
-      [7, 8],
+      [6, 7],
+      [7, 8, 2],
       [8, 2],
       [5, 9],
       [3, 10],
-      [8, 11],
+      [6, 11],
       [0, 12, 2],
       [4, 13, 2],
     ],
@@ -288,6 +329,11 @@ function shortAcid(): StructureDrawing {
   return {
     file: "structure-5.png",
     name: "a short carboxylic acid",
+    formula: [
+      ["C", 2],
+      ["H", 4],
+      ["O", 2],
+    ],
     atoms: atoms([...backbone, oxygen], { 2: "OH", 3: "O" }),
     bonds: [
       [0, 1],
@@ -300,13 +346,19 @@ function shortAcid(): StructureDrawing {
 /** Two fused aromatic rings with a hydroxy group. */
 function fusedAromatic(): StructureDrawing {
   const first = hexagon([70, 35]);
-  const second = chain(first[1]!, [30, 90, 150, 210]);
+  const second = chain(first[1]!, [-30, 30, 90, 150]);
   const hydroxy = step(first[5]!, 210);
   return {
     file: "structure-6.png",
     name: "two fused aromatic rings with a hydroxy group",
+    formula: [
+      ["C", 10],
+      ["H", 8],
+      ["O", 1],
+    ],
     atoms: atoms([...first, second[1]!, second[2]!, second[3]!, second[4]!, hydroxy], { 10: "OH" }),
-    bonds: [...ringBonds(0, true), [1, 6, 2], [6, 7], [7, 8, 2], [8, 9], [9, 2], [5, 10]],
+    // The shared bond is single: both its atoms have their double bond in the first ring.
+    bonds: [...ringBonds(0, true), [1, 6], [6, 7, 2], [7, 8], [8, 9, 2], [9, 2], [5, 10]],
   };
 }
 

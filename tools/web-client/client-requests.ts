@@ -137,6 +137,9 @@ export const CLIENT_REQUESTS = Object.freeze({
         version { ${MINIMAL_VERSION} } }
     }
   }`,
+  contentSize: `query ContentSize {
+    product(id: 1) { id search(query: "*", limit: 1) { id totalCount } }
+  }`,
 });
 
 /** The window member the client reads its requests from. */

@@ -134,9 +134,13 @@
     return true;
   }
 
-  /** The answer's data (null when there is none); its errors are shown under the label. */
+  /**
+   * The answer's data (null when there is none); its errors are shown under
+   * the label while the view that asked is still the one shown.
+   */
   function request(label, query, variables) {
     const id = `request-${nextId++}`;
+    const askedIn = viewSeq;
     return new Promise((resolve) => {
       pending.set(id, resolve);
       if (!post({ type: "GraphQLRequest", data: { query, variables: variables || {}, id } })) {
@@ -144,9 +148,8 @@
         resolve(null);
       }
     }).then((response) => {
-      if (response && Array.isArray(response.errors) && response.errors.length > 0) {
-        showErrors(label, response.errors);
-      }
+      const errors = response && Array.isArray(response.errors) ? response.errors : [];
+      if (errors.length > 0 && askedIn === viewSeq) showErrors(label, errors);
       return (response && response.data) || null;
     });
   }
@@ -299,7 +302,17 @@
 
   const VIEWS = ["search", "browse", "document", "saved", "about"];
 
+  // Counts the views shown: an error box belongs to the view it was shown in.
+  let viewSeq = 0;
+
+  function clearErrors() {
+    $("errors").replaceChildren();
+    $("errors-panel").hidden = true;
+  }
+
   function showView(view, state) {
+    viewSeq += 1;
+    clearErrors();
     // A notice speaks of what the reader just did, never of a later view.
     notice("");
     for (const name of VIEWS) $(`view-${name}`).hidden = name !== view;
@@ -308,15 +321,28 @@
       else button.removeAttribute("aria-current");
     }
     // The page's address stays the page's own: the app's link judging reads it.
-    if (state) history.pushState(state, "");
+    if (state) {
+      rememberPlace();
+      history.pushState(state, "");
+    }
+  }
+
+  /** Keeps where the reader is in the page being left, so that Back returns there. */
+  function rememberPlace() {
+    if (history.state) history.replaceState({ ...history.state, scrollY: window.scrollY }, "");
   }
 
   window.addEventListener("popstate", (event) => {
     const state = event.state || { view: "search" };
-    if (state.view === "document" && state.sarnId)
-      openDocument(state.sarnId, state.highlight, false);
-    else if (state.view === "browse" && state.folderId) openFolder(state.folderId, false);
-    else openView(state.view || "search", false);
+    const place = typeof state.scrollY === "number" ? state.scrollY : 0;
+    if (state.view === "document" && state.sarnId) {
+      openDocument(state.sarnId, state.highlight, false, { scrollY: place });
+    } else if (state.view === "browse" && state.folderId) {
+      openFolder(state.folderId, false).then(() => window.scrollTo(0, place));
+    } else {
+      openView(state.view || "search", false);
+      window.scrollTo(0, place);
+    }
   });
 
   function openView(view, push) {
@@ -324,6 +350,7 @@
     if (view === "search" && !search.ran) showHomeStart();
     if (view === "saved") loadSaved();
     if (view === "browse") loadMenu();
+    if (view === "about") loadAbout();
   }
 
   /** Routes an in-app link that the app handed back. */
@@ -341,6 +368,7 @@
         decodeURIComponent(path.slice(DOCUMENT_PATH.length)),
         target.searchParams.get("highlight"),
         true,
+        { anchor: target.hash.length > 1 ? decodeURIComponent(target.hash.slice(1)) : null },
       );
     } else if (path.startsWith(FOLDER_PATH)) {
       openFolder(decodeURIComponent(path.slice(FOLDER_PATH.length)), true);
@@ -361,8 +389,15 @@
     const target = Array.from(body.querySelectorAll("[id], a[name]")).find(
       (node) => node.id === name || node.getAttribute("name") === name,
     );
-    if (target) target.scrollIntoView();
-    else notice(`No section ${name} in this document`);
+    if (!target) {
+      notice(`No section ${name} in this document`);
+      return;
+    }
+    // The place jumped to is marked, so the eye finds it (a footnote among its neighbours).
+    for (const marked of body.querySelectorAll(".jump-target"))
+      marked.classList.remove("jump-target");
+    target.classList.add("jump-target");
+    target.scrollIntoView();
   }
 
   // ---- search ----
@@ -933,9 +968,14 @@
 
   const current = { sarnId: "", guid: "", status: "", isBookmarked: false, hasAlert: false };
 
-  async function openDocument(sarnId, highlight, push) {
+  /**
+   * Opens a document at its top, at an anchor, or (going back) at the place
+   * the reader left it.
+   */
+  async function openDocument(sarnId, highlight, push, { anchor = null, scrollY = null } = {}) {
     current.sarnId = sarnId;
     showView("document", push ? { view: "document", sarnId, highlight } : null);
+    window.scrollTo(0, 0);
     $("document-title").textContent = t("loading");
     $("document-version-notice").hidden = true;
     $("document-status").replaceChildren();
@@ -957,6 +997,8 @@
     current.status = doc.version.officialStatus;
     showDocument(doc);
     showOlderVersionNotice(null, sarnId);
+    if (scrollY !== null) window.scrollTo(0, scrollY);
+    else if (anchor) scrollToAnchor(anchor);
     loadVersions(sarnId, doc.guid);
   }
 
@@ -1277,6 +1319,8 @@
   // ---- start-up messages and the about view ----
 
   function showSyncTimes(times) {
+    installed.syncTime = times.length > 0 ? times[times.length - 1] : null;
+    showInstalled();
     $("last-sync").textContent =
       times.length > 0
         ? t("menu.lastSynced", { date: localDate(times[times.length - 1], true) })
@@ -1304,58 +1348,72 @@
     );
   }
 
-  function showDevice(data) {
-    $("device").textContent = [
-      [data.systemName, data.systemVersion].filter(Boolean).join(" "),
-      [data.brand, data.model].filter(Boolean).join(" "),
-      data.deviceName,
-      data.buildNumber ? `build ${data.buildNumber}` : null,
-      data.expirationDate ? `expires ${data.expirationDate}` : null,
-      data.fileHash ? `content ${data.fileHash}` : "no content",
-    ]
-      .filter(Boolean)
-      .join(" · ");
-  }
+  // What the About view knows of the installed content, from the app and the content API.
+  const installed = { fileHash: null, syncTime: null, documents: null };
 
-  function definitions(id, record) {
-    const list = $(id);
-    list.replaceChildren();
-    for (const [key, value] of Object.entries(record || {})) {
-      list.append(el("dt", {}, key), el("dd", {}, value === null ? "—" : String(value)));
+  function showInstalled() {
+    const { fileHash, syncTime, documents } = installed;
+    if (!fileHash) {
+      $("installed-content").textContent = "No content is installed.";
+      return;
     }
+    const count =
+      documents === null
+        ? null
+        : documents === 1
+          ? "1 document"
+          : `${documents.toLocaleString(LOCALE)} documents`;
+    const date = syncTime ? `installed ${localDate(syncTime, true)}` : null;
+    $("installed-content").textContent =
+      [count, date].filter(Boolean).join(", ") || "Content is installed.";
   }
 
-  let productSessionId = null;
+  function showDevice(data) {
+    $("device").textContent = data.buildNumber
+      ? `Build ${data.buildNumber}`
+      : "The app's version is not known.";
+    installed.fileHash = data.fileHash || null;
+    showInstalled();
+  }
+
+  // A publication shown "to" this year or later has no end the reader needs to know.
+  const OPEN_END_YEAR = 2099;
+
+  function publicationText(p) {
+    const from = localDate(p.showDateString);
+    const endYear = Number(/^\d{4}/.exec(p.hideDateString || "") || NaN);
+    const dates =
+      Number.isNaN(endYear) || endYear >= OPEN_END_YEAR
+        ? `from ${from}`
+        : t("version.publicationVersion.fromDateToDate", {
+            fromDate: from,
+            toDate: localDate(p.hideDateString),
+          });
+    return `${p.name} · ${statusLabel(p.officialStatus)} · ${dates}`;
+  }
+
+  let canSwapLanguages = false;
 
   async function loadAbout() {
-    const [start, session, publications, dashboard, messages, resources] = await Promise.all([
+    const [start, size, publications, dashboard, messages, resources] = await Promise.all([
       request("Start-up", Q.startUp),
-      request("Product session", Q.createProductSession),
+      request("Installed content", Q.contentSize),
       request("Publications", Q.publications),
       request("Dashboard", Q.dashboard),
       request("Messages", Q.messages),
       request("Resources", Q.resources),
     ]);
-    if (start) {
-      definitions("config", start.configInfo);
-      const user = start.currentUser;
-      definitions("user", user && { name: user.name, email: user.email, user: user.userName });
-    }
-    const created = session && session.createProductSession;
-    if (created) {
-      productSessionId = created.productSessionId;
-      $("product-session").textContent = String(productSessionId);
-    }
+    canSwapLanguages = Boolean(start && start.currentUser && start.currentUser.canToggle);
+    $("swap-languages").hidden = !canSwapLanguages;
+    const found = size && size.product.search;
+    installed.documents = found ? found.totalCount : null;
+    showInstalled();
     const list = (publications && publications.product.publications) || [];
     fill(
       "publications",
-      list.map((p) =>
-        el(
-          "li",
-          {},
-          `${p.name} · ${statusLabel(p.officialStatus)} · ${localDate(p.showDateString)} to ${localDate(p.hideDateString)}`,
-        ),
-      ),
+      list.length > 0
+        ? list.map((p) => el("li", {}, publicationText(p)))
+        : [emptyItem("No publications.")],
     );
     const info = dashboard && dashboard.product.dashboardInformation;
     if (info) {
@@ -1370,7 +1428,12 @@
             el("li", {}, el("a", { href: entry.imageLink }, entry.title), ` ${entry.bodyText}`),
           ),
           ...info.events.map((event) =>
-            el("li", {}, el("a", { href: event.href }, event.title), ` ${event.dateString}`),
+            el(
+              "li",
+              {},
+              el("a", { href: event.href }, event.title),
+              event.dateString ? ` ${localDate(event.dateString, true)}` : null,
+            ),
           ),
         ),
       ]);
@@ -1392,11 +1455,26 @@
     );
   }
 
-  async function sessionAction(label, query, variables, answerOf) {
-    const data = await request(label, query, variables);
-    $("session-result").textContent = data
-      ? `${label}: ${JSON.stringify(answerOf(data))}`
-      : `${label}: no answer`;
+  /** Runs a session action and says in words how it went. */
+  async function sessionAction(query, variables, done, failed) {
+    $("session-result").textContent = "";
+    const data = await request("Session", query, variables);
+    $("session-result").textContent = data ? done(data) : failed;
+  }
+
+  async function swapLanguages() {
+    const session = await request("Session", Q.createProductSession);
+    const created = session && session.createProductSession;
+    if (!created) {
+      $("session-result").textContent = "The language could not be switched.";
+      return;
+    }
+    await sessionAction(
+      Q.swapLanguages,
+      { productSessionId: created.productSessionId || 0 },
+      () => "The language is switched.",
+      "The language could not be switched.",
+    );
   }
 
   // ---- wiring ----
@@ -1425,43 +1503,25 @@
   $("bookmark-toggle").addEventListener("click", () => toggle("bookmark"));
   $("alert-toggle").addEventListener("click", () => toggle("alert"));
   $("sync-button").addEventListener("click", () => post({ type: "StartSync" }));
-  $("clear-errors").addEventListener("click", () => {
-    $("errors").replaceChildren();
-    $("errors-panel").hidden = true;
-  });
+  $("clear-errors").addEventListener("click", clearErrors);
   for (const button of document.querySelectorAll("#views button")) {
     button.addEventListener("click", () => openView(button.dataset.view, true));
   }
   $("renew-session").addEventListener("click", () =>
-    sessionAction("Renew session", Q.renewSession, {}, (d) => d.renewSession),
-  );
-  $("swap-languages").addEventListener("click", () =>
     sessionAction(
-      "Switch language",
-      Q.swapLanguages,
-      { productSessionId: productSessionId || 0 },
-      (d) => d.swapLanguages,
+      Q.renewSession,
+      {},
+      (d) =>
+        d.renewSession && d.renewSession.result
+          ? "Your session is renewed."
+          : "The session could not be renewed.",
+      "The session could not be renewed.",
     ),
   );
-  $("download-changes").addEventListener("click", () =>
-    sessionAction(
-      "Changed documents",
-      Q.downloadNewChangedExcel,
-      {
-        q: search.query,
-        filters: JSON.stringify(
-          Object.fromEntries(
-            Array.from(search.facets, ([facet, values]) => [facet, Array.from(values)]),
-          ),
-        ),
-      },
-      (d) => d.downloadNewChangedExcel,
-    ),
-  );
+  $("swap-languages").addEventListener("click", swapLanguages);
 
   showStaticTexts();
   history.replaceState({ view: "search" }, "");
   post({ type: "HelloFromWebView" });
   showHomeStart();
-  loadAbout();
 })();

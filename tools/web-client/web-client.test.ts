@@ -89,6 +89,7 @@ const LINKING_BODY =
   '<p><img src="/resources/srgif/structure.svg" alt="Structure"></p>' +
   "<p><math><mi>x</mi><mo>=</mo><mn>2</mn></math></p>" +
   '<p style="min-height: 1600px">Notices in full.</p>' +
+  `<p>See <a class="anchor-link" href="/kestvell/documents/${TABLETS}#tablets-end">the tablets' last part</a>.</p>` +
   '<p id="fn-1">1. The footnote.</p></div></body></html>';
 const NO_LONGER_OFFICIAL = [
   { guid: "GUID-00000001-0000-4000-8000-000000000001", sarnId: TABLETS, title: "Aspirin Tablets" },
@@ -157,6 +158,13 @@ describe.skipIf(chromiumPath === null)(
       const corpus = mainProductCorpus(fixtureCorpus(), { withBrokenDocuments: true });
       for (const document of corpus.documents) {
         if (document.sarnId === REAGENT) document.htmlContent = LINKING_BODY;
+        // Long enough that a link followed from far down could open it scrolled down.
+        if (document.sarnId === TABLETS) {
+          document.htmlContent = document.htmlContent?.replace(
+            "</body>",
+            '<div id="tablets-end"></div><div style="min-height: 2400px"></div></body>',
+          );
+        }
       }
       device = await openDeviceContent(corpus);
       gql = device.gql;
@@ -219,7 +227,7 @@ describe.skipIf(chromiumPath === null)(
         await text("notice"),
         await page.isVisible("#search-facets"),
       ]).toEqual(["", "", "", "", false]);
-      await untilText("device", /content sample-hash/);
+      await untilText("device", "Build 1");
       await shot("home");
     });
 
@@ -238,12 +246,47 @@ describe.skipIf(chromiumPath === null)(
       expect(await page.getAttribute('[data-value="Official"]', "aria-label")).toBe(
         "Status: Official (2)",
       );
-      await untilText("device", /content sample-hash/);
       expect(await text("connection")).toBe("Online");
       expect(await text("last-sync")).toMatch(/^Last Synced: Dec 20, 2026, \d{1,2}:\d{2}\s[AP]M$/);
       expect(await text("no-longer-official")).toBe("Aspirin Tablets");
-      await untilText("publications", /KV 2024 Issue 1 · Currently official/);
       expect(await errors()).toEqual([]);
+    });
+
+    it("tells the reader about the app, its content and its publications in words and local dates", async () => {
+      await page.click("#nav-about");
+      await untilText("publications", /KV 2024 Issue 1/);
+      await untilText(
+        "installed-content",
+        /^\d+ documents, installed Dec 20, 2026, \d{1,2}:\d{2}\s[AP]M$/,
+      );
+      await shot("about-reader");
+      expect(await text("device")).toBe("Build 1");
+      expect(await text("product-name")).toBe("Kest Rovu");
+      const publications = await page.$$eval("#publications li", (items) =>
+        items.map((item) => item.textContent?.replace(/\u00a0/g, " ")),
+      );
+      expect(publications).toEqual([
+        "KV 2024 Issue 1 · Currently official · from May 1, 2024",
+        "KV 2024 Issue 2 · Not yet official · from May 1, 2024",
+      ]);
+      // Nothing of the settings, the test account or the raw answers shows.
+      const about = await text("view-about");
+      for (const raw of [
+        /\{|\}/,
+        /\d{4}-\d{2}-\d{2}T/,
+        /2099/,
+        /sessionLengthMS|debugMode/,
+        /TESTA|READER/,
+        /Product session/,
+      ]) {
+        expect(about).not.toMatch(raw);
+      }
+      expect(await page.isVisible("#swap-languages")).toBe(false);
+      expect(await page.$("#download-changes")).toBeNull();
+      await page.click("#renew-session");
+      await untilText("session-result", "Your session is renewed.");
+      expect(await errors()).toEqual([]);
+      await page.click("#nav-search");
     });
 
     it("shows the catalogue's labels in place of the content's codes, and only the reader's filters", async () => {
@@ -501,6 +544,12 @@ describe.skipIf(chromiumPath === null)(
         /^Document: Data returned from getSelected\w+ was not compatible .*should match pattern.* \(at product\.documentById\.htmlBody\)$/s,
       );
       expect(await text("document-body")).toBe("No text.");
+      // The error box belongs to its view.
+      await page.click("#nav-saved");
+      expect(await page.isVisible("#errors-panel")).toBe(false);
+      await page.evaluate(() => history.back());
+      await untilText("document-title", "Aspirin Capsules");
+      await until(async () => (await errors()).length === 1, "the error again");
     });
 
     it("follows a document link in the reader, scrolls to a footnote and shows images in place", async () => {
@@ -534,13 +583,37 @@ describe.skipIf(chromiumPath === null)(
         "the footnote in view",
       );
       expect(await text("document-title")).toBe("Injection Check Reagent");
+      expect(await page.getAttribute("#fn-1", "class")).toBe("jump-target");
       await shot("footnote");
       await page.$eval("#document-body .doc-link", (link) => link.scrollIntoView());
+      const left = await page.evaluate(() => window.scrollY);
+      expect(left).toBeGreaterThan(0);
       await page.click("#document-body .doc-link");
       await untilText("document-title", "Aspirin Tablets");
       expect(await text("document-body")).toContain("Contain acetylsalicylic acid.");
       expect(page.url()).toBe(`${base}/kestvell/index.html`);
+      // A followed link opens the document at its top, however long it is.
+      expect(
+        await page.evaluate(() => document.documentElement.scrollHeight > 2 * innerHeight),
+      ).toBe(true);
+      expect(await page.evaluate(() => window.scrollY)).toBe(0);
       await shot("linked-document");
+      expect(backButton.press()).toBe(true);
+      await untilText("document-title", "Injection Check Reagent");
+      // Back returns to the place the reader left.
+      await until(
+        async () => (await page.evaluate(() => window.scrollY)) === left,
+        "the place left",
+      );
+      // A link to a place in another document opens that document there.
+      await page.$eval("#document-body .anchor-link", (link) => link.scrollIntoView());
+      await page.click("#document-body .anchor-link");
+      await untilText("document-title", "Aspirin Tablets");
+      await until(
+        () => page.$eval("#tablets-end", (end) => Math.abs(end.getBoundingClientRect().top) < 2),
+        "the anchor at the top",
+      );
+      expect(await page.getAttribute("#tablets-end", "class")).toBe("jump-target");
       expect(backButton.press()).toBe(true);
       await untilText("document-title", "Injection Check Reagent");
       expect(await errors()).toEqual([]);
@@ -704,8 +777,12 @@ describe.skipIf(chromiumPath === null)(
       await page.click("#nav-saved");
       await untilText("bookmark-list", /\S/);
       await page.click("#nav-about");
+      await untilText("installed-content", /^40 documents/);
+      await shot("about-generated");
       await page.click("#renew-session");
-      await untilText("session-result", /^Renew session: \{"result":true\}$/);
+      await untilText("session-result", "Your session is renewed.");
+      await page.$eval("#renew-session", (button) => button.scrollIntoView());
+      await shot("about-session-and-courses");
       await untilText("publications", /KV 2026 Issue 1 · Not yet official/);
       expect(await errors()).toEqual([]);
     });

@@ -56,14 +56,6 @@ const PAGE_SCRIPT = `(() => {
       location.href = target;
     });
   };
-  const samePageAnchor = (next) => {
-    if (next.hash === "") return false;
-    const here = new URL(location.href);
-    const bare = new URL(next.href);
-    bare.hash = "";
-    here.hash = "";
-    return bare.href === here.href;
-  };
   window.open = (url) => {
     if (url !== undefined && url !== "") go(new URL(String(url), location.href).href);
     return null;
@@ -76,7 +68,10 @@ const PAGE_SCRIPT = `(() => {
     if (next.protocol === "javascript:") return;
     const newWindow = anchor.target !== "" && anchor.target !== "_self";
     const modified = event.metaKey || event.ctrlKey || event.shiftKey || event.altKey;
-    if (web(next) && !newWindow && !modified && !samePageAnchor(next)) return;
+    // A request that reaches the network has lost its "#" part, which a
+    // phone's web view hands to the judge; a link that carries one (to this
+    // page or another) is judged here, whole.
+    if (web(next) && !newWindow && !modified && next.hash === "") return;
     event.preventDefault();
     go(next.href);
   });

@@ -14,6 +14,8 @@ export interface ChromiumWindowOptions {
   /** The page's size in CSS pixels. */
   width: number;
   height: number;
+  /** The window's title from its first frame, before its page names one. */
+  title?: string;
 }
 
 // Without the background-networking switches Chromium keeps calling home,
@@ -49,8 +51,10 @@ export class ChromiumWindow implements WebViewFrames {
     const { width, height } = options;
     const args = [...CHROMIUM_ARGS];
     // A window without tabs or address bar, shaped like the phone.
+    // The blank page it opens on carries the title, so the bar never shows the address.
     if (!options.headless) {
-      args.push("--app=data:text/html,", `--window-size=${width},${height}`);
+      const blank = `data:text/html,${encodeURIComponent(`<title>${options.title ?? ""}</title>`)}`;
+      args.push(`--app=${blank}`, `--window-size=${width},${height}`);
     }
     // As root the sandbox is off; the browser's own bar about that is not the app's.
     if (runsAsRoot()) args.push("--test-type");
