@@ -32,6 +32,7 @@ import {
   plainSearchStatements,
   type SearchStatements,
 } from "../modules/sarn-lite/db/repository/search-statements.js";
+import { engineSearchStatements } from "../modules/sarn-lite/db/repository/engine-search-statements.js";
 import { getFacetEntityRepository } from "../modules/sarn-lite/db/repository/facet-entity-repository.js";
 import {
   modifiedSinceValue,
@@ -293,15 +294,20 @@ describe("the fast search statements", () => {
     expect(keyed.map((k) => k.keyed)).toEqual([true, false]);
   });
 
-  it.each([0, 1])(
-    "answer as the plain ones over the %i-th corpus copy",
-    async (which) => {
+  it.each([
+    ["fast statements", 0, fastSearchStatements],
+    ["fast statements", 1, fastSearchStatements],
+    ["facet engine", 0, engineSearchStatements],
+    ["facet engine", 1, engineSearchStatements],
+  ] as const)(
+    "the %s answer as the plain ones over the %i-th corpus copy",
+    async (_name, which, forms) => {
       vi.spyOn(console, "warn").mockImplementation(() => undefined);
       vi.spyOn(console, "log").mockImplementation(() => undefined);
       const { store } = stores[which]!;
       await fc.assert(
         fc.asyncProperty(requests(vocabulary), async (request) => {
-          const fast = await answers(store, request, fastSearchStatements);
+          const fast = await answers(store, request, forms);
           const plain = await answers(store, request, plainSearchStatements);
           expect(fast).toEqual(plain);
         }),
