@@ -25,11 +25,13 @@ import {
 import { searchRowKeysFor } from "./search-row-keys.js";
 import {
   fastSearchStatements,
+  type GroupCountRow,
   type PageSearch,
   type Row,
   type SearchStatements,
 } from "./search-statements.js";
-import { sql, toPiece } from "./sql-fragment.js";
+import { identifier, join, sql, toPiece } from "./sql-fragment.js";
+import { ONE_DOCUMENT_GROUP_COLUMNS } from "./fast-document-queries.js";
 import { TurnMemo } from "./turn-memo.js";
 
 /** The documents that pass a search: a level per slot, `passed` where every condition holds. */
@@ -38,6 +40,8 @@ interface Passing {
   readonly passed: number;
   readonly count: number;
 }
+
+const ALPHA = "alpha";
 
 // One level per filter key, so at most this many keys.
 const MOST_KEYS = 60_000;
@@ -58,7 +62,7 @@ function filterOrdinals(
   const pairs = computeFacetPairsFromFilters(filters);
   const byKey: number[][] = [];
   for (const key of keys) {
-    if (index.unlistedKeys.has(key)) return undefined;
+    if (index.unindexedKeys.has(key)) return undefined;
     const texts = index.ordinalsByText.get(key);
     const ordinals: number[] = [];
     for (const pair of pairs) {
@@ -242,7 +246,7 @@ export const engineSearchStatements: SearchStatements = {
     }
     const rows: FacetCountRow[] = [];
     counts.forEach((count, ordinal) => {
-      if (count > 0) rows.push(countRow(index, ordinal, count));
+      if (count > 0 && index.counted[ordinal] === 1) rows.push(countRow(index, ordinal, count));
     });
     return { rows, matches: passed.count };
   },
@@ -256,6 +260,7 @@ export const engineSearchStatements: SearchStatements = {
     const { index, passing: passed } = indexed;
     const rows: FacetCountRow[] = [];
     for (const ordinal of index.ordinalsByKey.get(facetKey) ?? []) {
+      if (index.counted[ordinal] !== 1) continue;
       let count = 0;
       for (let i = index.valueStart[ordinal]!; i < index.valueStart[ordinal + 1]!; i++) {
         if (passed.level[index.valueDocuments[i]!] === passed.passed) count++;
@@ -264,7 +269,48 @@ export const engineSearchStatements: SearchStatements = {
     }
     return rows;
   },
-  groupCounts(context, search) {
-    return fastSearchStatements.groupCounts(context, search);
+  async groupCounts(context, search) {
+    const { connection } = context;
+    const indexed = await indexedSearch(connection, search);
+    if (!indexed || indexed.index.unindexedKeys.has(search.groupBy)) {
+      return fastSearchStatements.groupCounts(context, search);
+    }
+    const { index, passing: passed } = indexed;
+    // Per value text, its links from passing documents and the first of those documents.
+    const groups = new Map<unknown, { count: number; slot: number }>();
+    for (const ordinal of index.ordinalsByKey.get(search.groupBy) ?? []) {
+      const text = index.values[ordinal]!.text;
+      for (let i = index.valueStart[ordinal]!; i < index.valueStart[ordinal + 1]!; i++) {
+        const slot = index.valueDocuments[i]!;
+        if (passed.level[slot] !== passed.passed) continue;
+        const group = groups.get(text);
+        if (group === undefined) groups.set(text, { count: 1, slot });
+        else {
+          group.count++;
+          group.slot = Math.min(group.slot, slot);
+        }
+      }
+    }
+    const rows: GroupCountRow[] = [...groups].map(
+      ([value, { count }]) => ({ value, count }) as GroupCountRow,
+    );
+    // Every group of the alphabetical browse is a folder: no document is read.
+    if (search.groupBy === ALPHA) return rows;
+    const single = [...groups.values()].filter((group) => group.count === 1);
+    if (single.length === 0) return rows;
+    const ids = single.map((group) => index.idOf(group.slot));
+    const columns = join(
+      ONE_DOCUMENT_GROUP_COLUMNS.map(
+        (c) => sql`${DOCUMENT}.${identifier(c)} AS ${identifier(`document_${c}`)}`,
+      ),
+    );
+    const piece = toPiece(sql`SELECT ${columns} FROM json_each(${JSON.stringify(ids)}) "single"
+CROSS JOIN ${DOCUMENT} ON ${DOCUMENT}."id" = "single"."value"`);
+    const documents = (await connection.query(piece.queryString, piece.queryParameters)) as Row[];
+    const byId = new Map(documents.map((row) => [Number(row["document_id"]), row]));
+    [...groups.values()].forEach((group, at) => {
+      if (group.count === 1) Object.assign(rows[at]!, byId.get(index.idOf(group.slot)));
+    });
+    return rows;
   },
 };

@@ -4,30 +4,31 @@
 // so facet counts, facet filters and the browse order cost a walk over
 // arrays instead of joins per request.
 //
-// Documents are numbered by slot, in ascending id; listed values (a facet
-// with a display text, not one of the never-counted ones) by ordinal, in
-// ascending value id. For each value its documents, for each document its
-// values, and, read apart on the first browse that needs it, each
-// document's rank by `sortKey`.
+// Documents are numbered by slot, in ascending id; the values of the facets
+// with a display text by ordinal, in ascending value id, each marked as
+// counted or not (the never-counted facets are still filtered and grouped
+// by). For each value its documents, for each document its values, and,
+// read apart on the first browse that needs it, each document's rank by
+// `sortKey`.
 import type { DataSource } from "typeorm";
-import { LISTED_FACETS } from "./facet-queries.js";
+import { UNCOUNTED_FACET_KEYS } from "./facet-queries.js";
 import { PerOpenDatabase } from "./open-database-handle.js";
 import { DOCUMENT, LINK } from "./repository-helpers.js";
-import { sql } from "./sql-fragment.js";
+import { constantText, join, sql } from "./sql-fragment.js";
 
 const DOCUMENT_IDS_QUERY = sql`SELECT group_concat("id") AS "ids" FROM ${DOCUMENT}`.text;
 
-const LISTED_VALUES_QUERY =
-  sql`SELECT "facetValue"."id" AS "id", "facetValue"."text" AS "text",
+const DISPLAYED_VALUES_QUERY = sql`SELECT "facetValue"."id" AS "id", "facetValue"."text" AS "text",
   "facetValue"."userFacingText" AS "userText", "facet"."facetKey" AS "key", "facet"."text" AS "facetText",
+  "facet"."facetKey" NOT IN (${join(UNCOUNTED_FACET_KEYS.map(constantText))}) AS "counted",
   (SELECT group_concat("link"."documentEntityId") FROM ${LINK} "link"
     WHERE "link"."facetValueEntityId" = "facetValue"."id") AS "documents"
 FROM "facet_entity" "facet" CROSS JOIN "facet_value_entity" "facetValue" ON "facetValue"."facetId" = "facet"."id"
-WHERE ${LISTED_FACETS} ORDER BY "facetValue"."id" ASC`.text;
+WHERE "facet"."text" IS NOT NULL ORDER BY "facetValue"."id" ASC`.text;
 
-/** Keys of facets that are not listed: a filter on one of them is left to SQL. */
-const UNLISTED_KEYS_QUERY =
-  sql`SELECT DISTINCT "facet"."facetKey" AS "key" FROM "facet_entity" "facet" WHERE NOT (${LISTED_FACETS})`
+/** Keys of facets without a display text: a filter or grouping on one of them is left to SQL. */
+const UNINDEXED_KEYS_QUERY =
+  sql`SELECT DISTINCT "facet"."facetKey" AS "key" FROM "facet_entity" "facet" WHERE "facet"."text" IS NULL`
     .text;
 
 /**
@@ -43,6 +44,8 @@ export interface IndexedValue {
   readonly userText: unknown;
   readonly key: string;
   readonly facetText: unknown;
+  /** False for the never-counted facets. */
+  readonly counted: boolean;
 }
 
 export interface FacetIndex {
@@ -55,12 +58,14 @@ export interface FacetIndex {
   /** The values of document d: `documentValues[documentStart[d] .. documentStart[d + 1]]`, ascending ordinals. */
   readonly documentStart: Int32Array;
   readonly documentValues: Int32Array;
-  /** The listed values of a key, ascending ordinals. */
+  /** The values of a key, ascending ordinals. */
   readonly ordinalsByKey: ReadonlyMap<string, Int32Array>;
-  /** Per listed key, its value texts and their ordinals. */
+  /** Per key, its value texts and their ordinals. */
   readonly ordinalsByText: ReadonlyMap<string, ReadonlyMap<string, readonly number[]>>;
-  /** Keys with at least one facet row that is not listed. */
-  readonly unlistedKeys: ReadonlySet<string>;
+  /** Per ordinal, 1 when its value is counted. */
+  readonly counted: Uint8Array;
+  /** Keys with at least one facet row without a display text, which the index does not hold. */
+  readonly unindexedKeys: ReadonlySet<string>;
   /** The slot of a document id, or -1 when no stored document has it. */
   slotOf(id: number): number;
   /** The stored id of a slot. */
@@ -99,6 +104,7 @@ interface ValueRow {
   userText: unknown;
   key: unknown;
   facetText: unknown;
+  counted: unknown;
   documents: unknown;
 }
 
@@ -147,8 +153,8 @@ async function buildIndex(connection: DataSource): Promise<FacetIndex> {
   const [documentRow] = (await connection.query(DOCUMENT_IDS_QUERY)) as { ids: unknown }[];
   const ids = parseIds(documentRow?.ids).sort();
   const slotOf = slotFinder(ids);
-  const rows = (await connection.query(LISTED_VALUES_QUERY)) as ValueRow[];
-  const unlisted = (await connection.query(UNLISTED_KEYS_QUERY)) as { key: unknown }[];
+  const rows = (await connection.query(DISPLAYED_VALUES_QUERY)) as ValueRow[];
+  const unindexed = (await connection.query(UNINDEXED_KEYS_QUERY)) as { key: unknown }[];
 
   const values: IndexedValue[] = [];
   const lists: Int32Array[] = [];
@@ -170,6 +176,7 @@ async function buildIndex(connection: DataSource): Promise<FacetIndex> {
       userText: row.userText,
       key: String(row.key),
       facetText: row.facetText,
+      counted: Number(row.counted) === 1,
     });
     links += list.length;
     sliced += linked.length;
@@ -223,7 +230,8 @@ async function buildIndex(connection: DataSource): Promise<FacetIndex> {
     documentValues,
     ordinalsByKey,
     ordinalsByText: byText,
-    unlistedKeys: new Set(unlisted.map((row) => String(row.key))),
+    counted: Uint8Array.from(values, (value) => (value.counted ? 1 : 0)),
+    unindexedKeys: new Set(unindexed.map((row) => String(row.key))),
     slotOf,
     idOf: (slot) => ids[slot]!,
     bytes:
