@@ -149,7 +149,8 @@ function nextTurn(): Promise<void> {
 // holds the main thread for long at once.
 const LINKS_PER_SLICE = 50_000;
 
-async function buildIndex(connection: DataSource): Promise<FacetIndex> {
+/** Reads the index from the open database; `facetIndex` keeps it per open file. */
+export async function buildFacetIndex(connection: DataSource): Promise<FacetIndex> {
   const [documentRow] = (await connection.query(DOCUMENT_IDS_QUERY)) as { ids: unknown }[];
   const ids = parseIds(documentRow?.ids).sort();
   const slotOf = slotFinder(ids);
@@ -244,7 +245,11 @@ async function buildIndex(connection: DataSource): Promise<FacetIndex> {
   };
 }
 
-async function buildSortOrder(connection: DataSource, index: FacetIndex): Promise<SortOrder> {
+/** Reads the browse order; `sortOrder` keeps it per open file. */
+export async function buildSortOrder(
+  connection: DataSource,
+  index: FacetIndex,
+): Promise<SortOrder> {
   const [row] = (await connection.query(SORT_RANKS_QUERY)) as { ids: unknown; ranks: unknown }[];
   const ids = parseIds(row?.ids);
   const ranks = parseIds(row?.ranks);
@@ -270,7 +275,7 @@ const sortOrderByDatabase = new PerOpenDatabase<Promise<SortOrder>>();
 
 /** The open database's facet index, built at its first use; a failed build is tried again next time. */
 export function facetIndex(connection: DataSource): Promise<FacetIndex> {
-  const index = indexByDatabase.get(connection, () => buildIndex(connection));
+  const index = indexByDatabase.get(connection, () => buildFacetIndex(connection));
   index.catch(() => indexByDatabase.forget(connection, index));
   return index;
 }
