@@ -71,6 +71,8 @@ function filterOrdinals(
       if (!wellFormed(pair.facetValueText)) return undefined;
       ordinals.push(...(texts?.get(pair.facetValueText) ?? []));
     }
+    // A key without values is no condition SQL can write; its statement answers the failure.
+    if (!pairs.some((pair) => pair.facetEntityKey === key)) return undefined;
     byKey.push(ordinals);
   }
   return byKey;
