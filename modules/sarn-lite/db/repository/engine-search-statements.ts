@@ -31,7 +31,7 @@ import {
   type SearchStatements,
 } from "./search-statements.js";
 import { identifier, join, sql, toPiece } from "./sql-fragment.js";
-import { ONE_DOCUMENT_GROUP_COLUMNS } from "./fast-document-queries.js";
+import { ONE_DOCUMENT_GROUP_COLUMNS, fastDocumentQuery } from "./fast-document-queries.js";
 import { TurnMemo } from "./turn-memo.js";
 
 /** The documents that pass a search: a level per slot, `passed` where every condition holds. */
@@ -215,6 +215,15 @@ CROSS JOIN ${DOCUMENT} ON ${DOCUMENT}."id" = "page"."value" ORDER BY "page"."key
   return (await connection.query(piece.queryString, piece.queryParameters)) as Row[];
 }
 
+/** A text within filters, whose page SQL ranks. */
+function filtered(search: PageSearch): boolean {
+  return (
+    !search.everything &&
+    shouldUseQueryString(search.query) &&
+    filterKeys(search.filters).length > 0
+  );
+}
+
 /** A search the index orders: no text, no time (which orders by `modifiedDate`). */
 function browsed(search: PageSearch): boolean {
   return !search.everything && !shouldUseQueryString(search.query) && !isTime(search.modifiedSince);
@@ -222,6 +231,29 @@ function browsed(search: PageSearch): boolean {
 
 export const engineSearchStatements: SearchStatements = {
   async documents(context, search) {
+    if (filtered(search)) {
+      // A text within filters: the index tells which matches pass, and SQL
+      // ranks only those, without the filters' joins.
+      const indexed = await indexedSearch(context.connection, search);
+      if (!indexed) return fastSearchStatements.documents(context, search);
+      const { index, passing: passed } = indexed;
+      const passingIds: number[] = [];
+      for (let slot = 0; slot < index.documentCount; slot++) {
+        if (passed.level[slot] === passed.passed) passingIds.push(index.idOf(slot));
+      }
+      const keys = await searchRowKeysFor(context.connection, search.query);
+      const piece = fastDocumentQuery(
+        { ...search, passingIds },
+        context.connection,
+        context.known,
+        keys,
+      );
+      const rows = (await context.connection.query(
+        piece.queryString,
+        piece.queryParameters,
+      )) as Row[];
+      return { rows, count: passed.count };
+    }
     const indexed = browsed(search) ? await indexedSearch(context.connection, search) : undefined;
     if (!indexed) return fastSearchStatements.documents(context, search);
     const rows = await pageRows(context.connection, context.known, search, indexed);
