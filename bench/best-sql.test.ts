@@ -76,7 +76,7 @@ it.each([
         }
         checked.push(request.name);
       }
-      expect(checked).toHaveLength(12);
+      expect(checked).toHaveLength(13);
     } finally {
       best.close();
     }

@@ -62,6 +62,26 @@ function matching(filters: Filters): { sql: string; values: string[] } {
   };
 }
 
+/**
+ * The ids of the documents a search matches, as a statement with its
+ * parameters: the MATCH within the filters, or for "*" the documents of the
+ * filters.
+ */
+function matchedIds(text: string, filters: Filters): { sql: string; values: string[] } {
+  if (text === "*") {
+    const where = passing(`d."id"`, filters);
+    return {
+      sql: `SELECT d."id" AS id FROM "document_entity" d${where.sql ? ` WHERE ${where.sql}` : ""}`,
+      values: where.values,
+    };
+  }
+  const match = matching(filters);
+  return {
+    sql: `SELECT "document_search"."rowid" AS id FROM "document_search" WHERE ${match.sql}`,
+    values: [formatFullTextSearchQuery(text), ...match.values],
+  };
+}
+
 /** The q pairs appended to the filters of the same key, as the search merges them. */
 export function mergedFilters(filters: Filters, q: Filters): Filters {
   const merged = new Map<string, string[]>(filters.map(([key, values]) => [key, [...values]]));
@@ -187,6 +207,7 @@ export class BestSql {
     filters: Filters = [],
     column: "rowid" | "sarnLiteId" = "rowid",
   ): { total: number; top: number[] } {
+    if (text === "*") return this.rawBrowse(filters);
     const match = matching(filters);
     const values = [formatFullTextSearchQuery(text), ...match.values];
     const total = this.statement(
@@ -202,6 +223,25 @@ export class BestSql {
     )
       .pluck()
       .all(...values) as number[];
+    return { total, top };
+  }
+
+  /** The browse's raw form: `count(*)` of the documents of the filters and the first 20 ids by sort key. */
+  private rawBrowse(filters: Filters): { total: number; top: number[] } {
+    const where = passing(`d."id"`, filters);
+    const condition = where.sql ? ` WHERE ${where.sql}` : "";
+    const total = this.statement(
+      this.content,
+      `SELECT count(*) FROM "document_entity" d${condition}`,
+    )
+      .pluck()
+      .get(...where.values) as number;
+    const top = this.statement(
+      this.content,
+      `SELECT d."id" FROM "document_entity" d${condition} ORDER BY d."sortKey", d."id" LIMIT 20`,
+    )
+      .pluck()
+      .all(...where.values) as number[];
     return { total, top };
   }
 
@@ -276,34 +316,58 @@ export class BestSql {
       })),
     ].map(({ filters: set, facetIds }) =>
       this.facetCounts(
-        phrase,
+        text,
         set,
         facetIds.flatMap(([, ids]) => ids),
       ),
     );
+    const rankedPage = (): { total: number; ids: string[] } => {
+      const rows = this.all<{ total: number; rank: number; sarnId: string }>(
+        this.content,
+        pageSql,
+        [phrase, ...all.values, top],
+      );
+      const total = rows[0]?.total ?? 0;
+      const last = rows.length === top ? rows.slice(-2) : [];
+      const tied = last.length === 2 && last[0]!.rank === last[1]!.rank;
+      const ids =
+        (tied || this.forms.page === "whole") && rows.length > 0
+          ? this.all<{ sarnId: string }>(this.content, tiedSql, [
+              phrase,
+              ...all.values,
+              // The rank of the page's last row.
+              rows[Math.min(rows.length, top - 1) - 1]!.rank,
+              limit,
+              offset,
+            ]).map((row) => row.sarnId)
+          : rows.slice(offset, offset + limit).map((row) => row.sarnId);
+      return { total, ids };
+    };
+    // "*": the documents of every filter, by sort key, and their number.
+    const browseWhere = passing(`d."id"`, mergedFilters(filters, q));
+    const browseCondition = browseWhere.sql ? ` WHERE ${browseWhere.sql}` : "";
+    const browseSql =
+      `SELECT (SELECT count(*) FROM "document_entity" d${browseCondition}) AS total, d."sarnId" AS sarnId ` +
+      `FROM "document_entity" d${browseCondition} ORDER BY d."sortKey", d."id" LIMIT ? OFFSET ?`;
+    const browsePage = (): { total: number; ids: string[] } => {
+      const rows = this.all<{ total: number; sarnId: string }>(this.content, browseSql, [
+        ...browseWhere.values,
+        ...browseWhere.values,
+        limit,
+        offset,
+      ]);
+      const total =
+        rows[0]?.total ??
+        (this.statement(this.content, `SELECT count(*) FROM "document_entity" d${browseCondition}`)
+          .pluck()
+          .get(...browseWhere.values) as number);
+      return { total, ids: rows.map((row) => row.sarnId) };
+    };
     return {
       statements: 1 + counted.length,
       covers: "total, the page's document ids in order, every facet's values and counts in order",
       run: () => {
-        const rows = this.all<{ total: number; rank: number; sarnId: string }>(
-          this.content,
-          pageSql,
-          [phrase, ...all.values, top],
-        );
-        const total = rows[0]?.total ?? 0;
-        const last = rows.length === top ? rows.slice(-2) : [];
-        const tied = last.length === 2 && last[0]!.rank === last[1]!.rank;
-        const ids =
-          (tied || this.forms.page === "whole") && rows.length > 0
-            ? this.all<{ sarnId: string }>(this.content, tiedSql, [
-                phrase,
-                ...all.values,
-                // The rank of the page's last row.
-                rows[Math.min(rows.length, top - 1) - 1]!.rank,
-                limit,
-                offset,
-              ]).map((row) => row.sarnId)
-            : rows.slice(offset, offset + limit).map((row) => row.sarnId);
+        const { total, ids } = text === "*" ? browsePage() : rankedPage();
         // Many hits: counting what does not match is the shorter way.
         const many = this.forms.counts
           ? this.forms.counts === "missing"
@@ -345,11 +409,11 @@ export class BestSql {
    * shorter of their list and the list of the others) before grouping.
    */
   private facetCounts(
-    phrase: string,
+    text: string,
     filters: Filters,
     facetIds: readonly number[],
   ): (many: boolean) => [number, number][] {
-    const match = matching(filters);
+    const matched = matchedIds(text, filters);
     const facetSet = new Set(facetIds);
     const counted = [...this.values].filter(([, value]) => facetSet.has(value.facetId));
     const others = this.allValueIds.filter(
@@ -362,13 +426,11 @@ export class BestSql {
       `WHERE +l."facetValueEntityId" ${cut} (${cutIds.map(() => "?").join(", ")}) ` +
       `GROUP BY l."facetValueEntityId"`;
     // The hits straight from the full-text scan, each followed to its links.
-    const hitsSql =
-      `SELECT l."facetValueEntityId" AS id, count(*) AS n FROM (SELECT "document_search"."rowid" AS id ` +
-      `FROM "document_search" WHERE ${match.sql}) m ${linked}`;
+    const hitsSql = `SELECT l."facetValueEntityId" AS id, count(*) AS n FROM (${matched.sql}) m ${linked}`;
     const missingSql =
       `SELECT l."facetValueEntityId" AS id, count(*) AS n FROM (SELECT d."id" AS id FROM "document_entity" d ` +
-      `WHERE d."id" NOT IN (SELECT "document_search"."rowid" FROM "document_search" WHERE ${match.sql})) m ${linked}`;
-    const values = [phrase, ...match.values, ...cutIds];
+      `WHERE d."id" NOT IN (${matched.sql})) m ${linked}`;
+    const values = [...matched.values, ...cutIds];
     const rows = (sql: string) =>
       this.all<{ id: number; n: number }>(this.content, sql, values).map(
         (row) => [row.id, row.n] as [number, number],

@@ -106,6 +106,7 @@ export function graphqlRequests(
       ...search(corpus.texts.common, OFFICIAL_MONOGRAPHS, [["alpha", ["B"]]]),
       name: "search with two facet filters and q",
     },
+    { ...search("*", OFFICIAL_MONOGRAPHS), name: 'facet-only browse ("*", docType + status)' },
     {
       name: "facetByKey on a folder (committee, monographs by committee)",
       description: {

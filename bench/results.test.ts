@@ -2,6 +2,7 @@ import { expect, it } from "vitest";
 import type { Timing } from "./measure.js";
 import {
   coldGoal,
+  facetIndexGoal,
   facetTotalsGoal,
   heapGoal,
   installGoals,
@@ -161,4 +162,11 @@ it("goals 1, 2, 4 to 7 compare the figures the goals name", () => {
   // Reported, not judged, at another size or on the heavy-facet corpus.
   expect(totals(10_000, 9e6)).toBeUndefined();
   expect(totals(50_000, 9e6, true)).toBeUndefined();
+
+  const index = (documents: number, bytes: number, buildMs: number, orderMs: number) =>
+    facetIndexGoal({ ...size(documents, false, "d"), facetIndex: { bytes, buildMs, orderMs } });
+  expect(index(50_000, 7.9e6, 200, 299)).toBe(true);
+  expect(index(50_000, 8e6, 200, 200)).toBe(false);
+  expect(index(50_000, 4e6, 200, 300)).toBe(false);
+  expect(index(10_000, 9e6, 900, 0)).toBeUndefined();
 });

@@ -29,6 +29,8 @@ export interface RowResult {
 
 export interface PeerRow {
   text: string;
+  /** The filters the peer was given, as text, where the request has them. */
+  filters?: string;
   hits: number;
   peer: Timing;
   /** The search request for the same text, timed in the same rounds as the peer. */
@@ -84,6 +86,8 @@ export interface SizeResults {
   };
   /** The bytes of the store's per-file facet totals, when it keeps them. */
   facetTotals?: { bytes: number };
+  /** The store's per-file facet index: its bytes and the time to read it (links, then browse order). */
+  facetIndex?: { bytes: number; buildMs: number; orderMs: number };
   peer?: { indexMs: number; heapBytes: number; rows: PeerRow[] };
 }
 
@@ -168,6 +172,16 @@ export function heapGoal(memory: NonNullable<SizeResults["memory"]>): Verdict {
   return memory.heapAfter <= FLAT_HEAP * memory.heapBefore;
 }
 
+export const FACET_INDEX_BYTES = 8e6;
+export const FACET_INDEX_MS = 500;
+
+/** The per-file facet index under 8 MB and read in under 0.5 s at 50k documents (reported at other sizes). */
+export function facetIndexGoal(size: SizeResults): Verdict {
+  if (!size.facetIndex || size.documents !== FACET_TOTALS_AT || size.heavyFacets) return undefined;
+  const { bytes, buildMs, orderMs } = size.facetIndex;
+  return bytes < FACET_INDEX_BYTES && buildMs + orderMs < FACET_INDEX_MS;
+}
+
 /** Goal 7: the per-file facet totals under 5 MB at 50k documents (reported at other sizes). */
 export function facetTotalsGoal(size: SizeResults): Verdict {
   if (!size.facetTotals || size.documents !== FACET_TOTALS_AT || size.heavyFacets) return undefined;
@@ -220,18 +234,18 @@ function renderSize(size: SizeResults): string[] {
     lines.push(
       `Peer (MiniSearch, in memory): indexing the same ${size.documents.toLocaleString("en-US")} documents took ${ms(size.peer.indexMs)} ms and holds ${mb(size.peer.heapBytes)} MB of heap. Each search request is timed again in rounds with the peer's first 20 hits of its text (the peer's index in the heap meanwhile):`,
       "",
-      "| search | peer hits | peer median (p95) | request median (p95), same rounds | request / peer | goal 1 |",
-      "|---|---:|---:|---:|---:|---|",
+      "| search | peer filter | peer hits | peer median (p95) | request median (p95), same rounds | request / peer | goal 1 |",
+      "|---|---|---:|---:|---:|---:|---|",
     );
     for (const peer of size.peer.rows) {
       const row = size.rows.find((r) => r.name === peer.name);
       lines.push(
-        `| ${peer.name} | ${peer.hits} | ${timing(peer.peer)} | ${timing(peer.request)} | ${ratio(peer.request.median, peer.peer.median)} | ${row ? verdict(searchVerdict(size, row, peer)) : "-"} |`,
+        `| ${peer.name} | ${peer.filters ?? "-"} | ${peer.hits} | ${timing(peer.peer)} | ${timing(peer.request)} | ${ratio(peer.request.median, peer.peer.median)} | ${row ? verdict(searchVerdict(size, row, peer)) : "-"} |`,
       );
     }
     lines.push(
       "",
-      "The peer answers the first 20 hits of an AND query whose last word only is a prefix, as ours (no phrase adjacency, no facets, no filters); ours answers page 1 of 20 with the total and every facet count.",
+      "The peer answers the first 20 hits of an AND query whose last word only is a prefix, as ours (no phrase adjacency, no facets), within the same filters given as a function over each document's facet values (the caller's filters and the q pairs); for \"*\" it takes every document of the filters in sort-key order. Ours answers page 1 of 20 with the total and every facet count.",
       "",
     );
   } else {
@@ -284,6 +298,13 @@ function renderSize(size: SizeResults): string[] {
       : "Per-file facet totals: not measured (the store does not keep them).",
     "",
   );
+  if (size.facetIndex) {
+    const index = size.facetIndex;
+    lines.push(
+      `Per-file facet index: ${mb(index.bytes)} MB, read in ${ms(index.buildMs)} ms (the listed facets' links) and ${ms(index.orderMs)} ms (the browse order by sort key, read at the first browse). Under ${mb(FACET_INDEX_BYTES)} MB and read in under ${FACET_INDEX_MS} ms at ${FACET_TOTALS_AT.toLocaleString("en-US")} documents: ${size.documents === FACET_TOTALS_AT && !size.heavyFacets ? verdict(facetIndexGoal(size)) : "reported"}.`,
+      "",
+    );
+  }
   return lines;
 }
 

@@ -29,6 +29,7 @@ import { documentRequest, graphqlRequests, rareSearchRequest } from "./graphql-r
 import { measureInstall } from "./install.js";
 import { alternate, type MeasureOptions, type RoundTask } from "./measure.js";
 import { collectGarbage, residentBytes } from "./memory.js";
+import { facetIndexOf } from "./facet-index.js";
 import { facetTotalsOf } from "./facet-totals.js";
 import { indexPeer } from "./peer.js";
 import { readStored, writeResults } from "./results-store.js";
@@ -289,16 +290,27 @@ async function measurePeer(corpus: Corpus, requests: readonly BenchRequest[]) {
   );
   const rows: PeerRow[] = [];
   for (const request of requests) {
-    if (request.description?.kind !== "search") continue;
-    const text = request.description.text;
+    const description = request.description;
+    // A search's total and page within the caller's filters and the q pairs; a browse's "*" within its filters.
+    const asked =
+      description?.kind === "search"
+        ? { text: description.text, filters: mergedFilters(description.filters, description.q) }
+        : description?.kind === "browse"
+          ? { text: "*", filters: description.filters }
+          : undefined;
+    if (!asked) continue;
+    const { text, filters } = asked;
     const timings = await alternate(
-      { request: () => request.run(), peer: () => peer.first20(text) },
+      { request: () => request.run(), peer: () => peer.first20(text, filters) },
       { ...options, warmup: WARMUP },
     );
     rows.push({
       name: request.name,
       text,
-      hits: peer.hits(text),
+      ...(filters.length
+        ? { filters: filters.map(([k, v]) => `${k}: ${v.join(" or ")}`).join("; ") }
+        : {}),
+      hits: peer.hits(text, filters),
       peer: timings.peer!,
       request: timings.request!,
     });
@@ -341,6 +353,10 @@ async function measureSize(documents: number, heavyFacets: boolean): Promise<Siz
     const peer =
       peerSizes.has(documents) && !heavyFacets ? await measurePeer(corpus, repeatable) : undefined;
     const facetTotals = await facetTotalsOf();
+    const facetIndex = await facetIndexOf();
+    print(
+      `  facet index: ${(facetIndex.bytes / 1e6).toFixed(1)} MB, built in ${facetIndex.buildMs.toFixed(0)} ms, browse order ${facetIndex.orderMs.toFixed(0)} ms`,
+    );
     collectGarbage();
     const cold = await measureColdOpens(device, corpus);
     const firstOpenAfterSync = await measureFirstOpenAfterSync(device, corpus);
@@ -373,6 +389,7 @@ async function measureSize(documents: number, heavyFacets: boolean): Promise<Siz
       ...(install ? { install } : {}),
       ...(memory ? { memory } : {}),
       facetTotals,
+      facetIndex,
       ...(peer ? { peer } : {}),
     };
   } finally {

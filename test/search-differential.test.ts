@@ -32,6 +32,7 @@ import {
   plainSearchStatements,
   type SearchStatements,
 } from "../modules/sarn-lite/db/repository/search-statements.js";
+import { engineSearchStatements } from "../modules/sarn-lite/db/repository/engine-search-statements.js";
 import { getFacetEntityRepository } from "../modules/sarn-lite/db/repository/facet-entity-repository.js";
 import {
   modifiedSinceValue,
@@ -77,6 +78,16 @@ function makeTies(db: Database.Database): void {
   // tie can run two rows past a page's end.
   db.exec(
     `UPDATE "document_search" SET ("docId", "kestId", "title", "content") = (SELECT "other"."docId", "other"."kestId", "other"."title", "other"."content" FROM "document_search" "other" WHERE "other"."sarnLiteId" = "document_search"."sarnLiteId" - "document_search"."sarnLiteId" % 11 + 2) WHERE "sarnLiteId" % 11 IN (0, 1) AND "sarnLiteId" + 2 <= (SELECT MAX("sarnLiteId") FROM "document_search")`,
+  );
+  // A second facet row of the key "docType" holds a value of the same text as
+  // the first row's first value, and every fourth of that value's documents
+  // is linked to it instead: a filter on the text passes both.
+  db.exec(`INSERT INTO "facet_entity" ("text", "facetKey") VALUES ('Document type', 'docType')`);
+  db.exec(
+    `INSERT INTO "facet_value_entity" ("text", "userFacingText", "facetId") SELECT "value"."text", "value"."userFacingText" || ' (older)', last_insert_rowid() FROM "facet_value_entity" "value" JOIN "facet_entity" "facet" ON "facet"."id" = "value"."facetId" WHERE "facet"."facetKey" = 'docType' ORDER BY "value"."id" LIMIT 1`,
+  );
+  db.exec(
+    `UPDATE "document_entity_facet_values_facet_value_entity" SET "facetValueEntityId" = last_insert_rowid() WHERE "documentEntityId" % 4 = 0 AND "facetValueEntityId" = (SELECT "value"."id" FROM "facet_value_entity" "value" JOIN "facet_entity" "facet" ON "facet"."id" = "value"."facetId" WHERE "facet"."facetKey" = 'docType' ORDER BY "value"."id" LIMIT 1)`,
   );
   // Two case variants of one value text, so grouped entries tie on their upper-case keys.
   db.exec(
@@ -293,15 +304,20 @@ describe("the fast search statements", () => {
     expect(keyed.map((k) => k.keyed)).toEqual([true, false]);
   });
 
-  it.each([0, 1])(
-    "answer as the plain ones over the %i-th corpus copy",
-    async (which) => {
+  it.each([
+    ["fast statements", 0, fastSearchStatements],
+    ["fast statements", 1, fastSearchStatements],
+    ["facet engine", 0, engineSearchStatements],
+    ["facet engine", 1, engineSearchStatements],
+  ] as const)(
+    "the %s answer as the plain ones over the %i-th corpus copy",
+    async (_name, which, forms) => {
       vi.spyOn(console, "warn").mockImplementation(() => undefined);
       vi.spyOn(console, "log").mockImplementation(() => undefined);
       const { store } = stores[which]!;
       await fc.assert(
         fc.asyncProperty(requests(vocabulary), async (request) => {
-          const fast = await answers(store, request, fastSearchStatements);
+          const fast = await answers(store, request, forms);
           const plain = await answers(store, request, plainSearchStatements);
           expect(fast).toEqual(plain);
         }),
@@ -416,5 +432,32 @@ describe("the fast search statements", () => {
     await store.closeDatabase();
     copyFileSync(files[1]!, files[0]!);
     expect((await keyed()).keyed).toBe(false);
+  });
+
+  // Runs after the file swap above: the new file's facets differ from the old one's.
+  it("reads the facet index afresh for a new file", async () => {
+    const { store } = stores[0]!;
+    const record = {
+      productId: 1,
+      query: "*",
+      fields: [],
+      filters: { "document-status_s": vocabulary.facets["document-status_s"]!.slice(0, 2) },
+      page: 1,
+      limit: 20,
+    };
+    const both = async () => [
+      await answers(store, { ...record, groupBy: "alpha" }, engineSearchStatements),
+      await answers(store, { ...record, groupBy: "alpha" }, plainSearchStatements),
+    ];
+    const [before] = await both();
+    await store.closeDatabase();
+    const db = new Database(files[0]!);
+    // Every third document loses its document type and its status.
+    db.exec(`DELETE FROM "document_entity_facet_values_facet_value_entity" WHERE "documentEntityId" % 3 = 0
+      AND "facetValueEntityId" IN (SELECT "value"."id" FROM "facet_value_entity" "value" JOIN "facet_entity" "facet" ON "facet"."id" = "value"."facetId" WHERE "facet"."facetKey" IN ('docType', 'document-status_s'))`);
+    db.close();
+    const [engine, plain] = await both();
+    expect(engine).toEqual(plain);
+    expect(engine).not.toEqual(before);
   });
 });

@@ -22,8 +22,8 @@ import {
 import { getFacetEntityRepository } from "./db/repository/facet-entity-repository.js";
 import { ONE_DOCUMENT_GROUP_COLUMNS } from "./db/repository/fast-document-queries.js";
 import { isTitleSearch, shouldUseQueryString } from "./db/repository/repository-helpers.js";
+import { engineSearchStatements } from "./db/repository/engine-search-statements.js";
 import {
-  fastSearchStatements,
   type PageRows,
   type SearchStatements,
 } from "./db/repository/search-statements.js";
@@ -69,7 +69,7 @@ export const RECOUNT_FACETS = ["document-status_s", "publications", "docType"];
 export async function getSearchResults(
   store: SarnLiteStore,
   record: SearchResultsParams,
-  statements: SearchStatements = fastSearchStatements,
+  statements: SearchStatements = engineSearchStatements,
 ): Promise<GetSearchResultsResponse> {
   const parsed = parseSolrQueryParameters(record.q);
   const modifiedSince = modifiedSinceValue(parsed);
@@ -140,7 +140,7 @@ function awaitedLater<T>(promise: Promise<T>): Promise<T> {
 export async function getFacets(
   store: SarnLiteStore,
   record: FacetsParams,
-  statements: SearchStatements = fastSearchStatements,
+  statements: SearchStatements = engineSearchStatements,
 ): Promise<GetFacetsResponse> {
   const modifiedSince = modifiedSinceValue(parseSolrQueryParameters(record.q));
   return store.withOpenDatabaseConnection(async (connection) => {
@@ -220,7 +220,7 @@ function sharedCount(
 export async function getSearchResultsGrouped(
   store: SarnLiteStore,
   record: SearchResultsGroupedParams,
-  statements: SearchStatements = fastSearchStatements,
+  statements: SearchStatements = engineSearchStatements,
 ): Promise<GetSearchResultsGroupedResponse> {
   return store.withOpenDatabaseConnection(async (connection) => {
     const { groupBy } = record;
@@ -283,7 +283,7 @@ function groupedEntriesWithoutTies(
 export async function searchByTitle(
   store: SarnLiteStore,
   record: SearchByTitleParams,
-  statements: SearchStatements = fastSearchStatements,
+  statements: SearchStatements = engineSearchStatements,
 ): Promise<SearchByTitleResponse> {
   return store.withOpenDatabaseConnection(async (connection) => {
     const documents = getDocumentEntityRepository(connection, statements);

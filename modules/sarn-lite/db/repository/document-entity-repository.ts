@@ -30,8 +30,8 @@ import {
   type QueryPiece,
   type SearchFields,
 } from "./repository-helpers.js";
+import { engineSearchStatements } from "./engine-search-statements.js";
 import {
-  fastSearchStatements,
   type GroupCountRow,
   type PageRows,
   type PageSearch,
@@ -69,7 +69,7 @@ function describeFailure(failure: unknown): string {
 }
 
 export class DocumentEntityRepository extends Repository<DocumentEntity> {
-  statements: SearchStatements = fastSearchStatements;
+  statements: SearchStatements = engineSearchStatements;
 
   private knownColumns(): ReadonlySet<string> {
     return new Set(this.metadata.columns.map((column) => column.databaseName));
@@ -276,7 +276,7 @@ export class DocumentEntityRepository extends Repository<DocumentEntity> {
 /** A fresh repository over the connection's documents; it keeps no state between calls. */
 export function getDocumentEntityRepository(
   connection: DataSource,
-  statements: SearchStatements = fastSearchStatements,
+  statements: SearchStatements = engineSearchStatements,
 ): DocumentEntityRepository {
   return Object.assign(new DocumentEntityRepository(DocumentEntity, connection.manager), {
     statements,

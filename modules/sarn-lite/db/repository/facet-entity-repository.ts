@@ -15,8 +15,8 @@ import {
   type FacetSearch,
 } from "./facet-queries.js";
 import { DocumentEntity } from "../entity/document-entity.js";
+import { engineSearchStatements } from "./engine-search-statements.js";
 import {
-  fastSearchStatements,
   type SearchStatements,
   type StatementContext,
 } from "./search-statements.js";
@@ -25,7 +25,7 @@ import { shouldUseQueryString, type QueryPiece, type SearchFields } from "./repo
 export type { FacetCountRow, FacetGroup, FacetSearch, FacetValueCount } from "./facet-queries.js";
 
 export class FacetEntityRepository extends Repository<FacetEntity> {
-  statements: SearchStatements = fastSearchStatements;
+  statements: SearchStatements = engineSearchStatements;
 
   private context(): StatementContext {
     const connection = this.manager.connection;
@@ -124,7 +124,7 @@ export class FacetEntityRepository extends Repository<FacetEntity> {
 /** A fresh repository over the connection's facets; it keeps no state between calls. */
 export function getFacetEntityRepository(
   connection: DataSource,
-  statements: SearchStatements = fastSearchStatements,
+  statements: SearchStatements = engineSearchStatements,
 ): FacetEntityRepository {
   return Object.assign(new FacetEntityRepository(FacetEntity, connection.manager), {
     statements,

@@ -92,7 +92,7 @@ const SEARCH_ROW_COLUMNS = {
  */
 function matchingSearchRows(
   query: string,
-  search: DocumentSearch,
+  search: DocumentSearch & { passingIds?: readonly number[] },
   connection: ParameterEscaper,
   keys: SearchRowKeys,
   columns: readonly (keyof typeof SEARCH_ROW_COLUMNS)[],
@@ -102,8 +102,15 @@ function matchingSearchRows(
   const filtered = sql`+${searchRowDocument(keys)}`;
   const conditions = [sql`${matchTarget(search.fields)} MATCH ${formatFullTextSearchQuery(query)}`];
   if (!keys.keyed) conditions.push(sql`${filtered} IN (SELECT "id" FROM ${DOCUMENT})`);
-  const facets = createDocumentFacetQuery(search.filters, connection);
-  if (facets) conditions.push(sql`${filtered} IN (${fromPiece(facets)})`);
+  if (search.passingIds !== undefined) {
+    // The documents that pass the filters, told by the caller (the facet engine) as one JSON array.
+    conditions.push(
+      sql`${filtered} IN (SELECT "value" FROM json_each(${JSON.stringify(search.passingIds)}))`,
+    );
+  } else {
+    const facets = createDocumentFacetQuery(search.filters, connection);
+    if (facets) conditions.push(sql`${filtered} IN (${fromPiece(facets)})`);
+  }
   const selected = join(columns.map((column) => SEARCH_ROW_COLUMNS[column](keys)));
   return sql`SELECT ${selected} FROM "document_search"${where(conditions)}`;
 }
@@ -148,7 +155,7 @@ export const MATCH_COUNT = "matchCount";
  * paging, taken from the same match set.
  */
 export function fastDocumentQuery(
-  options: DocumentQueryOptions,
+  options: DocumentQueryOptions & { passingIds?: readonly number[] },
   connection: ParameterEscaper,
   known: ReadonlySet<string>,
   keys: SearchRowKeys,
