@@ -57,10 +57,10 @@ export function mixedRequests(corpus: Corpus, count: number, burst: readonly Gql
   return function* (): Generator<GqlRequest> {
     for (let i = 0; i < count; i++) {
       const kind = random();
-      if (kind < 0.4) yield burst[i % burst.length] as GqlRequest;
-      else if (kind < 0.6)
+      if (kind < 0.55) yield burst[i % burst.length] as GqlRequest;
+      else if (kind < 0.75)
         yield { source: BOOKMARK, variableValues: { sarnId: anyId(), on: random() < 0.5 } };
-      else if (kind < 0.7)
+      else if (kind < 0.85)
         yield { source: ALERT, variableValues: { sarnId: anyId(), on: random() < 0.5 } };
       else if (kind < 0.95) yield { source: OPEN, variableValues: { sarnId: stored() } };
       else yield { source: LISTS };
