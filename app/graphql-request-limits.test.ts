@@ -2,6 +2,7 @@ import { Kind, parse, specifiedRules, validate } from "graphql";
 import { describe, expect, it } from "vitest";
 import { rawSchema } from "../entry/mobile-server.js";
 import { fragmentFanOut } from "../test/support/fragment-fan-out.js";
+import { CLIENT_REQUESTS } from "../tools/web-client/client-requests.js";
 import { makeExecutableSchema } from "./platform/graphql/executable-schema.js";
 import { RequestLimitsRule, searchTextVariables } from "./graphql-request-limits.js";
 
@@ -25,6 +26,16 @@ const aliased = (count: number) =>
 
 const versions = (depth: number, inner = "id") =>
   `{ product(id: 1) { documentById(sarnId: "s") { ${"documentsInOtherPublications { id ".repeat(depth)}${inner}${" }".repeat(depth)} } } }`;
+
+/** `part` repeated until the request would reach 10 KB. */
+function justUnder10Kb(head: string, part: (i: number) => string, tail: string): string {
+  let source = head;
+  for (let i = 0; (source + part(i) + tail).length < 10_000; i++) source += part(i);
+  return source + tail;
+}
+
+const repeated = (count: number, part: (i: number) => string) =>
+  Array.from({ length: count }, (_, i) => part(i)).join(" ");
 
 const refusals: Record<string, string> = {
   fragments: "The request nests fragments more than 16 deep.",
@@ -52,6 +63,15 @@ describe("RequestLimitsRule", () => {
     ["16 fragment spreads inside each other", spreadFragments(16)],
     ["a search text of 1000 characters", search("x".repeat(1000))],
     ["a search with a q of 5000 characters", search("x", "y".repeat(5000))],
+    ["one field 100 times", `{ ${"configInfo { baseUrl } ".repeat(100)}}`],
+    [
+      "one field 60 times directly and 40 times through a fragment spread 50 times",
+      `{ ${"configInfo { baseUrl } ".repeat(60)}${"...C ".repeat(50)}} fragment C on Query { ${"configInfo { baseUrl } ".repeat(40)}}`,
+    ],
+    [
+      "two fields under one name, each selecting one field 50 times",
+      `{ ${repeated(2, () => `product(id: 1) { ${"publications { id } ".repeat(50)}}`)} }`,
+    ],
   ])("lets %s pass", (_case, source) => {
     expect(errors(source)).toEqual([]);
   });
@@ -95,6 +115,42 @@ describe("RequestLimitsRule", () => {
     ],
   ])("refuses %s", (_case, source, limit) => {
     expect(errors(source)).toEqual([refusals[limit]]);
+  });
+
+  it.each([
+    ["configInfo", justUnder10Kb("{ ", () => "configInfo{baseUrl} ", "}")],
+    ["product", justUnder10Kb("{ ", () => "product(id:1){publications{id}} ", "}")],
+    ["publications", justUnder10Kb("{ product(id:1){ ", () => "publications{id} ", "} }")],
+    ["product", justUnder10Kb("{ ", (i) => `product(id:${i}){id} `, "}")],
+    [
+      "x",
+      justUnder10Kb("{ ", (i) => (i % 2 ? "x:configInfo{baseUrl} " : "x:product(id:1){id} "), "}"),
+    ],
+    // What stands under one name is compared as one selection.
+    [
+      "publications",
+      `{ ${repeated(21, () => `product(id: 1) { ${"publications { id } ".repeat(5)}}`)} }`,
+    ],
+    [
+      "configInfo",
+      `{ ...A ...B } fragment A on Query { ${"configInfo { baseUrl } ".repeat(51)}} fragment B on Query { ${"... on Query { configInfo { baseUrl } } ".repeat(50)}}`,
+    ],
+    [
+      "id",
+      `{ ...F ...H } fragment F on Query { product(id: 1) { ...G } } fragment H on Query { product(id: 1) { ...G } } fragment G on Product { ${"id ".repeat(51)}}`,
+    ],
+  ])(
+    "refuses %s more than 100 times in one selection, before the standard rules run",
+    (name, source) => {
+      const message = `The request asks for ${name} more than 100 times in one selection.`;
+      expect(validate(schema, parse(source), [RequestLimitsRule]).map((e) => e.message)).toEqual([
+        message,
+      ]);
+    },
+  );
+
+  it("refuses none of the requests the web client sends", () => {
+    for (const source of Object.values(CLIENT_REQUESTS)) expect(errors(source)).toEqual([]);
   });
 
   it("names the variables that stand as a search text, and no other", () => {

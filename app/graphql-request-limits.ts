@@ -43,6 +43,13 @@ export const MAX_SELECTED_FIELDS = 50_000;
 export const MAX_FRAGMENT_NESTING = 16;
 /** How many aliased fields a request may select once its fragments are spread out. */
 export const MAX_ALIASED_FIELDS = 1000;
+/**
+ * How often one response name may stand in one selection, its fragments
+ * spread out. Fields under one name are compared with each other pair by pair
+ * before a request is answered, so a name asked for a few hundred times makes
+ * validating a short request take far longer than answering it.
+ */
+export const MAX_SAME_RESPONSE_NAME = 100;
 /** The longest search text a search may be given. */
 export const MAX_SEARCH_TEXT_LENGTH = 1000;
 
@@ -156,7 +163,12 @@ interface Spread {
   nesting: number;
   /** The most times each list field stands on one path of it. */
   lists: Map<string, number>;
+  /** The response names of the selection itself, fragments spread out. */
+  names: Names;
 }
+
+/** How often each response name stands in a selection, and the names under it. */
+type Names = Map<string, { times: number; below: Names }>;
 
 class Refusal {
   constructor(readonly message: string) {}
@@ -177,6 +189,30 @@ function include(into: Spread, part: Spread, levels: number): void {
   checkCounts(into);
 }
 
+/**
+ * Adds response names to a selection's. The fields under one name are
+ * compared with each other's selections, so their selections count as one.
+ */
+function addNames(into: Names, part: Names): void {
+  for (const [name, entry] of part) addNames(standing(into, name, entry.times).below, entry.below);
+}
+
+/** Counts a response name `times` more in a selection; what stands under it there. */
+function standing(names: Names, name: string, times: number): { times: number; below: Names } {
+  let entry = names.get(name);
+  if (!entry) {
+    entry = { times: 0, below: new Map() };
+    names.set(name, entry);
+  }
+  entry.times += times;
+  if (entry.times > MAX_SAME_RESPONSE_NAME) {
+    refuse(
+      `The request asks for ${name} more than ${MAX_SAME_RESPONSE_NAME} times in one selection.`,
+    );
+  }
+  return entry;
+}
+
 function checkCounts(spread: Spread): void {
   if (spread.fields > MAX_SELECTED_FIELDS) {
     refuse(`The request selects more than ${MAX_SELECTED_FIELDS} fields.`);
@@ -189,7 +225,11 @@ function checkCounts(spread: Spread): void {
 // spread ten times costs its own text once, not a hundred times. A spread of
 // an unknown fragment, of a fragment it is already inside, or of a fragment
 // on a type that is not an object, interface or union adds nothing and is not
-// walked; the standard rules refuse those requests.
+// walked; the standard rules refuse those requests. Within one selection a
+// named fragment's response names count once however often it is spread
+// there, as the standard rules compare it once; and the fields under one
+// name count as one selection, as their selections are compared with each
+// other.
 export function RequestLimitsRule(context: ValidationContext): ASTVisitor {
   const schema = context.getSchema();
   const walked = new Map<string, Spread>();
@@ -197,12 +237,20 @@ export function RequestLimitsRule(context: ValidationContext): ASTVisitor {
 
   /** What the selections stand for; `nesting` is how deep in fragments they stand. */
   const walk = (set: SelectionSetNode, type: GraphQLCompositeType, nesting: number): Spread => {
-    const spread: Spread = { fields: 0, aliased: 0, nesting: 0, lists: new Map() };
+    const spread: Spread = {
+      fields: 0,
+      aliased: 0,
+      nesting: 0,
+      lists: new Map(),
+      names: new Map(),
+    };
+    const spreadHere = new Set<string>();
     for (const selection of set.selections) {
       if (selection.kind === Kind.FIELD) {
         spread.fields += 1;
         if (selection.alias) spread.aliased += 1;
         checkCounts(spread);
+        const named = standing(spread.names, (selection.alias ?? selection.name).value, 1);
         if (!(isObjectType(type) || isInterfaceType(type))) continue;
         const field = type.getFields()[selection.name.value] as
           GraphQLField<unknown, unknown> | undefined;
@@ -219,6 +267,7 @@ export function RequestLimitsRule(context: ValidationContext): ASTVisitor {
         const inner = field && getNamedType(field.type);
         if (!field || !isCompositeType(inner)) continue;
         const below = walk(selection.selectionSet, inner, nesting);
+        addNames(named.below, below.names);
         if (isListType(getNullableType(field.type))) {
           const key = `${type.name}.${field.name}`;
           const times = (below.lists.get(key) ?? 0) + 1;
@@ -237,7 +286,9 @@ export function RequestLimitsRule(context: ValidationContext): ASTVisitor {
           ? schema.getType(selection.typeCondition.name.value)
           : type;
         if (!isCompositeType(condition)) continue;
-        include(spread, walk(selection.selectionSet, condition, nesting + 1), 1);
+        const inner = walk(selection.selectionSet, condition, nesting + 1);
+        include(spread, inner, 1);
+        addNames(spread.names, inner.names);
       } else {
         const name = selection.name.value;
         let fragment = walked.get(name);
@@ -256,6 +307,10 @@ export function RequestLimitsRule(context: ValidationContext): ASTVisitor {
           walked.set(name, fragment);
         }
         include(spread, fragment, 1);
+        if (!spreadHere.has(name)) {
+          spreadHere.add(name);
+          addNames(spread.names, fragment.names);
+        }
       }
     }
     return spread;

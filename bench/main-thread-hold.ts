@@ -41,6 +41,13 @@ function refused(store: SarnLite, name: string, source: string): BenchRequest {
   };
 }
 
+/** `part` repeated until the request would reach 10 KB. */
+function justUnder10Kb(head: string, part: (i: number) => string, tail: string): string {
+  let source = head;
+  for (let i = 0; (source + part(i) + tail).length < 10_000; i++) source += part(i);
+  return source + tail;
+}
+
 // Building a corpus cuts HTML before the device is made.
 provideHost({ htmlParser: load });
 const corpus = await loadCorpus(documents, 1);
@@ -54,6 +61,31 @@ try {
       store,
       "fragments 15 deep, each spread 100 times",
       fragmentFanOut(15, 100, "...Nowhere"),
+    ),
+    refused(
+      store,
+      "configInfo repeated",
+      justUnder10Kb("{ ", () => "configInfo{baseUrl} ", "}"),
+    ),
+    refused(
+      store,
+      "product with its publications repeated",
+      justUnder10Kb("{ ", () => "product(id:1){publications{id}} ", "}"),
+    ),
+    refused(
+      store,
+      "publications repeated inside one product",
+      justUnder10Kb("{ product(id:1){ ", () => "publications{id} ", "} }"),
+    ),
+    refused(
+      store,
+      "product repeated with differing arguments",
+      justUnder10Kb("{ ", (i) => `product(id:${i}){id} `, "}"),
+    ),
+    refused(
+      store,
+      "one alias for configInfo and product in turn",
+      justUnder10Kb("{ ", (i) => (i % 2 ? "x:configInfo{baseUrl} " : "x:product(id:1){id} "), "}"),
     ),
   ];
   for (const request of requests) await request.run();

@@ -1,6 +1,7 @@
 import { expect, it } from "vitest";
 import type { Timing } from "./measure.js";
 import {
+  burstGoal,
   coldGoal,
   facetIndexGoal,
   facetTotalsGoal,
@@ -169,4 +170,32 @@ it("goals 1, 2, 4 to 7 compare the figures the goals name", () => {
   expect(index(50_000, 8e6, 200, 200)).toBe(false);
   expect(index(50_000, 4e6, 200, 300)).toBe(false);
   expect(index(10_000, 9e6, 900, 0)).toBeUndefined();
+});
+
+const burst = (alone: number, atOnce: number, holdAtOnce: number) => ({
+  requests: 200,
+  mixed: 20_000,
+  fresh: { alone: 1, atOnce: 1, holdAlone: 1, holdAtOnce: 500 },
+  after: { alone, atOnce, holdAlone: 1, holdAtOnce },
+  userData: { bookmarks: 0, bookmarkIdChars: 0, alerts: 0, views: 0 },
+});
+
+it.each([
+  ["at once within 1.5 times one at a time", burst(1000, 1500, 100), "worker", true],
+  ["at once over 1.5 times", burst(1000, 1501, 50), "worker", false],
+  ["a turn of the main thread over 100 ms", burst(1000, 900, 101), "worker", false],
+  [
+    "a long turn in-process, where the statements run on the main thread",
+    burst(1000, 900, 900),
+    "in-process",
+    true,
+  ],
+] as const)("goal 8, after the long use: %s", (_, figures, plugin, expected) => {
+  expect(burstGoal(figures, plugin)).toBe(expected);
+});
+
+it("renders the burst's figures and its verdict", () => {
+  const text = renderResults([{ ...size(1000, false, "d"), burst: burst(1000, 1200, 40) }], "");
+  expect(text).toContain("after 20,000 mixed requests: 1000 ms one at a time");
+  expect(text).toMatch(/Goal 8 \(.*\): met\./);
 });

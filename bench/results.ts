@@ -55,6 +55,50 @@ export interface InstallFigures {
   checkSteps?: Record<string, Timing>;
 }
 
+export interface BurstRun {
+  /** Milliseconds for the 200, each awaited before the next. */
+  alone: number;
+  /** Milliseconds for the 200 sent in one tick. */
+  atOnce: number;
+  /** The longest main-thread turn (ms) while they ran one at a time, and at once. */
+  holdAlone: number;
+  holdAtOnce: number;
+}
+
+export interface BurstFigures {
+  requests: number;
+  mixed: number;
+  fresh: BurstRun;
+  after: BurstRun;
+  /** The user-data rows after the long use, and the characters of the bookmarks' ids. */
+  userData: { bookmarks: number; bookmarkIdChars: number; alerts: number; views: number };
+}
+
+/** Goal 8, after the long use: at once within this many times one at a time... */
+export const BURST_RATIO = 1.5;
+/** ...and no turn of the main thread longer than this (ms), with the worker plug-in. */
+export const BURST_HOLD = 100;
+
+export function burstGoal(figures: BurstFigures, plugin: "worker" | "in-process"): boolean {
+  const { after } = figures;
+  return (
+    after.atOnce <= BURST_RATIO * after.alone &&
+    (plugin !== "worker" || after.holdAtOnce <= BURST_HOLD)
+  );
+}
+
+export function describeBurst(figures: BurstFigures): string {
+  const run = (r: BurstRun) =>
+    `${r.alone.toFixed(0)} ms one at a time (longest turn ${r.holdAlone.toFixed(0)} ms), ` +
+    `${r.atOnce.toFixed(0)} ms at once (longest turn ${r.holdAtOnce.toFixed(0)} ms)`;
+  const data = figures.userData;
+  return (
+    `fresh: ${run(figures.fresh)}; after ${figures.mixed.toLocaleString("en-US")} mixed requests: ${run(figures.after)}; ` +
+    `user data then: ${data.bookmarks} bookmarks (${(data.bookmarkIdChars / 1e6).toFixed(1)} M characters of ids), ` +
+    `${data.alerts} alert rows, ${data.views} views`
+  );
+}
+
 export interface SizeResults {
   documents: number;
   heavyFacets: boolean;
@@ -88,6 +132,8 @@ export interface SizeResults {
   facetTotals?: { bytes: number };
   /** The store's per-file facet index: its bytes and the time to read it (links, then browse order). */
   facetIndex?: { bytes: number; buildMs: number; orderMs: number };
+  /** The 200 requests at once, fresh and after a long use, with the worker plug-in. */
+  burst?: BurstFigures;
   peer?: { indexMs: number; heapBytes: number; rows: PeerRow[] };
 }
 
@@ -297,6 +343,10 @@ function renderSize(size: SizeResults): string[] {
       ? `Per-file facet totals: ${mb(size.facetTotals.bytes)} MB. Goal 7 (under ${mb(FACET_TOTALS_BYTES)} MB at ${FACET_TOTALS_AT.toLocaleString("en-US")} documents): ${size.documents === FACET_TOTALS_AT && !size.heavyFacets ? verdict(facetTotalsGoal(size)) : "reported"}.`
       : "Per-file facet totals: not measured (the store does not keep them).",
     "",
+    size.burst
+      ? `200 requests at once (bench/burst.ts, worker plug-in): ${describeBurst(size.burst)}. Goal 8 (after the long use, at once within ${BURST_RATIO} times one at a time, no turn of the main thread over ${BURST_HOLD} ms): ${verdict(burstGoal(size.burst, "worker"))}.`
+      : "200 requests at once: not measured at this size (`--burst-sizes`).",
+    "",
   );
   if (size.facetIndex) {
     const index = size.facetIndex;
@@ -320,7 +370,7 @@ export function renderResults(sizes: readonly SizeResults[], notes: string): str
     "- floor: the very statements the request issued in the same round (recorded at the plug-in port), replayed through better-sqlite3 prepared statements, plus `JSON.stringify` of its answer; a view write is replayed with a fresh time, so it writes and syncs.",
     '- best SQL: the fewest and simplest statements, written by hand (bench/best-sql.ts), that give the same answer from the same files; "best = answer" says whether its parts equal the request\'s answer.',
     "- raw FTS5: `count(*)` plus the top 20 rowids by bm25 of the same MATCH within the same filters, nothing else; its sarnLiteId column reads each of the 20 hits' `sarnLiteId` instead of its rowid.",
-    "- Goals: 1, the common, phrase and filtered searches (each with its total and every facet) faster than the peer's first 20 hits and within 2 times raw FTS5 (rowid form, with the same filters where the search has them), the rare search within 8 times the peer's first 20; 2, our statements (the floor) within 1 times the best SQL; 3, every request within 1.5 times its own statements (the floor), a first document open within its floor plus 3 ms; 4, a cold open on a small request within 3 times its floor, and the first open after a sync (the device copy of the content file) reported; 5, install within 1.2 times `unzip -o` + `mv`, the check under 1.5 times one `PRAGMA quick_check` and its reading of every document under a quarter of the check; 6, the live heap flat (within 1.05 times) over 3,000 mixed requests; 7, the per-file facet totals under 5 MB at 50k documents. The goals hold on the default corpus; the heavy-facet corpus (internal facets with display texts) is reported beside it.",
+    "- Goals: 1, the common, phrase and filtered searches (each with its total and every facet) faster than the peer's first 20 hits and within 2 times raw FTS5 (rowid form, with the same filters where the search has them), the rare search within 8 times the peer's first 20; 2, our statements (the floor) within 1 times the best SQL; 3, every request within 1.5 times its own statements (the floor), a first document open within its floor plus 3 ms; 4, a cold open on a small request within 3 times its floor, and the first open after a sync (the device copy of the content file) reported; 5, install within 1.2 times `unzip -o` + `mv`, the check under 1.5 times one `PRAGMA quick_check` and its reading of every document under a quarter of the check; 6, the live heap flat (within 1.05 times) over 3,000 mixed requests; 7, the per-file facet totals under 5 MB at 50k documents; 8, after 20,000 mixed requests, 200 requests sent in one tick within 1.5 times the same 200 one at a time, with no turn of the main thread over 100 ms (worker plug-in). The goals hold on the default corpus; the heavy-facet corpus (internal facets with display texts) is reported beside it.",
     "",
   ];
   for (const size of sizes) lines.push(...renderSize(size));

@@ -1,6 +1,6 @@
 // npm run bench [-- --sizes 1000,10000,50000 --heavy-sizes 10000 --time 400 --seed 1
 //   --peer-sizes 1000,10000,50000 --memory-sizes 10000 --install-sizes 1000,10000
-//   --layer graphql|store --note "text"]
+//   --burst-sizes 1000 --layer graphql|store --note "text"]
 // Builds the synthetic corpora that are missing, measures every request in
 // rounds beside its floor, its best-SQL reference and (for a search) raw FTS5
 // and the in-memory peer, the cold opens and the install, stores each
@@ -15,6 +15,7 @@ import { load } from "cheerio";
 import { provideHost } from "../modules/host/index.js";
 import { resetConnectionRegistry } from "../modules/sarn-lite/db/createConnection.js";
 import { BestSql, mergedFilters } from "./best-sql.js";
+import { measureBurst } from "./burst.js";
 import { corpus as loadCorpus, type Corpus } from "./corpus.js";
 import type { RecordedStatement } from "./counting-plugin.js";
 import {
@@ -34,6 +35,7 @@ import { facetTotalsOf } from "./facet-totals.js";
 import { indexPeer } from "./peer.js";
 import { readStored, writeResults } from "./results-store.js";
 import {
+  describeBurst,
   MIXED_REQUESTS,
   type ColdRow,
   type PeerRow,
@@ -59,6 +61,8 @@ const memorySizes = numbers(argument("memory-sizes", "10000"));
 // minutes and a few gigabytes of heap (the bench script allows for them).
 const peerSizes = numbers(argument("peer-sizes", "1000,10000,50000"));
 const installSizes = numbers(argument("install-sizes", "1000,10000"));
+// The long use before the burst takes about a minute on the small corpus.
+const burstSizes = numbers(argument("burst-sizes", "1000"));
 // "graphql" (whole requests, the default) or "store" (the SarnLite operations alone).
 const layer = argument("layer", "graphql") === "store" ? "store" : "graphql";
 const note = argument("note", "");
@@ -369,6 +373,10 @@ async function measureSize(documents: number, heavyFacets: boolean): Promise<Siz
         `  install: ${install.install.median.toFixed(0)} ms vs unzip ${install.unzip.median.toFixed(0)} ms; check ${install.check.median.toFixed(0)} ms vs quick_check ${install.quickCheck.median.toFixed(0)} ms`,
       );
     }
+    // Last: the long use before the burst changes the user data.
+    const burst =
+      burstSizes.has(documents) && !heavyFacets ? await measureBurst(store, corpus) : undefined;
+    if (burst) print(`  burst: ${describeBurst(burst)}`);
     return {
       documents,
       heavyFacets,
@@ -390,6 +398,7 @@ async function measureSize(documents: number, heavyFacets: boolean): Promise<Siz
       ...(memory ? { memory } : {}),
       facetTotals,
       facetIndex,
+      ...(burst ? { burst } : {}),
       ...(peer ? { peer } : {}),
     };
   } finally {

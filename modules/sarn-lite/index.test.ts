@@ -715,6 +715,25 @@ describe("bookmarks", () => {
     ]);
   });
 
+  it("never reads a bookmark whose id is longer than every stored document's", async () => {
+    quiet();
+    const long = `${sarnIdOf("ASPIRIN", 1)}${"x".repeat(50_000)}`;
+    await store.toggleBookmark({ ...P, id: long });
+    await store.toggleBookmark({ ...P, id: sarnIdOf("BORIC") });
+    const query = vi.spyOn(userDataDb, "query");
+    try {
+      expect((await store.getBookmarks(P)).map((entry) => entry.docId)).toEqual([
+        sarnIdOf("BORIC"),
+      ]);
+      const read = await Promise.all(query.mock.results.map((result) => result.value as unknown));
+      expect(JSON.stringify(read)).not.toContain("xxxxxxxxxx");
+      // The long bookmark still counts for its document.
+      expect(await store.isAlreadyBookmarked({ ...P, id: sarnIdOf("ASPIRIN", 2) })).toBe(true);
+    } finally {
+      query.mockRestore();
+    }
+  });
+
   it("removes the bookmarks of every version of a stored document", async () => {
     quiet();
     await store.toggleBookmark({ ...P, id: sarnIdOf("ASPIRIN", 1) });

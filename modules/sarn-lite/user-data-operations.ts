@@ -4,6 +4,7 @@ import { info } from "../helpers/logger.js";
 import type { DataSource, EntityTarget, ObjectLiteral } from "typeorm";
 import { DocumentEntity } from "./db/entity/document-entity.js";
 import { entityRows } from "./db/entity-rows.js";
+import { PerOpenDatabase } from "./db/repository/open-database-handle.js";
 import { AlertEntity } from "./db/entity/user-data/alert-entity.js";
 import { BookmarkEntity } from "./db/entity/user-data/bookmark-entity.js";
 import { ViewingActivityEntity } from "./db/entity/user-data/viewing-activity-entity.js";
@@ -216,8 +217,39 @@ function listedDocument(row: { isValid: boolean }, document: ListedDocument) {
   };
 }
 
+// A bookmark is kept for any id, also one that no stored document has (a
+// request may name any id), so the table can hold rows of tens of thousands
+// of characters that are never listed. A row whose id is longer than every
+// stored document's cannot be listed, so the list never reads it: read whole,
+// such rows would cross to the main thread on every list of bookmarks.
+const longestSarnIds = new PerOpenDatabase<Promise<number>>();
+
+function longestStoredSarnId(store: SarnLiteStore): Promise<number> {
+  return store.withOpenDatabaseConnection((connection) => {
+    const longest = longestSarnIds.get(connection, () => {
+      const { table } = entityRows(connection, DocumentEntity);
+      return (
+        connection.query(`SELECT max(length("sarnId")) AS "longest" FROM ${table}`) as Promise<
+          { longest: number | null }[]
+        >
+      ).then(([row]) => Number(row?.longest ?? 0));
+    });
+    // A failed read is asked again next time.
+    longest.catch(() => longestSarnIds.forget(connection, longest));
+    return longest;
+  });
+}
+
 export async function getBookmarks(store: SarnLiteStore): Promise<BookmarkEntry[]> {
-  const rows = await allRows(await userData(store), BookmarkEntity, `"id" ASC`);
+  const longest = await longestStoredSarnId(store);
+  const connection = await userData(store);
+  const bookmarks = entityRows(connection, BookmarkEntity);
+  const rows = await readRows(
+    connection,
+    bookmarks,
+    `SELECT ${bookmarks.columns} FROM ${bookmarks.table} WHERE length("sarnId") <= ? ORDER BY "id" ASC`,
+    [longest],
+  );
   const entries = (await withStoredDocuments(store, rows)).map(([row, document]) => ({
     guid: document.guid,
     entry: {
