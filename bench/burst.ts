@@ -15,6 +15,7 @@ import { handleGraphql, type GqlRequest } from "../app/graphql-executor.js";
 import type { SarnLite } from "../entry/mobile-server.js";
 import { documentSarnId, planCorpus } from "../tools/corpus-generator/generate-corpus.js";
 import type { Corpus } from "./corpus.js";
+import { watched } from "./main-thread-watch.js";
 import { burstGoal, describeBurst, type BurstFigures, type BurstRun } from "./results.js";
 
 const FIXTURE = path.join(import.meta.dirname, "fixtures", "requests-200-at-once.json");
@@ -66,25 +67,6 @@ export function mixedRequests(corpus: Corpus, count: number, burst: readonly Gql
       else yield { source: LISTS };
     }
   };
-}
-
-/** Runs `work` while a 1 ms timer watches the main thread; the longest turn it saw. */
-async function watched(work: () => Promise<unknown>): Promise<{ ms: number; hold: number }> {
-  let longest = 0;
-  let last = performance.now();
-  const timer = setInterval(() => {
-    const now = performance.now();
-    longest = Math.max(longest, now - last);
-    last = now;
-  }, 1);
-  const started = performance.now();
-  try {
-    await work();
-  } finally {
-    clearInterval(timer);
-  }
-  const ended = performance.now();
-  return { ms: ended - started, hold: Math.max(longest, ended - last) };
 }
 
 async function burstRun(store: SarnLite, requests: readonly GqlRequest[]): Promise<BurstRun> {

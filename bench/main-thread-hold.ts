@@ -12,6 +12,7 @@ import { provideHost } from "../modules/host/index.js";
 import { fragmentFanOut } from "../test/support/fragment-fan-out.js";
 import { corpus as loadCorpus } from "./corpus.js";
 import { makeDevice, openContent } from "./environment.js";
+import { watched } from "./main-thread-watch.js";
 import { graphqlRequests } from "./graphql-requests.js";
 import type { BenchRequest } from "./store-requests.js";
 
@@ -90,17 +91,10 @@ try {
   ];
   for (const request of requests) await request.run();
   for (const request of requests) {
-    let longest = 0;
-    let last = performance.now();
-    const timer = setInterval(() => {
-      const now = performance.now();
-      longest = Math.max(longest, now - last);
-      last = now;
-    }, 1);
-    for (let i = 0; i < 3; i++) await request.run();
-    longest = Math.max(longest, performance.now() - last);
-    clearInterval(timer);
-    print(`${request.name}: the main thread held for ${longest.toFixed(1)} ms at most`);
+    const { hold } = await watched(async () => {
+      for (let i = 0; i < 3; i++) await request.run();
+    });
+    print(`${request.name}: the main thread held for ${hold.toFixed(1)} ms at most`);
   }
 } finally {
   await device.dispose();
