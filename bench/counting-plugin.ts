@@ -5,7 +5,7 @@ import type {
   SqliteDatabase,
   SqliteOpenOptions,
   SqlitePlugin,
-} from "../modules/sarn-lite/db/sqlite-plugin.js";
+} from "../modules/host/sqlite-plugin.js";
 
 export interface RecordedStatement {
   /** The database's name at its location, as the driver opened it. */

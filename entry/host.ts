@@ -14,4 +14,4 @@ export {
   type SqliteDatabaseAddress,
   type SqliteOpenOptions,
   type SqliteResultSet,
-} from "../modules/sarn-lite/db/sqlite-plugin.js";
+} from "../modules/host/sqlite-plugin.js";

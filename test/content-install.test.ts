@@ -13,7 +13,7 @@ import { NodeFileSystem } from "../app/platform/node/file-system.js";
 import { providePlatform, resetPlatform } from "../app/platform/platform.js";
 import { createNodeSqlitePlugin } from "../app/platform/sqlite-plugin.js";
 import { finishPendingInstall, installContent } from "../app/sync/content-install.js";
-import { INSTALL_STEPS } from "../app/sync/install-steps.js";
+import { INSTALL_STEPS } from "../app/platform/install-steps.js";
 import { writeContentFile } from "./support/app-device.js";
 import { closeDatabase, executeSql, openDatabase } from "./support/plugin-calls.js";
 

@@ -15,7 +15,7 @@ import {
   resetConnectionRegistry,
 } from "../modules/sarn-lite/db/createConnection.js";
 import { MetadataEntity } from "../modules/sarn-lite/db/entity/metadata-entity.js";
-import type { SqlitePlugin } from "../modules/sarn-lite/db/sqlite-plugin.js";
+import type { SqlitePlugin } from "../modules/host/sqlite-plugin.js";
 import { deleteDatabase } from "./support/plugin-calls.js";
 import { describeSchema, ENTITY_TABLES, MIGRATIONS_TABLE } from "./support/store-schema.js";
 

@@ -23,7 +23,7 @@ import {
 } from "../app/state/store.js";
 import { newSarnLite } from "../app/content/sarn-lite-connection.js";
 import { finishPendingInstall } from "../app/sync/content-install.js";
-import { INSTALL_STEPS, type InstallStep } from "../app/sync/install-steps.js";
+import { INSTALL_STEPS, type InstallStep } from "../app/platform/install-steps.js";
 import { finishDownloadAction } from "../app/state/sync-slice.js";
 import { startDownloading } from "../app/sync/sync-road.js";
 import {

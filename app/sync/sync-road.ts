@@ -11,7 +11,7 @@ import {
 } from "../files/file-locations.js";
 import { DatabaseCheckError, checkDatabaseFile } from "../content/database-file-check.js";
 import { openContent } from "../content/open-content.js";
-import { asError, reportFailure } from "../content/report-failure.js";
+import { asError, reportFailure } from "../report-failure.js";
 import type { SqlitePlugin } from "../../entry/host.js";
 import { PersistedKeys, persistData } from "../persistence/persisted-data.js";
 import { platform } from "../platform/platform.js";

@@ -8,7 +8,7 @@ import type { LinkOpener } from "../platform/link-opener.js";
 import type { MailComposer } from "../platform/mail-composer.js";
 import { platform } from "../platform/platform.js";
 import { Alert } from "../platform/ui/alert.js";
-import type { AlertPort } from "../platform/ui/alert-port.js";
+import type { AlertPort } from "../platform/alert-port.js";
 import { ConnectionStatus } from "../state/network-slice.js";
 import type { NavigationRequest, WebView } from "../platform/webview/webview.js";
 import { judgeClick, type ClickJudgement } from "./link-judging.js";

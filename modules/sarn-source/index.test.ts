@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { SarnErrorType, SarnSourceValidationError } from "../graphql-api/sarn-error.js";
+import { SarnErrorType, SarnSourceValidationError } from "./sarn-error.js";
 import { fakeSarnClient } from "./fake-client.fixture.js";
 import { SarnSource } from "./index.js";
 import { SARN_ID, STORE_ANSWERS, storeDocument } from "./store-answers.fixture.js";

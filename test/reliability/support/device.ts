@@ -13,7 +13,7 @@ import {
   getOrCreateDatabaseConnection,
   resetConnectionRegistry,
 } from "../../../modules/sarn-lite/db/createConnection.js";
-import type { SqlitePlugin } from "../../../modules/sarn-lite/db/sqlite-plugin.js";
+import type { SqlitePlugin } from "../../../modules/host/sqlite-plugin.js";
 import { buildContentDatabase } from "../../../tools/content-database/build-content-database.js";
 import type { ContentDescription } from "../../../tools/content-database/content-description.js";
 import { fixtureCorpus } from "../../support/fixture-corpus.js";

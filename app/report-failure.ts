@@ -1,6 +1,6 @@
 // Work that nothing waits for still reports its failure: to the console and,
 // when the platform has one, to the crash reporter. It never ends the process.
-import { platform } from "../platform/platform.js";
+import { platform } from "./platform/platform.js";
 
 function crashReporter() {
   try {
