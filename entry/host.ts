@@ -15,3 +15,5 @@ export {
   type SqliteOpenOptions,
   type SqliteResultSet,
 } from "../modules/host/sqlite-plugin.js";
+// A thrown value as a failure, the one conversion the app and the content server share.
+export { asError } from "../modules/helpers/as-error.js";

@@ -7,6 +7,7 @@
 // opened read-only where it lies, so the check reads it once and writes
 // nothing.
 import {
+  asError,
   CREATE_FROM_FILE_OPTION,
   type SqliteDatabase,
   type SqlitePlugin,
@@ -227,7 +228,7 @@ export async function checkDatabaseFile(plugin: SqlitePlugin, createFrom: string
       await new Promise<void>((ok, fail) => database.close(ok, fail));
     }
   } catch (failure) {
-    problems = [failure instanceof Error ? failure.message : String(failure)];
+    problems = [asError(failure).message];
   }
   if (problems.length > 0) throw new DatabaseCheckError(problems);
 }

@@ -14,6 +14,7 @@ import type { NavigationRequest, WebView } from "../platform/webview/webview.js"
 import { judgeClick, type ClickJudgement } from "./link-judging.js";
 import { defaultLinkSettings, type LinkSettings } from "./link-settings.js";
 import { sendMessageToWebView } from "./webview-messages.js";
+import { asError } from "../../entry/host.js";
 
 /** What the link handling needs of the screen navigator. */
 export type HelpNavigation = Pick<typeof NavigationService, "push">;
@@ -174,6 +175,6 @@ export class LinkHandling {
   private report(what: string, error: unknown): void {
     console.error(`Failed to ${what}:`, error);
     this.ports.crashReporter.log(`Failed to ${what}: ${String(error)}`);
-    this.ports.crashReporter.recordError(error instanceof Error ? error : new Error(String(error)));
+    this.ports.crashReporter.recordError(asError(error));
   }
 }

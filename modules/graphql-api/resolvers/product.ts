@@ -23,6 +23,7 @@ import type { AnnouncementRecord } from "../../services/app-repository.js";
 import type { Publication } from "../../services/publication-repository.js";
 import type { MinimalSearchResults } from "../../services/search-service.js";
 import type { Context, ProductRecord } from "./types.js";
+import { asError } from "../../helpers/as-error.js";
 
 export interface DocumentRecord {
   id: string;
@@ -227,7 +228,7 @@ async function dashboardInformation({ id }: ProductRecord, { sarn }: Context) {
   try {
     texts = dashboardTexts(await sarn.dashboard({ productId: id }));
   } catch (failure) {
-    const message = failure instanceof Error ? failure.message : String(failure);
+    const message = asError(failure).message;
     texts = {
       introEntries: [],
       title: FAILED_DASHBOARD,
