@@ -15,5 +15,16 @@ export {
   type SqliteOpenOptions,
   type SqliteResultSet,
 } from "../modules/host/sqlite-plugin.js";
+export {
+  openDatabase,
+  executeSql,
+  closeDatabase,
+  deleteDatabase,
+  resultRows,
+  wrapPlugin,
+  wrapStatements,
+  type OpenedDatabase,
+  type StatementPassage,
+} from "../modules/host/sqlite-plugin-calls.js";
 // A thrown value as a failure, the one conversion the app and the content server share.
 export { asError } from "../modules/helpers/as-error.js";

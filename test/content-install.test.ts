@@ -15,7 +15,7 @@ import { createNodeSqlitePlugin } from "../app/platform/sqlite-plugin.js";
 import { finishPendingInstall, installContent } from "../app/sync/content-install.js";
 import { INSTALL_STEPS } from "../app/platform/install-steps.js";
 import { writeContentFile } from "./support/app-device.js";
-import { closeDatabase, executeSql, openDatabase } from "./support/plugin-calls.js";
+import { closeDatabase, executeSql, openDatabase } from "../entry/host.js";
 
 const CHILD = path.join(import.meta.dirname, "support", "install-child.ts");
 const OLD = "hash-old";

@@ -15,8 +15,7 @@ import {
   resetConnectionRegistry,
 } from "../modules/sarn-lite/db/createConnection.js";
 import { MetadataEntity } from "../modules/sarn-lite/db/entity/metadata-entity.js";
-import type { SqlitePlugin } from "../modules/host/sqlite-plugin.js";
-import { deleteDatabase } from "./support/plugin-calls.js";
+import { deleteDatabase, type SqlitePlugin } from "../entry/host.js";
 import { describeSchema, ENTITY_TABLES, MIGRATIONS_TABLE } from "./support/store-schema.js";
 
 let root: string;
@@ -42,7 +41,7 @@ async function installContentFile(hash: string): Promise<void> {
 }
 
 function deleteDeviceCopy(): Promise<void> {
-  return deleteDatabase(plugin, "sarn-lite");
+  return deleteDatabase(plugin, { name: "sarn-lite", location: "default" });
 }
 
 async function fileHash(connection: DataSource): Promise<string | undefined> {

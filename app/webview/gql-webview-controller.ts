@@ -311,9 +311,7 @@ export class GQLWebviewController {
     work.catch((error: unknown) => {
       console.error(`Failed to ${what}:`, error);
       this.ports.crashReporter.log(`Failed to ${what}: ${String(error)}`);
-      this.ports.crashReporter.recordError(
-        asError(error),
-      );
+      this.ports.crashReporter.recordError(asError(error));
     });
   }
 }
