@@ -21,7 +21,7 @@ import {
   searchTextTooLong,
   searchTextVariables,
 } from "./graphql-request-limits.js";
-import { makeExecutableSchema } from "./platform/graphql/executable-schema.js";
+import { makeExecutableSchema } from "./executable-schema.js";
 import { asError } from "../entry/host.js";
 
 export interface GqlRequest {

@@ -10,7 +10,7 @@ import { performance } from "node:perf_hooks";
 import Database from "better-sqlite3";
 import { executeSql, openDatabase, type SqliteDatabase, type SqlitePlugin } from "../entry/host.js";
 import { createWorkerSqlitePlugin } from "../app/platform/node/sqlite-worker-plugin.js";
-import { createNodeSqlitePlugin } from "../app/platform/sqlite-plugin.js";
+import { createNodeSqlitePlugin } from "../app/platform/node/sqlite-plugin.js";
 import { summarise } from "./measure.js";
 
 const rounds = Number(process.argv[2] ?? "40");

@@ -11,7 +11,7 @@ import { SarnLiteService } from "../app/content/sarn-lite-service.js";
 import { RecordingFileSystem } from "../app/platform/fakes/recording-file-system.js";
 import { NodeFileSystem } from "../app/platform/node/file-system.js";
 import { providePlatform, resetPlatform } from "../app/platform/platform.js";
-import { createNodeSqlitePlugin } from "../app/platform/sqlite-plugin.js";
+import { createNodeSqlitePlugin } from "../app/platform/node/sqlite-plugin.js";
 import { finishPendingInstall, installContent } from "../app/sync/content-install.js";
 import { INSTALL_STEPS } from "../app/platform/install-steps.js";
 import { writeContentFile } from "./support/app-device.js";

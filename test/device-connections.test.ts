@@ -6,7 +6,7 @@ import path from "node:path";
 import Database from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DataSource } from "typeorm";
-import { createNodeSqlitePlugin } from "../app/platform/sqlite-plugin.js";
+import { createNodeSqlitePlugin } from "../app/platform/node/sqlite-plugin.js";
 import { provideHost } from "../modules/host/index.js";
 import { compiledEntitiesAndMigrations } from "../modules/sarn-lite/db/compiled-entities-and-migrations.js";
 import {

@@ -11,7 +11,7 @@ import {
   type SqlitePlugin,
   type SqliteResultSet,
 } from "../../../entry/host.js";
-import type { NodeSqlitePluginOptions } from "../sqlite-plugin.js";
+import type { NodeSqlitePluginOptions } from "./sqlite-plugin.js";
 import {
   asBuffer,
   rebuiltError,

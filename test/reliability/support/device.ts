@@ -6,7 +6,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import Database from "better-sqlite3";
-import { createNodeSqlitePlugin } from "../../../app/platform/sqlite-plugin.js";
+import { createNodeSqlitePlugin } from "../../../app/platform/node/sqlite-plugin.js";
 import { provideHost } from "../../../modules/host/index.js";
 import {
   deleteDatabaseConnection,

@@ -13,8 +13,8 @@ import {
   type SqliteOpenOptions,
   type SqlitePlugin,
   type SqliteResultSet,
-} from "../../entry/host.js";
-import { READ_ONLY_OPTION } from "./sqlite-open-options.js";
+} from "../../../entry/host.js";
+import { READ_ONLY_OPTION } from "../sqlite-open-options.js";
 
 export interface NodeSqlitePluginOptions {
   /** The app's documents folder, where create-from-file names are resolved. */

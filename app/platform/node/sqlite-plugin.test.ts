@@ -3,7 +3,7 @@ import os from "node:os";
 import path from "node:path";
 import Database from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { createWorkerSqlitePlugin } from "./node/sqlite-worker-plugin.js";
+import { createWorkerSqlitePlugin } from "./sqlite-worker-plugin.js";
 import { createNodeSqlitePlugin, type NodeSqlitePluginOptions } from "./sqlite-plugin.js";
 import {
   closeDatabase,
@@ -13,7 +13,7 @@ import {
   resultRows as rows,
   type SqliteDatabase,
   type SqlitePlugin,
-} from "../../entry/host.js";
+} from "../../../entry/host.js";
 
 /** Both plug-ins answer alike: the worker-thread one runs the in-process one on its thread. */
 const PLUGINS: [
