@@ -8,7 +8,7 @@ import path from "node:path";
 import { afterAll, beforeAll, expect, it, vi } from "vitest";
 import { provideHost, type SqlitePlugin } from "../entry/host.js";
 import { SarnLiteService } from "../app/content/sarn-lite-service.js";
-import { RecordingFileSystem } from "../app/platform/fakes/recording-file-system.js";
+import { RecordingFileSystem } from "./support/recording-file-system.js";
 import { NodeFileSystem } from "../app/platform/node/file-system.js";
 import { providePlatform, resetPlatform } from "../app/platform/platform.js";
 import { createNodeSqlitePlugin } from "../app/platform/node/sqlite-plugin.js";

@@ -11,7 +11,7 @@ import { provideHost } from "../entry/host.js";
 import { DEFAULT_CLOUD_SETTINGS } from "../app/cloud/cloud-settings.js";
 import type { TokenAndIdentity } from "../app/cloud/cloud-client.js";
 import { SarnLiteService } from "../app/content/sarn-lite-service.js";
-import { MemoryKeyValueStore } from "../app/platform/fakes/memory-key-value-store.js";
+import { MemoryKeyValueStore } from "./support/memory-key-value-store.js";
 import { NodeDownloader } from "../app/platform/node/downloader.js";
 import { NodeZipExtractor } from "../app/platform/node/zip-extractor.js";
 import { providePlatform } from "../app/platform/platform.js";
