@@ -9,6 +9,7 @@ import {
 } from "./product.js";
 import * as client from "../../client/graphql-types.js";
 import { DocumentCategory } from "../../domain/document.js";
+import { OriginOfChangeFlag } from "../../domain/document-version.js";
 import { Status } from "../../domain/status.js";
 import type { Context } from "./types.js";
 
@@ -204,6 +205,7 @@ describe("the store's status texts as the enumeration's values", () => {
 it.each([
   ["Status", Status, client.DocumentStatus],
   ["DocumentCategory", DocumentCategory, client.DocumentCategory],
+  ["OriginOfChangeFlag", OriginOfChangeFlag, client.OriginOfChangeFlag],
 ])("every %s value of the domain is a value of its enumeration", (_name, domain, copy) => {
   expect(Object.values(domain).sort()).toEqual(Object.values(copy).sort());
 });
