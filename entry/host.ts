@@ -1,5 +1,6 @@
 // The one module besides the entry that the app may import: it provisions
-// the content server with what it needs from its host.
+// the content server with what it needs from its host, and hands the host
+// the plug-in port with its calls and the failure conversion both sides use.
 export {
   provideHost,
   sqlitePlugin,
@@ -26,5 +27,4 @@ export {
   type OpenedDatabase,
   type StatementPassage,
 } from "../modules/host/sqlite-plugin-calls.js";
-// A thrown value as a failure, the one conversion the app and the content server share.
 export { asError } from "../modules/helpers/as-error.js";
