@@ -12,7 +12,7 @@ import { ScreenBoundary } from "./components/screen-boundary.js";
 import { provideHost } from "../entry/host.js";
 import { ContentHolderContext } from "./content/content-holder-context.js";
 import { DatabaseFileListener } from "./content/database-file-listener.js";
-import { reportFailure } from "./content/report-failure.js";
+import { reportFailure } from "./report-failure.js";
 import { SarnLiteService } from "./content/sarn-lite-service.js";
 import { createNetworkEventListener } from "./network-listener.js";
 import { mobileConfig } from "./persistence/mobile-config.js";

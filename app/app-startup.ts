@@ -1,7 +1,7 @@
 // What the root's AppInit runs: the start-up sequence, which installs what the
 // app serves and restores what was persisted, and the stopping and restarting
 // of the static server as the app leaves and returns to the foreground.
-import { reportFailure } from "./content/report-failure.js";
+import { reportFailure } from "./report-failure.js";
 import type { SarnLiteService } from "./content/sarn-lite-service.js";
 import { finalDatabaseFileName } from "./files/file-locations.js";
 import {

@@ -21,7 +21,8 @@ import {
   searchTextTooLong,
   searchTextVariables,
 } from "./graphql-request-limits.js";
-import { makeExecutableSchema } from "./platform/graphql/executable-schema.js";
+import { makeExecutableSchema } from "./executable-schema.js";
+import { asError } from "../entry/host.js";
 
 export interface GqlRequest {
   source: string;
@@ -70,7 +71,7 @@ function prepare(source: string): Prepared | readonly GraphQLError[] {
     // any other failure of the parser is answered like a syntax error, never
     // raised to the bridge.
     if (isStackOverflow(failure)) throw failure;
-    const message = failure instanceof Error ? failure.message : String(failure);
+    const message = asError(failure).message;
     return [
       new GraphQLError(message, { originalError: failure instanceof Error ? failure : null }),
     ];

@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { rawSchema } from "../entry/mobile-server.js";
 import { fragmentFanOut } from "../test/support/fragment-fan-out.js";
 import { CLIENT_REQUESTS } from "../tools/web-client/client-requests.js";
-import { makeExecutableSchema } from "./platform/graphql/executable-schema.js";
+import { makeExecutableSchema } from "./executable-schema.js";
 import { RequestLimitsRule, searchTextVariables } from "./graphql-request-limits.js";
 
 const schema = makeExecutableSchema(rawSchema, {});

@@ -2,8 +2,8 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, expect, it } from "vitest";
-import { createNodeSqlitePlugin } from "../app/platform/sqlite-plugin.js";
-import { executeSql, openDatabase, rows } from "../test/support/plugin-calls.js";
+import { createNodeSqlitePlugin } from "../app/platform/node/sqlite-plugin.js";
+import { executeSql, openDatabase, resultRows as rows } from "../entry/host.js";
 import { countingPlugin } from "./counting-plugin.js";
 import { Floor } from "./floor.js";
 

@@ -1,11 +1,7 @@
 // A wrapper at the SQLite plug-in port that records every statement that
 // reaches the device databases, with its parameters and the database it ran
 // on, so a request's SQL can be counted and replayed as its floor.
-import type {
-  SqliteDatabase,
-  SqliteOpenOptions,
-  SqlitePlugin,
-} from "../modules/sarn-lite/db/sqlite-plugin.js";
+import { wrapPlugin, wrapStatements, type SqlitePlugin } from "../entry/host.js";
 
 export interface RecordedStatement {
   /** The database's name at its location, as the driver opened it. */
@@ -30,22 +26,16 @@ export function countingPlugin(inner: SqlitePlugin): {
   let recording: RecordedStatement[] | undefined;
   let total = 0;
 
-  const wrap = (database: string, db: SqliteDatabase): SqliteDatabase => ({
-    executeSql(sql, parameters, ok, fail) {
-      total++;
-      // The parameters are copied: the driver may reuse its array.
-      recording?.push({ database, sql, parameters: [...(parameters ?? [])] });
-      db.executeSql(sql, parameters, ok, fail);
-    },
-    close: (ok, fail) => db.close(ok, fail),
-  });
-
-  const plugin: SqlitePlugin = {
-    openDatabase(options: SqliteOpenOptions, ok, fail) {
-      inner.openDatabase(options, (db) => ok(wrap(options.name, db)), fail);
-    },
-    deleteDatabase: (address, ok, fail) => inner.deleteDatabase(address, ok, fail),
-  };
+  const plugin = wrapPlugin(inner, (db, options, ok) =>
+    ok(
+      wrapStatements(db, (sql, parameters, run) => {
+        total++;
+        // The parameters are copied: the driver may reuse its array.
+        recording?.push({ database: options.name, sql, parameters: [...(parameters ?? [])] });
+        run();
+      }),
+    ),
+  );
 
   const recorder: StatementRecorder = {
     start() {

@@ -7,7 +7,7 @@ import path from "node:path";
 import { load } from "cheerio";
 import { connectToSarnLite } from "../app/content/sarn-lite-connection.js";
 import { createWorkerSqlitePlugin } from "../app/platform/node/sqlite-worker-plugin.js";
-import { createNodeSqlitePlugin } from "../app/platform/sqlite-plugin.js";
+import { createNodeSqlitePlugin } from "../app/platform/node/sqlite-plugin.js";
 import { provideHost } from "../modules/host/index.js";
 import { resetConnectionRegistry } from "../modules/sarn-lite/db/createConnection.js";
 import type { SarnLite } from "../modules/sarn-lite/index.js";

@@ -13,7 +13,7 @@ import {
   openForCheck,
 } from "../app/content/database-file-check.js";
 import { NodeZipExtractor } from "../app/platform/node/zip-extractor.js";
-import { createNodeSqlitePlugin } from "../app/platform/sqlite-plugin.js";
+import { createNodeSqlitePlugin } from "../app/platform/node/sqlite-plugin.js";
 import { PACKAGED_DATABASE_NAME, packageContent } from "../tools/cloud-stand-in/content-package.js";
 import { alternate, type MeasureOptions, type Timing } from "./measure.js";
 import type { InstallFigures } from "./results.js";

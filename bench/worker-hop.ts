@@ -8,9 +8,9 @@ import os from "node:os";
 import path from "node:path";
 import { performance } from "node:perf_hooks";
 import Database from "better-sqlite3";
-import type { SqliteDatabase, SqlitePlugin, SqliteResultSet } from "../entry/host.js";
+import { executeSql, openDatabase, type SqliteDatabase, type SqlitePlugin } from "../entry/host.js";
 import { createWorkerSqlitePlugin } from "../app/platform/node/sqlite-worker-plugin.js";
-import { createNodeSqlitePlugin } from "../app/platform/sqlite-plugin.js";
+import { createNodeSqlitePlugin } from "../app/platform/node/sqlite-plugin.js";
 import { summarise } from "./measure.js";
 
 const rounds = Number(process.argv[2] ?? "40");
@@ -27,13 +27,7 @@ const STATEMENTS: Record<string, [string, unknown[]]> = {
 };
 
 function open(plugin: SqlitePlugin): Promise<SqliteDatabase> {
-  return new Promise((ok, fail) =>
-    plugin.openDatabase({ name: "hop", location: "default" }, ok, fail),
-  );
-}
-
-function run(db: SqliteDatabase, sql: string, parameters: unknown[]): Promise<SqliteResultSet> {
-  return new Promise((ok, fail) => db.executeSql(sql, parameters, ok, fail));
+  return openDatabase(plugin, { name: "hop", location: "default" });
 }
 
 interface RoundTiming {
@@ -52,7 +46,7 @@ async function perStatement(
   const loop = performance.eventLoopUtilization();
   const started = performance.now();
   for (let i = 0; i < PER_ROUND; i++) {
-    const result = await run(db, sql, parameters);
+    const result = await executeSql(db, sql, parameters);
     // Every row is read, as the driver reads them.
     for (let row = 0; row < result.rows.length; row++) result.rows.item(row);
   }

@@ -10,7 +10,7 @@ import {
   getOrCreateDatabaseConnection,
 } from "../modules/sarn-lite/db/createConnection.js";
 import { SarnLite } from "../modules/sarn-lite/index.js";
-import { chapterNumber } from "../modules/sarn-lite/sarn-lite-helpers.js";
+import { chapterNumber } from "../modules/sarn-lite/chapter-order.js";
 import { SarnSource } from "../modules/sarn-source/index.js";
 import { populateContentDatabase } from "../tools/content-database/build-content-database.js";
 import { fixtureCorpus } from "./support/fixture-corpus.js";

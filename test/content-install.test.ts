@@ -8,14 +8,14 @@ import path from "node:path";
 import { afterAll, beforeAll, expect, it, vi } from "vitest";
 import { provideHost, type SqlitePlugin } from "../entry/host.js";
 import { SarnLiteService } from "../app/content/sarn-lite-service.js";
-import { RecordingFileSystem } from "../app/platform/fakes/recording-file-system.js";
+import { RecordingFileSystem } from "./support/recording-file-system.js";
 import { NodeFileSystem } from "../app/platform/node/file-system.js";
 import { providePlatform, resetPlatform } from "../app/platform/platform.js";
-import { createNodeSqlitePlugin } from "../app/platform/sqlite-plugin.js";
+import { createNodeSqlitePlugin } from "../app/platform/node/sqlite-plugin.js";
 import { finishPendingInstall, installContent } from "../app/sync/content-install.js";
-import { INSTALL_STEPS } from "../app/sync/install-steps.js";
+import { INSTALL_STEPS } from "../app/platform/install-steps.js";
 import { writeContentFile } from "./support/app-device.js";
-import { closeDatabase, executeSql, openDatabase } from "./support/plugin-calls.js";
+import { closeDatabase, executeSql, openDatabase } from "../entry/host.js";
 
 const CHILD = path.join(import.meta.dirname, "support", "install-child.ts");
 const OLD = "hash-old";

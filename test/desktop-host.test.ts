@@ -12,7 +12,7 @@ import { AppServerLifecycle } from "../app/app-startup.js";
 import { SarnLiteService } from "../app/content/sarn-lite-service.js";
 import { mobileConfig } from "../app/persistence/mobile-config.js";
 import { resetPlatform } from "../app/platform/platform.js";
-import { FakeWebViewEngine } from "../app/platform/webview/fake-webview.js";
+import { FakeWebViewEngine } from "./support/fake-webview.js";
 import { findChromium } from "../app/platform/webview/find-chromium.js";
 import { ConnectionStatus } from "../app/state/network-slice.js";
 import { createAppStore, type AppStore } from "../app/state/store.js";

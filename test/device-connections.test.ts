@@ -6,7 +6,7 @@ import path from "node:path";
 import Database from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DataSource } from "typeorm";
-import { createNodeSqlitePlugin } from "../app/platform/sqlite-plugin.js";
+import { createNodeSqlitePlugin } from "../app/platform/node/sqlite-plugin.js";
 import { provideHost } from "../modules/host/index.js";
 import { compiledEntitiesAndMigrations } from "../modules/sarn-lite/db/compiled-entities-and-migrations.js";
 import {
@@ -15,8 +15,7 @@ import {
   resetConnectionRegistry,
 } from "../modules/sarn-lite/db/createConnection.js";
 import { MetadataEntity } from "../modules/sarn-lite/db/entity/metadata-entity.js";
-import type { SqlitePlugin } from "../modules/sarn-lite/db/sqlite-plugin.js";
-import { deleteDatabase } from "./support/plugin-calls.js";
+import { deleteDatabase, type SqlitePlugin } from "../entry/host.js";
 import { describeSchema, ENTITY_TABLES, MIGRATIONS_TABLE } from "./support/store-schema.js";
 
 let root: string;
@@ -42,7 +41,7 @@ async function installContentFile(hash: string): Promise<void> {
 }
 
 function deleteDeviceCopy(): Promise<void> {
-  return deleteDatabase(plugin, "sarn-lite");
+  return deleteDatabase(plugin, { name: "sarn-lite", location: "default" });
 }
 
 async function fileHash(connection: DataSource): Promise<string | undefined> {

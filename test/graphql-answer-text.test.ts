@@ -6,7 +6,7 @@ import { SarnLiteError, SarnLiteNotFoundError } from "../modules/sarn-lite/error
 import {
   SarnSourceValidationError,
   SarnUnexpectedError,
-} from "../modules/graphql-api/sarn-error.js";
+} from "../modules/sarn-source/sarn-error.js";
 import {
   answerText,
   CONTENT_UNREADABLE,

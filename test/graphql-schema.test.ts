@@ -5,7 +5,7 @@ import { describe, expect, it } from "vitest";
 import { graphql, getIntrospectionQuery, Kind, type IntrospectionQuery } from "graphql";
 import { rawSchema, SCHEMA_TEXT } from "../modules/graphql-api/schema-base.js";
 import * as clientTypes from "../modules/client/graphql-types.js";
-import { makeExecutableSchema } from "../app/platform/graphql/executable-schema.js";
+import { makeExecutableSchema } from "../app/executable-schema.js";
 
 const DEFINITIONS: [name: string, kind: string, members: number][] = [
   ["Query", "OBJECT", 4],

@@ -11,7 +11,7 @@ import { provideHost } from "../entry/host.js";
 import { DEFAULT_CLOUD_SETTINGS } from "../app/cloud/cloud-settings.js";
 import type { TokenAndIdentity } from "../app/cloud/cloud-client.js";
 import { SarnLiteService } from "../app/content/sarn-lite-service.js";
-import { MemoryKeyValueStore } from "../app/platform/fakes/memory-key-value-store.js";
+import { MemoryKeyValueStore } from "./support/memory-key-value-store.js";
 import { NodeDownloader } from "../app/platform/node/downloader.js";
 import { NodeZipExtractor } from "../app/platform/node/zip-extractor.js";
 import { providePlatform } from "../app/platform/platform.js";
@@ -23,7 +23,7 @@ import {
 } from "../app/state/store.js";
 import { newSarnLite } from "../app/content/sarn-lite-connection.js";
 import { finishPendingInstall } from "../app/sync/content-install.js";
-import { INSTALL_STEPS, type InstallStep } from "../app/sync/install-steps.js";
+import { INSTALL_STEPS, type InstallStep } from "../app/platform/install-steps.js";
 import { finishDownloadAction } from "../app/state/sync-slice.js";
 import { startDownloading } from "../app/sync/sync-road.js";
 import {

@@ -3,7 +3,7 @@
 // error view, while the root's lifecycle and content listener, which live
 // beside the screens, stay mounted and keep working.
 import type { ReactNode } from "react";
-import { reportFailure } from "../content/report-failure.js";
+import { reportFailure } from "../report-failure.js";
 import { ErrorBoundary } from "../platform/ui/error-boundary.js";
 import { StyleSheet, Text, View } from "../platform/ui/index.js";
 import { Fonts } from "./theme.js";

@@ -7,10 +7,13 @@
 // opened read-only where it lies, so the check reads it once and writes
 // nothing.
 import {
+  asError,
   CREATE_FROM_FILE_OPTION,
+  executeSql,
+  openDatabase,
+  resultRows,
   type SqliteDatabase,
   type SqlitePlugin,
-  type SqliteResultSet,
 } from "../../entry/host.js";
 import { SarnLite } from "../../entry/mobile-server.js";
 import { READ_ONLY_OPTION } from "../platform/sqlite-open-options.js";
@@ -24,18 +27,12 @@ export class DatabaseCheckError extends Error {
 }
 
 export function openForCheck(plugin: SqlitePlugin, createFrom: string): Promise<SqliteDatabase> {
-  return new Promise((ok, fail) =>
-    plugin.openDatabase(
-      {
-        name: "sarn-lite-check",
-        location: "default",
-        [CREATE_FROM_FILE_OPTION]: createFrom,
-        [READ_ONLY_OPTION]: true,
-      },
-      ok,
-      fail,
-    ),
-  );
+  return openDatabase(plugin, {
+    name: "sarn-lite-check",
+    location: "default",
+    [CREATE_FROM_FILE_OPTION]: createFrom,
+    [READ_ONLY_OPTION]: true,
+  });
 }
 
 async function rows(
@@ -43,10 +40,7 @@ async function rows(
   sql: string,
   parameters: unknown[] = [],
 ): Promise<Record<string, unknown>[]> {
-  const result = await new Promise<SqliteResultSet>((ok, fail) =>
-    database.executeSql(sql, parameters, ok, fail),
-  );
-  return Array.from({ length: result.rows.length }, (_, index) => result.rows.item(index));
+  return resultRows(await executeSql(database, sql, parameters));
 }
 
 async function columnsOf(database: SqliteDatabase, table: string): Promise<Set<string>> {
@@ -227,7 +221,7 @@ export async function checkDatabaseFile(plugin: SqlitePlugin, createFrom: string
       await new Promise<void>((ok, fail) => database.close(ok, fail));
     }
   } catch (failure) {
-    problems = [failure instanceof Error ? failure.message : String(failure)];
+    problems = [asError(failure).message];
   }
   if (problems.length > 0) throw new DatabaseCheckError(problems);
 }

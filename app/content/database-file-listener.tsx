@@ -7,7 +7,7 @@ import { previousValue } from "../components/previous-value.js";
 import type { ActionDispatch, RootState } from "../state/store.js";
 import { fileDirectorySelector } from "../state/sync-slice.js";
 import { openContent } from "./open-content.js";
-import { reportFailure } from "./report-failure.js";
+import { reportFailure } from "../report-failure.js";
 import { useContentHolder } from "./content-holder-context.js";
 import type { SarnLiteService } from "./sarn-lite-service.js";
 

@@ -1,7 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
-import { MemoryKeyValueStore } from "../platform/fakes/memory-key-value-store.js";
+import { MemoryKeyValueStore } from "../../test/support/memory-key-value-store.js";
 import { providePlatform } from "../platform/platform.js";
 import { makeAppDevice, writeContentFile, type AppDevice } from "../../test/support/app-device.js";
 import { removeDatabase } from "./remove-database.js";

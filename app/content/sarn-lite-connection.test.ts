@@ -2,7 +2,7 @@ import fs from "node:fs";
 import path from "node:path";
 import Database from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { provideHost, type SqlitePlugin } from "../../entry/host.js";
+import { provideHost, wrapPlugin, wrapStatements, type SqlitePlugin } from "../../entry/host.js";
 import {
   makeAppDevice,
   restartConnections,
@@ -22,22 +22,14 @@ let statements: { database: string; sql: string }[];
 
 /** The device's plug-in, recording every statement with the database it ran on. */
 function recording(plugin: SqlitePlugin): SqlitePlugin {
-  return {
-    deleteDatabase: (address, ok, fail) => plugin.deleteDatabase(address, ok, fail),
-    openDatabase: (options, ok, fail) =>
-      plugin.openDatabase(
-        options,
-        (database) =>
-          ok({
-            close: (done, failed) => database.close(done, failed),
-            executeSql: (sql, parameters, done, failed) => {
-              statements.push({ database: options.name, sql });
-              database.executeSql(sql, parameters, done, failed);
-            },
-          }),
-        fail,
-      ),
-  };
+  return wrapPlugin(plugin, (database, options, ok) =>
+    ok(
+      wrapStatements(database, (sql, _parameters, run) => {
+        statements.push({ database: options.name, sql });
+        run();
+      }),
+    ),
+  );
 }
 
 beforeEach(async () => {

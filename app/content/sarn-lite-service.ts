@@ -11,7 +11,7 @@ import { buildGqlFn, type GqlFn } from "../graphql-executor.js";
 import { finalDatabaseDestination } from "../files/file-locations.js";
 import { platform } from "../platform/platform.js";
 import { InstalledDatabaseCheck } from "./installed-database-check.js";
-import { reportFailure } from "./report-failure.js";
+import { reportFailure } from "../report-failure.js";
 import {
   CONTENT_CONNECTION_NAME,
   connectToSarnLite,

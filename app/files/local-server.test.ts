@@ -4,7 +4,7 @@ import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { makeZip } from "../../test/support/zip-writer.js";
 import type { DeviceInfo } from "../platform/device-info.js";
-import { FakeStaticServerFactory } from "../platform/fakes/fake-static-servers.js";
+import { FakeStaticServerFactory } from "../../test/support/fake-static-servers.js";
 import { NodeFileSystem } from "../platform/node/file-system.js";
 import { NodeStaticServerFactory } from "../platform/node/static-server.js";
 import { NodeZipExtractor } from "../platform/node/zip-extractor.js";

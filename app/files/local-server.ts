@@ -1,7 +1,7 @@
 // Installing the web client's files and the help pages into the served root,
 // moving a download's images into place, and starting the static server on
 // the first free port from 3030.
-import { reportFailure } from "../content/report-failure.js";
+import { reportFailure } from "../report-failure.js";
 import { platform } from "../platform/platform.js";
 import type { StaticServer } from "../platform/static-server.js";
 import {

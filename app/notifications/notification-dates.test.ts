@@ -1,6 +1,6 @@
 import type { Action } from "redux";
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { MemoryKeyValueStore } from "../platform/fakes/memory-key-value-store.js";
+import { MemoryKeyValueStore } from "../../test/support/memory-key-value-store.js";
 import { InProcessNotifications } from "../platform/node/local-notifications.js";
 import { providePlatform, resetPlatform } from "../platform/platform.js";
 import { SarnLiteService } from "../content/sarn-lite-service.js";

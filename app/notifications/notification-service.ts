@@ -5,6 +5,7 @@ import { platform } from "../platform/platform.js";
 import { notificationDateText, reminderMoment } from "./notification-dates.js";
 import { scheduleNotificationAction } from "../state/sync-notification-slice.js";
 import { scheduleSyncReminder, type NotificationText } from "./sync-reminder.js";
+import { asError } from "../../entry/host.js";
 
 export type { NotificationText } from "./sync-reminder.js";
 export { SYNC_REMINDER_NOTIFICATION_ID } from "./sync-reminder.js";
@@ -90,7 +91,7 @@ function reportHandlerFailure(error: unknown): void {
   try {
     const reporter = platform("crashReporter");
     reporter.log(text);
-    reporter.recordError(error instanceof Error ? error : new Error(String(error)));
+    reporter.recordError(asError(error));
   } catch (_noReporter) {
     // Without a crash reporter the console line is all there is.
   }

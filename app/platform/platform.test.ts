@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { MemoryKeyValueStore } from "./fakes/memory-key-value-store.js";
+import { MemoryKeyValueStore } from "../../test/support/memory-key-value-store.js";
 import { platform, providePlatform, resetPlatform, type Platform } from "./platform.js";
 
 afterEach(() => resetPlatform());

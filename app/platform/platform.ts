@@ -17,10 +17,10 @@ import type { MailComposer } from "./mail-composer.js";
 import type { Reachability } from "./reachability.js";
 import type { SplashScreen } from "./splash-screen.js";
 import type { StaticServerFactory } from "./static-server.js";
-import type { AlertPort } from "./ui/alert-port.js";
+import type { AlertPort } from "./alert-port.js";
 import type { WebViewEngine } from "./webview/webview.js";
 import type { ZipExtractor } from "./zip-extractor.js";
-import type { InstallStepHook } from "../sync/install-steps.js";
+import type { InstallStepHook } from "./install-steps.js";
 
 export interface Platform {
   fileSystem: FileSystem;

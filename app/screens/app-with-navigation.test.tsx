@@ -4,10 +4,10 @@ import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { NavigationService } from "../components/navigation-service.js";
 import { Routes, type RouteName } from "../components/routes.js";
 import type { GqlFn } from "../graphql-executor.js";
-import { MemoryKeyValueStore } from "../platform/fakes/memory-key-value-store.js";
+import { MemoryKeyValueStore } from "../../test/support/memory-key-value-store.js";
 import { providePlatform, resetPlatform } from "../platform/platform.js";
 import { Text, type Navigator } from "../platform/ui/index.js";
-import { FakeWebViewEngine } from "../platform/webview/fake-webview.js";
+import { FakeWebViewEngine } from "../../test/support/fake-webview.js";
 import { initializeDatabaseAction, setLocalUrlAction } from "../state/local-server-slice.js";
 import { ConnectionStatus, setConnectionStatusAction } from "../state/network-slice.js";
 import {

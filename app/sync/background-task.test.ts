@@ -1,7 +1,7 @@
 import path from "node:path";
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import { DEFAULT_CLOUD_SETTINGS } from "../cloud/cloud-settings.js";
-import { MemoryKeyValueStore } from "../platform/fakes/memory-key-value-store.js";
+import { MemoryKeyValueStore } from "../../test/support/memory-key-value-store.js";
 import { InProcessBackgroundTasks } from "../platform/node/background-tasks.js";
 import { InProcessNotifications } from "../platform/node/local-notifications.js";
 import { providePlatform } from "../platform/platform.js";

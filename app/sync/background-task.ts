@@ -1,7 +1,7 @@
 // The periodic background task: sets up the monthly sync reminder, and tells
 // the user at once when documents they follow have changed since the last
 // sync. A failing step ends the run unfinished; nothing is shown for it.
-import { reportFailure } from "../content/report-failure.js";
+import { reportFailure } from "../report-failure.js";
 import type { SarnLiteService } from "../content/sarn-lite-service.js";
 import { notificationDateText } from "../notifications/notification-dates.js";
 import {

@@ -11,9 +11,9 @@ import {
   resourceDirectory,
   unzipDatabaseDestinationDirectory,
 } from "../files/file-locations.js";
-import { reportFailure } from "../content/report-failure.js";
+import { reportFailure } from "../report-failure.js";
 import { platform } from "../platform/platform.js";
-import type { InstallStep } from "./install-steps.js";
+import type { InstallStep } from "../platform/install-steps.js";
 
 /** What the marker records: the unzipped database file and images folder. */
 export interface InstallMarker {

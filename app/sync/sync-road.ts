@@ -11,8 +11,8 @@ import {
 } from "../files/file-locations.js";
 import { DatabaseCheckError, checkDatabaseFile } from "../content/database-file-check.js";
 import { openContent } from "../content/open-content.js";
-import { asError, reportFailure } from "../content/report-failure.js";
-import type { SqlitePlugin } from "../../entry/host.js";
+import { asError, type SqlitePlugin } from "../../entry/host.js";
+import { reportFailure } from "../report-failure.js";
 import { PersistedKeys, persistData } from "../persistence/persisted-data.js";
 import { platform } from "../platform/platform.js";
 import { uninitializeDatabase } from "../state/local-server-slice.js";

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { MemoryKeyValueStore } from "../platform/fakes/memory-key-value-store.js";
+import { MemoryKeyValueStore } from "../../test/support/memory-key-value-store.js";
 import { providePlatform, resetPlatform } from "../platform/platform.js";
 import { SyncDownloadSource, SyncStatus, type SyncState } from "../state/sync-slice.js";
 import {

@@ -3,7 +3,7 @@ import type { ExecutionResult } from "graphql";
 import { GraphQLError } from "graphql";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { GqlFn, GqlRequest } from "../graphql-executor.js";
-import { FakeWebViewEngine, type FakeWebView } from "../platform/webview/fake-webview.js";
+import { FakeWebViewEngine, type FakeWebView } from "../../test/support/fake-webview.js";
 import {
   GQLWebviewController,
   WEB_VIEW_SETTINGS,

@@ -29,6 +29,7 @@ import {
   sendOfflineStatus,
   type GraphQLRequestMessage,
 } from "./webview-messages.js";
+import { asError } from "../../entry/host.js";
 
 /** What the Home screen hands the host. */
 export interface GQLWebviewProps {
@@ -310,9 +311,7 @@ export class GQLWebviewController {
     work.catch((error: unknown) => {
       console.error(`Failed to ${what}:`, error);
       this.ports.crashReporter.log(`Failed to ${what}: ${String(error)}`);
-      this.ports.crashReporter.recordError(
-        error instanceof Error ? error : new Error(String(error)),
-      );
+      this.ports.crashReporter.recordError(asError(error));
     });
   }
 }

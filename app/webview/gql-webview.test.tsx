@@ -2,7 +2,7 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { StrictMode } from "react";
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
-import { FakeWebViewEngine } from "../platform/webview/fake-webview.js";
+import { FakeWebViewEngine } from "../../test/support/fake-webview.js";
 import type { WebViewEngine } from "../platform/webview/webview.js";
 import { ConnectionStatus } from "../state/network-slice.js";
 import type { GQLWebviewProps } from "./gql-webview-controller.js";

@@ -1,6 +1,6 @@
 import { ConnectionStatus } from "../state/network-slice.js";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { FakeWebViewEngine, type FakeWebView } from "../platform/webview/fake-webview.js";
+import { FakeWebViewEngine, type FakeWebView } from "../../test/support/fake-webview.js";
 import { INITIAL_NAVIGATION_STATE, WEB_VIEW_SETTINGS } from "./gql-webview-controller.js";
 import { LinkHandling, transformMailToUrl } from "./link-handling.js";
 import type { ClickJudgement } from "./link-judging.js";

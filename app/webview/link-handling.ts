@@ -8,12 +8,13 @@ import type { LinkOpener } from "../platform/link-opener.js";
 import type { MailComposer } from "../platform/mail-composer.js";
 import { platform } from "../platform/platform.js";
 import { Alert } from "../platform/ui/alert.js";
-import type { AlertPort } from "../platform/ui/alert-port.js";
+import type { AlertPort } from "../platform/alert-port.js";
 import { ConnectionStatus } from "../state/network-slice.js";
 import type { NavigationRequest, WebView } from "../platform/webview/webview.js";
 import { judgeClick, type ClickJudgement } from "./link-judging.js";
 import { defaultLinkSettings, type LinkSettings } from "./link-settings.js";
 import { sendMessageToWebView } from "./webview-messages.js";
+import { asError } from "../../entry/host.js";
 
 /** What the link handling needs of the screen navigator. */
 export type HelpNavigation = Pick<typeof NavigationService, "push">;
@@ -174,6 +175,6 @@ export class LinkHandling {
   private report(what: string, error: unknown): void {
     console.error(`Failed to ${what}:`, error);
     this.ports.crashReporter.log(`Failed to ${what}: ${String(error)}`);
-    this.ports.crashReporter.recordError(error instanceof Error ? error : new Error(String(error)));
+    this.ports.crashReporter.recordError(asError(error));
   }
 }

@@ -8,6 +8,7 @@ import type { DeviceInfo } from "../platform/device-info.js";
 import { platform } from "../platform/platform.js";
 import type { ReachabilityState } from "../platform/reachability.js";
 import type { WebView } from "../platform/webview/webview.js";
+import { asError } from "../../entry/host.js";
 
 export interface GraphQLRequestMessage {
   type: "GraphQLRequest";
@@ -77,7 +78,7 @@ export function graphqlResponseToWebViewMessage(
 }
 
 function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  return asError(error).message;
 }
 
 /** Runs one request and posts its answer; a failing GraphQL function still answers, with an error. */
@@ -95,7 +96,7 @@ export async function handleGraphqlRequest(
     // The web client pairs answers with requests by id and would wait forever.
     console.error("GraphQL function failed:", error);
     crashReporter.log(`GraphQL function failed: ${String(error)}`);
-    crashReporter.recordError(error instanceof Error ? error : new Error(String(error)));
+    crashReporter.recordError(asError(error));
     const result: ExecutionResult = { errors: [new GraphQLError(errorText(error))] };
     sendMessageToWebView(graphqlResponseToWebViewMessage(result, id), webView);
     return;

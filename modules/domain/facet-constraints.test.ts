@@ -9,7 +9,7 @@ import {
   union,
   type FacetConstraints,
 } from "./facet-constraints.js";
-import { facetConstraintsToSarnFilters } from "../services/utils.js";
+import { facetConstraintsToSarnFilters } from "./sarn-filters-codec.js";
 
 function fc(entries: Record<string, string[]>): FacetConstraints {
   return { entries: Object.entries(entries).map(([facet, values]) => ({ facet, values })) };

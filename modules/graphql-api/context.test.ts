@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { fakeSarnClient } from "../sarn-source/fake-client.fixture.js";
+import { fakeSarnClient } from "../../test/support/fake-sarn-client.js";
 import { SarnSource } from "../sarn-source/index.js";
 import { ParentContext } from "./context.js";
 import { MobileContext } from "./mobile-context.js";

@@ -1,12 +1,8 @@
 import * as notifier from "./error-notifier.js";
+import { ErrorLevel } from "./error-notifier.js";
 
-export enum ErrorLevel {
-  critical = "critical",
-  error = "error",
-  warning = "warning",
-  info = "info",
-  debug = "debug",
-}
+// The logger and the notifier behind it speak one level vocabulary.
+export { ErrorLevel };
 
 const SEVERITY: readonly ErrorLevel[] = [
   ErrorLevel.debug,
@@ -25,7 +21,7 @@ const CHANNEL: Record<ErrorLevel, (...values: unknown[]) => void> = {
 };
 
 export function makeWrapper(level: ErrorLevel): (...values: unknown[]) => void {
-  const notify = notifier.makeWrapper(level as unknown as notifier.ErrorLevel);
+  const notify = notifier.makeWrapper(level);
   const reported = SEVERITY.indexOf(level) >= SEVERITY.indexOf(ErrorLevel.error);
   return (...values) => {
     CHANNEL[level](...values);

@@ -2,7 +2,7 @@
 // the HTML parser and, on a device, the SQLite plug-in. The host provides
 // them once, before it uses the entry; the modules read them when called.
 import type { CheerioAPI, load } from "cheerio";
-import type { SqlitePlugin } from "../sarn-lite/db/sqlite-plugin.js";
+import type { SqlitePlugin } from "./sqlite-plugin.js";
 
 export type ConfigGetter = (key: string) => unknown;
 export type HtmlParser = typeof load;

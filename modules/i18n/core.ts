@@ -1,6 +1,7 @@
 // Text lookup in a product catalogue and the key profiles that catalogues are
 // verified against.
 import { bomb } from "../helpers/index.js";
+import { asError } from "../helpers/as-error.js";
 
 /** A nested map from key segments to texts with `{name}` placeholders. */
 export interface I18nMap {
@@ -104,7 +105,7 @@ export class I18nProfile {
       try {
         getTranslation(map, tag, sample);
       } catch (failure) {
-        const message = failure instanceof Error ? failure.message : String(failure);
+        const message = asError(failure).message;
         problems.push(`Problem with ${tag}: ${message}`);
       }
     }

@@ -1,16 +1,11 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import {
-  chapterNumber,
   sortedDocsOrFolders,
   compareSortKeys,
   groupOpenings,
   mergeFilters,
   modifiedSinceValue,
-  pageOf,
-  pagingOf,
   parseSolrQueryParameters,
-  sortDocsWithChapterNumbers,
-  versionOfSarnId,
 } from "./sarn-lite-helpers.js";
 
 process.env.TZ = "America/New_York";
@@ -94,68 +89,10 @@ describe("mergeFilters", () => {
   });
 });
 
-describe("paging", () => {
-  it.each([
-    [
-      { page: 2, limit: 10 },
-      { page: 2, limit: 10 },
-    ],
-    [{ page: 0, limit: 10 }, undefined],
-    [{ page: 1, limit: 0 }, undefined],
-    [{ page: 1 }, undefined],
-    [{ page: null, limit: 5 }, undefined],
-  ])("%j gives %j", (record, expected) => {
-    expect(pagingOf(record)).toEqual(expected);
-  });
-
-  it("cuts the page out of a list", () => {
-    const rows = Array.from({ length: 25 }, (_, i) => i + 1);
-    expect(pageOf(rows, { page: 2, limit: 10 })).toEqual([11, 12, 13, 14, 15, 16, 17, 18, 19, 20]);
-    expect(pageOf(rows, { page: 4, limit: 10 })).toEqual([]);
-    expect(pageOf(rows, undefined)).toHaveLength(25);
-  });
-});
-
-describe("chapter numbers", () => {
-  it.each([
-    ["\u23291231\u232A Water for Pharmaceutical Purposes", 1231],
-    ["\u2329 41\u232A Balances", 41],
-    ["Balances \u2329A41\u232A", 0],
-    ["Water \u3008661\u3009 Plastics", 0],
-    ["No brackets", 0],
-    ["Open \u232912 only", 0],
-    ["\u232A3\u232A then \u23297\u232A", 7],
-  ])("%s has number %i", (title, number) => {
-    expect(chapterNumber(title)).toBe(number);
-  });
-
-  it("sorts by number and keeps the order of equal numbers", () => {
-    const docs = [
-      { title: "\u23291231\u232A Water", n: 1 },
-      { title: "\u232941\u232A Balances", n: 2 },
-      { title: "Notices", n: 3 },
-      { title: "Other", n: 4 },
-    ];
-    expect(sortDocsWithChapterNumbers(docs).map((d) => d.n)).toEqual([3, 4, 2, 1]);
-  });
-});
-
 describe("compareSortKeys", () => {
   it("orders by code units with null keys last", () => {
     const keys = ["b", null, "B", "10", "9", null, "a"];
     expect([...keys].sort(compareSortKeys)).toEqual(["10", "9", "B", "a", "b", null, null]);
-  });
-});
-
-describe("versionOfSarnId", () => {
-  it.each([
-    ["GUID-AB-CD_12_en-US", "GUID-AB-CD", 12],
-    ["1_GUID-AB-CD_3_en-US", "GUID-AB-CD", 3],
-    ["GUID-AB-CD_x_en-US", "GUID-AB-CD", null],
-    ["GUID-AB-CD", "GUID-AB-CD", null],
-    ["OTHER_1_en-US", "GUID-AB-CD", null],
-  ])("%s gives %j", (sarnId, guid, version) => {
-    expect(versionOfSarnId(sarnId, guid)).toBe(version);
   });
 });
 

@@ -1,5 +1,4 @@
 import lucene, { type LuceneBranch, type LuceneLeaf, type LuceneNode } from "lucene";
-import { SarnDocumentType } from "../domain/sarn.js";
 import { warning } from "../helpers/logger.js";
 import { compareCodeUnits, type SarnFilters } from "../domain/facets.js";
 import type {
@@ -9,13 +8,12 @@ import type {
 import type { GroupedRow } from "./db/repository/document-entity-repository.js";
 import { parseStoredList } from "./sarn-lite-document.js";
 
+// What the search operations take from beside them, named here as before.
+export { pageOf, pagingOf, type Paging } from "./paging.js";
+export { generalTestsAndAssaysDocuments, sortDocsWithChapterNumbers } from "./chapter-order.js";
+
 /** The field:term pairs of a q text, {field: [terms]}, terms in the order of the text. */
 export type ParsedQuery = Record<string, string[]>;
-
-export interface Paging {
-  page: number;
-  limit: number;
-}
 
 function isLeaf(node: LuceneNode): node is LuceneLeaf {
   return typeof (node as LuceneLeaf).field === "string" && "term" in node;
@@ -102,69 +100,11 @@ export function mergeFilters(filters: SarnFilters | undefined, parsed: ParsedQue
   return Object.fromEntries(merged);
 }
 
-export function pagingOf(record: {
-  page?: number | null;
-  limit?: number | null;
-}): Paging | undefined {
-  const { page, limit } = record;
-  if (page === undefined || page === null || limit === undefined || limit === null)
-    return undefined;
-  if (page === 0 || limit === 0) return undefined;
-  return { page, limit };
-}
-
-export function pageOf<T>(entries: readonly T[], paging: Paging | undefined): T[] {
-  if (paging === undefined) return [...entries];
-  const start = (paging.page - 1) * paging.limit;
-  return entries.slice(start, start + paging.limit);
-}
-
-export function generalTestsAndAssaysDocuments(
-  documents: readonly { container: string }[],
-): boolean {
-  return documents.every(
-    (document) => document.container === SarnDocumentType.GeneralTestsAndAssays,
-  );
-}
-
-// U+2329 and U+232A are written as escapes: Unicode normalisation of the
-// source would turn them into U+3008 and U+3009, which titles do not use.
-const LEFT_BRACKET = "\u2329";
-const RIGHT_BRACKET = "\u232A";
-
-/** The whole number that opens the title's first angle-bracketed text, else 0. */
-export function chapterNumber(title: string): number {
-  const open = title.indexOf(LEFT_BRACKET);
-  if (open < 0) return 0;
-  const close = title.indexOf(RIGHT_BRACKET, open + 1);
-  if (close < 0) return 0;
-  const digits = /^\s*(\d+)/.exec(title.slice(open + 1, close));
-  return digits ? Number(digits[1]) : 0;
-}
-
-/** Sorts by chapter number, ascending; equal numbers keep their order. */
-export function sortDocsWithChapterNumbers<T extends { title: string }>(
-  documents: readonly T[],
-): T[] {
-  return documents
-    .map((document) => ({ document, number: chapterNumber(document.title) }))
-    .sort((a, b) => a.number - b.number)
-    .map(({ document }) => document);
-}
-
 /** Texts by UTF-16 code units; null keys after every text. */
 export function compareSortKeys(a: string | null, b: string | null): number {
   if (a === null) return b === null ? 0 : 1;
   if (b === null) return -1;
   return compareCodeUnits(a, b);
-}
-
-/** The version number that follows the guid in a sarnId, or null when it is not a whole number. */
-export function versionOfSarnId(sarnId: string, guid: string): number | null {
-  const parts = sarnId.split("_");
-  const at = parts.indexOf(guid);
-  const text = at < 0 ? undefined : parts[at + 1];
-  return text !== undefined && /^\d+$/.test(text) ? Number(text) : null;
 }
 
 export type GroupedSearchResult = GroupedSearchResultFolder | GroupedSearchResultDocument;

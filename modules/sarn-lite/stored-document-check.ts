@@ -11,6 +11,7 @@ import {
   documentEntityToSarnLiteDocument,
   type StoredDocumentColumns,
 } from "./sarn-lite-document.js";
+import { asError } from "../helpers/as-error.js";
 
 /** The columns the check reads of each stored document, as the search answers read them. */
 export const STORED_DOCUMENT_COLUMNS: readonly (keyof StoredDocumentColumns)[] = [
@@ -46,7 +47,7 @@ export function storedDocumentProblems(row: Readonly<Record<string, unknown>>): 
       document = documentEntityToSarnLiteDocument(row as unknown as StoredDocumentColumns);
     });
   } catch (failure) {
-    return [failure instanceof Error ? failure.message : String(failure)];
+    return [asError(failure).message];
   }
   const checked = assertValid(searchResultValidator(), document);
   return checked instanceof CompoundError ? checked.subErrors.map((e) => e.message) : [];

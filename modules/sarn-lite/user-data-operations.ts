@@ -9,7 +9,7 @@ import { AlertEntity } from "./db/entity/user-data/alert-entity.js";
 import { BookmarkEntity } from "./db/entity/user-data/bookmark-entity.js";
 import { ViewingActivityEntity } from "./db/entity/user-data/viewing-activity-entity.js";
 import type { SarnLiteStore } from "./sarn-lite-store.js";
-import { versionOfSarnId } from "./sarn-lite-helpers.js";
+import { versionOfSarnId } from "./sarn-id-version.js";
 import { serialisePerKey } from "./serialise-per-key.js";
 import type { BookmarkEntry, SubscriptionEntry, ViewEntry } from "../sarn-source/contract.js";
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { SarnErrorType, SarnSourceValidationError } from "../graphql-api/sarn-error.js";
-import { fakeSarnClient } from "./fake-client.fixture.js";
+import { SarnErrorType, SarnSourceValidationError } from "./sarn-error.js";
+import { fakeSarnClient } from "../../test/support/fake-sarn-client.js";
 import { SarnSource } from "./index.js";
-import { SARN_ID, STORE_ANSWERS, storeDocument } from "./store-answers.fixture.js";
+import { SARN_ID, STORE_ANSWERS, storeDocument } from "../../test/support/store-answers.js";
 
 type Operation = keyof typeof STORE_ANSWERS;
 

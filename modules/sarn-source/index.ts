@@ -5,7 +5,7 @@
 import { CompoundError, bomb } from "../helpers/index.js";
 import { slugForProductId } from "../domain/product.js";
 import type { SarnFilters } from "../domain/facets.js";
-import { SarnSourceValidationError, SarnUnexpectedError } from "../graphql-api/sarn-error.js";
+import { SarnSourceValidationError, SarnUnexpectedError } from "./sarn-error.js";
 import type * as C from "./contract.js";
 import { assertValid } from "./sarn-source-validator/index.js";
 import { SarnEndpoints, type EndpointDescription } from "./types.js";

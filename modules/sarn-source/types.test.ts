@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { ProductSlug } from "../domain/product.js";
 import { CompoundError } from "../helpers/index.js";
 import { assertValid } from "./sarn-source-validator/index.js";
-import { GUID, SARN_ID, STORE_ANSWERS, storeDocument } from "./store-answers.fixture.js";
+import { GUID, SARN_ID, STORE_ANSWERS, storeDocument } from "../../test/support/store-answers.js";
 import * as catalogue from "./types.js";
 import { KnownPaths, SarnEndpoints, SearchSource, type CatalogueEntry } from "./types.js";
 

@@ -3,7 +3,7 @@ import { ProductSlug } from "../domain/product.js";
 import { CompoundError } from "../helpers/index.js";
 import { assertValid, buildClientValidator } from "./sarn-client/sarn-client-validator/index.js";
 import { createValidatorSet } from "./validator-set.js";
-import { GUID, SARN_ID, STORE_ANSWERS } from "./store-answers.fixture.js";
+import { GUID, SARN_ID, STORE_ANSWERS } from "../../test/support/store-answers.js";
 import base from "./sarn-client/sarn-client-validator/sarn.schema.json" with { type: "json" };
 import kestvell from "./sarn-client/sarn-client-validator/kestvell.schema.json" with { type: "json" };
 

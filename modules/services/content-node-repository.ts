@@ -37,7 +37,7 @@ import {
 import type { SarnSource } from "../sarn-source/index.js";
 import type { GroupedSearchResultDocument } from "../sarn-source/contract.js";
 import { SearchSource } from "../sarn-source/types.js";
-import { facetConstraintsToSarnFilters } from "./utils.js";
+import { facetConstraintsToSarnFilters } from "../domain/sarn-filters-codec.js";
 import { versionOfRecord } from "./record-version.js";
 import {
   groupedResultsToFacetGroup,

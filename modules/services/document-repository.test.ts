@@ -4,7 +4,7 @@ import {
   SarnErrorType,
   SarnSourceValidationError,
   SarnUnexpectedError,
-} from "../graphql-api/sarn-error.js";
+} from "../sarn-source/sarn-error.js";
 import { SarnLiteNotFoundError } from "../sarn-lite/errors.js";
 import type { SiteToc } from "../sarn-source/sarn-client/site-toc/index.js";
 import { SearchService } from "./search-service.js";

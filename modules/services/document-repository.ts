@@ -10,7 +10,7 @@ import { bomb } from "../helpers/index.js";
 import type { DateString } from "../domain/date-string.js";
 import type { DocumentVersion } from "../domain/document-version.js";
 import { sarnIdToGuid } from "../domain/document.js";
-import { SarnUnexpectedError } from "../graphql-api/sarn-error.js";
+import { SarnUnexpectedError } from "../sarn-source/sarn-error.js";
 import type { SarnSource } from "../sarn-source/index.js";
 import type {
   AssociatedDocument,

@@ -25,7 +25,7 @@ import type {
   SearchResultsParams,
 } from "../sarn-source/contract.js";
 import { SearchSource } from "../sarn-source/types.js";
-import { facetConstraintsToSarnFilters } from "./utils.js";
+import { facetConstraintsToSarnFilters } from "../domain/sarn-filters-codec.js";
 import { versionOfRecord } from "./record-version.js";
 import {
   groupedResultsToFacetGroup,

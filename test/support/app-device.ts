@@ -11,7 +11,7 @@ import { maybeInitSarnLite } from "../../app/content/database-file-listener.js";
 import { SarnLiteService } from "../../app/content/sarn-lite-service.js";
 import { NodeFileSystem } from "../../app/platform/node/file-system.js";
 import { providePlatform, resetPlatform } from "../../app/platform/platform.js";
-import { createNodeSqlitePlugin } from "../../app/platform/sqlite-plugin.js";
+import { createNodeSqlitePlugin } from "../../app/platform/node/sqlite-plugin.js";
 import type { AppStore, CommandServices } from "../../app/state/store.js";
 import { fileDirectorySelector } from "../../app/state/sync-slice.js";
 import { resetConnectionRegistry } from "../../modules/sarn-lite/db/createConnection.js";

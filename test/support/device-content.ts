@@ -7,7 +7,7 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { createNodeSqlitePlugin } from "../../app/platform/sqlite-plugin.js";
+import { createNodeSqlitePlugin } from "../../app/platform/node/sqlite-plugin.js";
 import { buildGqlFn, type GqlFn } from "../../app/graphql-executor.js";
 import { getOrCreateDatabaseConnection, SarnLite } from "../../entry/mobile-server.js";
 import { provideHost, type ConfigGetter } from "../../entry/host.js";

@@ -8,7 +8,7 @@ import { provideHost } from "../../entry/host.js";
 import { SarnLiteService } from "../../app/content/sarn-lite-service.js";
 import { NodeFileSystem } from "../../app/platform/node/file-system.js";
 import { providePlatform } from "../../app/platform/platform.js";
-import { createNodeSqlitePlugin } from "../../app/platform/sqlite-plugin.js";
+import { createNodeSqlitePlugin } from "../../app/platform/node/sqlite-plugin.js";
 import type { ActionDispatch } from "../../app/state/store.js";
 import { handleUnzippedSarnLite } from "../../app/sync/sync-road.js";
 

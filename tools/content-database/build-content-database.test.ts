@@ -3,7 +3,7 @@ import os from "node:os";
 import path from "node:path";
 import Database from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { createNodeSqlitePlugin } from "../../app/platform/sqlite-plugin.js";
+import { createNodeSqlitePlugin } from "../../app/platform/node/sqlite-plugin.js";
 import { provideHost } from "../../modules/host/index.js";
 import {
   getOrCreateDatabaseConnection,

@@ -9,7 +9,7 @@ import { load, type CheerioAPI } from "cheerio";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { judgeClick } from "../../app/webview/link-judging.js";
 import { extractContent } from "../../modules/sarn-source/sarn-client/document-html-parser.js";
-import { chapterNumber } from "../../modules/sarn-lite/sarn-lite-helpers.js";
+import { chapterNumber } from "../../modules/sarn-lite/chapter-order.js";
 import { isValidSiteToc, Validator } from "../../modules/sarn-source/sarn-client/site-toc/index.js";
 import {
   checkContentDescription,

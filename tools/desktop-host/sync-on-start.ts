@@ -1,6 +1,6 @@
 // On this computer nobody may be at the Sync screen to press its button: when
 // start-up finds no installed database, the host starts the sync itself.
-import { reportFailure } from "../../app/content/report-failure.js";
+import { reportFailure } from "../../app/report-failure.js";
 import type { SarnLiteService } from "../../app/content/sarn-lite-service.js";
 import type { AppStore } from "../../app/state/store.js";
 import { SyncStatus } from "../../app/state/sync-slice.js";

@@ -3,7 +3,7 @@ import os from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { KeyValueStore } from "../key-value-store.js";
-import { MemoryKeyValueStore } from "../fakes/memory-key-value-store.js";
+import { MemoryKeyValueStore } from "../../../test/support/memory-key-value-store.js";
 import { SqliteKeyValueStore } from "./key-value-store.js";
 
 let root: string;

@@ -6,9 +6,9 @@ import { promisify } from "node:util";
 import { Worker } from "node:worker_threads";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { SqliteDatabase, SqlitePlugin } from "../../../entry/host.js";
-import { createNodeSqlitePlugin, type NodeSqlitePluginOptions } from "../sqlite-plugin.js";
+import { createNodeSqlitePlugin, type NodeSqlitePluginOptions } from "./sqlite-plugin.js";
 import { createWorkerSqlitePlugin, type WorkerSqlitePlugin } from "./sqlite-worker-plugin.js";
-import { executeSql, openDatabase, rows } from "../../../test/support/plugin-calls.js";
+import { executeSql, openDatabase, resultRows as rows } from "../../../entry/host.js";
 
 let root: string;
 let options: NodeSqlitePluginOptions;

@@ -4,13 +4,14 @@
 // runs the in-process stand-in; this side forwards each call as a message and
 // answers its callbacks with the result rebuilt in the same shape.
 import { Worker } from "node:worker_threads";
-import type {
-  SqliteDatabase,
-  SqliteOpenOptions,
-  SqlitePlugin,
-  SqliteResultSet,
+import {
+  asError,
+  type SqliteDatabase,
+  type SqliteOpenOptions,
+  type SqlitePlugin,
+  type SqliteResultSet,
 } from "../../../entry/host.js";
-import type { NodeSqlitePluginOptions } from "../sqlite-plugin.js";
+import type { NodeSqlitePluginOptions } from "./sqlite-plugin.js";
 import {
   asBuffer,
   rebuiltError,
@@ -141,7 +142,7 @@ export function createWorkerSqlitePlugin(options: NodeSqlitePluginOptions): Work
       const call = waiting.get(request.id);
       waiting.delete(request.id);
       if (waiting.size === 0) worker.unref();
-      const error = failure instanceof Error ? failure : new Error(String(failure));
+      const error = asError(failure);
       setImmediate(() => call?.fail(error));
     }
   }

@@ -4,7 +4,7 @@
 // completes them, which keeps the calls on one database in order.
 import { parentPort, workerData } from "node:worker_threads";
 import type { SqliteDatabase, SqliteResultSet } from "../../../entry/host.js";
-import { createNodeSqlitePlugin, type NodeSqlitePluginOptions } from "../sqlite-plugin.js";
+import { createNodeSqlitePlugin, type NodeSqlitePluginOptions } from "./sqlite-plugin.js";
 import {
   asBuffer,
   wireError,

@@ -3,7 +3,7 @@
 // (jsdom and the desktop host) or, in tests, the recording fake.
 import { createRoot, type Root } from "react-dom/client";
 import { platform } from "../platform.js";
-import type { AlertButton, AlertPort } from "./alert-port.js";
+import type { AlertButton, AlertPort } from "../alert-port.js";
 import { Modal } from "./modal.js";
 import { Pressable, StyleSheet, Text, View } from "./primitives.js";
 

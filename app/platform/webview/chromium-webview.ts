@@ -14,6 +14,7 @@ import {
   type WebViewHandlers,
   type WebViewSettings,
 } from "./webview.js";
+import { asError } from "../../../entry/host.js";
 
 /** The window the web views live in: its page, and a frame per web view at the view's own place. */
 export interface WebViewFrames {
@@ -236,7 +237,7 @@ export class ChromiumWebView implements WebView {
   load(url: string): void {
     this.frame.goto(url, { waitUntil: "commit" }).catch((error: unknown) => {
       // Network failures and refusals are reported by the request itself.
-      const text = error instanceof Error ? error.message : String(error);
+      const text = asError(error).message;
       if (this.closed || text.includes("net::")) return;
       this.handlers.onError({ url, description: text });
     });

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, expect, test, vi } from "vitest";
-import { FakeWebViewEngine } from "../../platform/webview/fake-webview.js";
+import { FakeWebViewEngine } from "../../../test/support/fake-webview.js";
 import { providePlatform, resetPlatform } from "../../platform/platform.js";
 import { HelpWebView } from "./help-web-view.js";
 

@@ -2,7 +2,7 @@ import { useEffect } from "react";
 import { platform } from "../../platform/platform.js";
 import { StyleSheet, View, type ScreenProps } from "../../platform/ui/index.js";
 import type { WebView, WebViewHandlers, WebViewSettings } from "../../platform/webview/webview.js";
-import { reportFailure } from "../../content/report-failure.js";
+import { reportFailure } from "../../report-failure.js";
 
 export const HELP_WEB_VIEW_LABEL = "helpWebView";
 

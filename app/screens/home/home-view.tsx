@@ -5,7 +5,7 @@ import { NavigationService } from "../../components/navigation-service.js";
 import { previousValue } from "../../components/previous-value.js";
 import { Routes } from "../../components/routes.js";
 import { BRAND_COLOR } from "../../components/theme.js";
-import { reportFailure } from "../../content/report-failure.js";
+import { reportFailure } from "../../report-failure.js";
 import { useContentHolder } from "../../content/content-holder-context.js";
 import type { GqlFn } from "../../graphql-executor.js";
 import { ConnectionStatus, connectionStatusSelector } from "../../state/network-slice.js";

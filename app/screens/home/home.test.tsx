@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { Pressable, Text } from "../../platform/ui/index.js";
 import { currentStatusBar } from "../../platform/ui/status-bar.js";
-import { MemoryKeyValueStore } from "../../platform/fakes/memory-key-value-store.js";
+import { MemoryKeyValueStore } from "../../../test/support/memory-key-value-store.js";
 import { providePlatform, resetPlatform } from "../../platform/platform.js";
 import type { GqlFn } from "../../graphql-executor.js";
 import {

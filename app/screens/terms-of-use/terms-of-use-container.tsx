@@ -1,5 +1,5 @@
 import { useDispatch, useSelector } from "react-redux";
-import { reportFailure } from "../../content/report-failure.js";
+import { reportFailure } from "../../report-failure.js";
 import { platform } from "../../platform/platform.js";
 import type { AppDispatch, RootState } from "../../state/store.js";
 import { acceptTermsOfUseAction, TermsOfUseStatus } from "../../state/terms-of-use-slice.js";

@@ -11,7 +11,7 @@ import {
   isVirtualTree,
   type SiteToc,
   type TocEntry,
-} from "../../sarn-source/sarn-client/site-toc/index.js";
+} from "./site-toc-entries.js";
 import { fromString as html, type HtmlContent } from "../html-content.js";
 
 export interface IndexLinkEntry {

@@ -10,7 +10,7 @@ import type { DocumentVersion } from "../../domain/document-version.js";
 import { auxInfoCut, bodyCut, metadataCuts } from "../../sarn-source/sarn-client/document-cuts.js";
 import type { GetBySarnDocIdResponse, GetCurrentUserResponse } from "../../sarn-source/index.js";
 import type { SearchResult } from "../../services/search-service.js";
-import { SarnUnexpectedError } from "../sarn-error.js";
+import { SarnUnexpectedError } from "../../sarn-source/sarn-error.js";
 import type { Context, ProductRecord } from "./types.js";
 
 export interface DocumentParent {

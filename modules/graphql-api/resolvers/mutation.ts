@@ -1,5 +1,5 @@
 // The changes the web client makes: bookmarks, document alerts and the session.
-import { SarnErrorType } from "../sarn-error.js";
+import { SarnErrorType } from "../../sarn-source/sarn-error.js";
 import type { Context, ProductRecord } from "./types.js";
 
 export interface MutatedDocument {

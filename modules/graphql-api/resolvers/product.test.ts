@@ -4,8 +4,13 @@ import {
   alertDocumentId,
   ProductResolvers,
   recentActivity,
+  sarnDocumentStatusToGqlDocumentStatus,
   toBookmarkDocument,
 } from "./product.js";
+import * as client from "../../client/graphql-types.js";
+import { DocumentCategory } from "../../domain/document.js";
+import { OriginOfChangeFlag } from "../../domain/document-version.js";
+import { Status } from "../../domain/status.js";
 import type { Context } from "./types.js";
 
 const view = (docId: string, lastAccessed: number, effectiveStatus = "Official"): ViewEntry => ({
@@ -170,4 +175,37 @@ it("builds the search record: page 0 is 1, limit 0 and missing facets are absent
     page: 1,
     sortBy: undefined,
   });
+});
+
+describe("the store's status texts as the enumeration's values", () => {
+  it.each([
+    ["Official", "official"],
+    ["ToBeOfficial", "toBeOfficial"],
+    ["NoLongerOfficial", "noLongerOfficial"],
+    ["NeverOfficial", "neverOfficial"],
+    ["Commenting open", "openForComment"],
+    ["Commentingopen", "openForComment"],
+    ["Commenting closed", "commentsClosed"],
+    ["Commentingclosed", "commentsClosed"],
+    ["DRAVPublished", "dravpublished"],
+    // The metadata texts, the values themselves and other texts name no status here.
+    ["To Be Official", undefined],
+    ["No Longer Official", undefined],
+    ["official", undefined],
+    ["constructor", undefined],
+    ["", undefined],
+    [null, undefined],
+    [undefined, undefined],
+  ])("%j gives %j", (text, value) => {
+    expect(sarnDocumentStatusToGqlDocumentStatus(text)).toBe(value);
+  });
+});
+
+// The resolvers hand the domain's values on as the enumerations' values.
+it.each([
+  ["Status", Status, client.DocumentStatus],
+  ["DocumentCategory", DocumentCategory, client.DocumentCategory],
+  ["OriginOfChangeFlag", OriginOfChangeFlag, client.OriginOfChangeFlag],
+])("every %s value of the domain is a value of its enumeration", (_name, domain, copy) => {
+  expect(Object.values(domain).sort()).toEqual(Object.values(copy).sort());
 });

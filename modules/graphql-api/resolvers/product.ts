@@ -9,6 +9,7 @@ import { warning } from "../../helpers/logger.js";
 import { stripHtml } from "../../helpers/markup.js";
 import { DocumentCategory, DocumentStatus } from "../../client/graphql-types.js";
 import { sarnDocTypeToDocumentCategory } from "../../domain/document.js";
+import { SarnDocumentStatus, sarnStatusToStatus } from "../../domain/status.js";
 import type { DocumentVersion } from "../../domain/document-version.js";
 import type { FacetConstraints } from "../../domain/facet-constraints.js";
 import type {
@@ -23,6 +24,7 @@ import type { AnnouncementRecord } from "../../services/app-repository.js";
 import type { Publication } from "../../services/publication-repository.js";
 import type { MinimalSearchResults } from "../../services/search-service.js";
 import type { Context, ProductRecord } from "./types.js";
+import { asError } from "../../helpers/as-error.js";
 
 export interface DocumentRecord {
   id: string;
@@ -80,23 +82,17 @@ export interface SearchArgs {
   sortBy?: string | null;
 }
 
-const STORE_STATUS_TO_GQL: ReadonlyMap<string, DocumentStatus> = new Map([
-  ["Commentingopen", DocumentStatus.openForComment],
-  ["Commenting open", DocumentStatus.openForComment],
-  ["Commentingclosed", DocumentStatus.commentsClosed],
-  ["Commenting closed", DocumentStatus.commentsClosed],
-  ["DRAVPublished", DocumentStatus.dravpublished],
-  ["NeverOfficial", DocumentStatus.neverOfficial],
-  ["NoLongerOfficial", DocumentStatus.noLongerOfficial],
-  ["Official", DocumentStatus.official],
-  ["ToBeOfficial", DocumentStatus.toBeOfficial],
-]);
+const STORE_DOCUMENT_TEXTS: ReadonlySet<string> = new Set(Object.values(SarnDocumentStatus));
 
-/** The store's status texts; any other text gives nothing, which fails that item's status. */
+/**
+ * The store's document texts of a status; any other text gives nothing, which
+ * fails that item's status. The domain's status values are the enumeration's names.
+ */
 export function sarnDocumentStatusToGqlDocumentStatus(
   text: string | null | undefined,
 ): DocumentStatus | undefined {
-  return text == null ? undefined : STORE_STATUS_TO_GQL.get(text);
+  if (text == null || !STORE_DOCUMENT_TEXTS.has(text)) return undefined;
+  return sarnStatusToStatus(text) as string | undefined as DocumentStatus | undefined;
 }
 
 /** Total: an unknown container is "other". The domain values are the enumeration's names. */
@@ -227,7 +223,7 @@ async function dashboardInformation({ id }: ProductRecord, { sarn }: Context) {
   try {
     texts = dashboardTexts(await sarn.dashboard({ productId: id }));
   } catch (failure) {
-    const message = failure instanceof Error ? failure.message : String(failure);
+    const message = asError(failure).message;
     texts = {
       introEntries: [],
       title: FAILED_DASHBOARD,

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import type { GetCurrentUserResponse } from "../../sarn-source/index.js";
-import { SarnAccessError, SarnUnexpectedError } from "../sarn-error.js";
+import { SarnAccessError, SarnUnexpectedError } from "../../sarn-source/sarn-error.js";
 import { MutationResolvers } from "./mutation.js";
 import { QueryResolvers, toUser } from "./query.js";
 import type { Context } from "./types.js";

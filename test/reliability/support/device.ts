@@ -6,18 +6,17 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import Database from "better-sqlite3";
-import { createNodeSqlitePlugin } from "../../../app/platform/sqlite-plugin.js";
+import { createNodeSqlitePlugin } from "../../../app/platform/node/sqlite-plugin.js";
 import { provideHost } from "../../../modules/host/index.js";
 import {
   deleteDatabaseConnection,
   getOrCreateDatabaseConnection,
   resetConnectionRegistry,
 } from "../../../modules/sarn-lite/db/createConnection.js";
-import type { SqlitePlugin } from "../../../modules/sarn-lite/db/sqlite-plugin.js";
 import { buildContentDatabase } from "../../../tools/content-database/build-content-database.js";
 import type { ContentDescription } from "../../../tools/content-database/content-description.js";
 import { fixtureCorpus } from "../../support/fixture-corpus.js";
-import { deleteDatabase } from "../../support/plugin-calls.js";
+import { deleteDatabase, wrapPlugin, type SqlitePlugin } from "../../../entry/host.js";
 
 export const INSTALLED_FILE_NAME = "/dev-db.sqlite";
 export const FROM_INSTALLED = { extra: { createFromLocation: INSTALLED_FILE_NAME } };
@@ -55,19 +54,10 @@ export interface Device {
 
 /** The plug-in with faults laid over it. */
 function faulty(base: SqlitePlugin, faults: Faults): SqlitePlugin {
-  return {
-    deleteDatabase: (address, ok, fail) => base.deleteDatabase(address, ok, fail),
-    openDatabase(options, ok, fail) {
-      base.openDatabase(
-        options,
-        (database) => {
-          if (!faults.readOnly.has(options.name)) return ok(database);
-          database.executeSql("PRAGMA query_only = ON", [], () => ok(database), fail);
-        },
-        fail,
-      );
-    },
-  };
+  return wrapPlugin(base, (database, options, ok, fail) => {
+    if (!faults.readOnly.has(options.name)) return ok(database);
+    database.executeSql("PRAGMA query_only = ON", [], () => ok(database), fail);
+  });
 }
 
 /** A device whose installed content file holds the description (by default the fixture corpus). */
@@ -97,7 +87,7 @@ export async function makeDevice(
     async installGoodContent() {
       fs.writeFileSync(installedFile, goodContent);
     },
-    deleteDeviceCopy: () => deleteDatabase(base, "sarn-lite"),
+    deleteDeviceCopy: () => deleteDatabase(base, { name: "sarn-lite", location: "default" }),
     digest(name) {
       const hash = createHash("sha256");
       for (const suffix of ["", "-wal", "-shm", "-journal"]) {

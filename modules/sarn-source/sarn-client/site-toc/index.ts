@@ -1,91 +1,49 @@
 // The site table of contents as the content store holds it: its schema
-// check, the predicates that tell its entries apart at run time, and the
-// facet filters of its virtual folders.
+// check and the facet filters of its virtual folders, with the entries'
+// types and predicates, which the domain holds for the menu too.
 import Ajv from "ajv";
 import { bomb } from "../../../helpers/index.js";
 import { debug } from "../../../helpers/logger.js";
 import { EMPTY, union, type FacetConstraints } from "../../../domain/facet-constraints.js";
 import type { SarnFilters } from "../../../domain/facets.js";
-import { facetConstraintsToSarnFilters } from "../../../services/utils.js";
+import { facetConstraintsToSarnFilters } from "../../../domain/sarn-filters-codec.js";
+import {
+  isNode,
+  isVirtualTree,
+  isNonEmptyText,
+  loose,
+  type SiteToc,
+  type TocEntry,
+  type VirtualTreeNodeSpec,
+} from "../../../domain/toc/site-toc-entries.js";
 import { gatherProblemsInPlace } from "../../gather-problems-in-place.js";
 import siteTocSchema from "./site-toc.schema.json" with { type: "json" };
 
 export { siteTocSchema };
+export {
+  isNode,
+  isVirtualTree,
+  isNewAndChanged,
+  isIndexNode,
+  isDocumentLink,
+  isExternalLink,
+  type FolderType,
+  type Attributed,
+  type DocumentLinkSpec,
+  type ExternalLinkSpec,
+  type BaseNodeSpec,
+  type SolrParams,
+  type VirtualTreeNodeSpec,
+  type NewAndChangedNodeSpec,
+  type NodeSpec,
+  type LeafNodeSpec,
+  type TocEntry,
+  type TopNodeSpec,
+  type TopTocEntry,
+  type SiteToc,
+} from "../../../domain/toc/site-toc-entries.js";
 
 export const SITE_TOC_SCHEMA_FILE = "site-toc.schema.json";
-
-export type FolderType = "menu" | "inline" | "index-page" | "whats-new" | "alpha-index-page";
-
-export interface Attributed {
-  menuTextOverride?: string | null;
-  superTitle?: string | null;
-  abstractHtml?: string | null;
-}
-
-export interface DocumentLinkSpec extends Attributed {
-  text: string;
-  sarnId: string;
-}
-
-export interface ExternalLinkSpec extends Attributed {
-  text: string;
-  url: string;
-}
-
-export interface BaseNodeSpec extends Attributed {
-  text: string;
-  slug: string;
-  sectionLevel?: number | null;
-}
-
-export interface SolrParams {
-  /** JSON text of a `SarnFilters` record. */
-  filters: string;
-  /** JSON text of a list of facet names, one per level of generated sub-folders. */
-  subFolderFacets?: string | null;
-}
-
-export interface VirtualTreeNodeSpec extends BaseNodeSpec {
-  folderType?: "index-page" | "alpha-index-page";
-  solrParams: SolrParams;
-}
-
-export interface NewAndChangedNodeSpec extends BaseNodeSpec {
-  folderType?: FolderType;
-  solrParams?: { filters: string | null; subFolderFacets: string | null };
-}
-
-export interface NodeSpec extends BaseNodeSpec {
-  folderType?: FolderType;
-  children: TocEntry[];
-}
-
-export type LeafNodeSpec =
-  DocumentLinkSpec | ExternalLinkSpec | VirtualTreeNodeSpec | NewAndChangedNodeSpec;
-
-export type TocEntry = LeafNodeSpec | NodeSpec;
-
-export interface TopNodeSpec extends NodeSpec {
-  abstractHtml: string;
-}
-
-export type TopTocEntry = TopNodeSpec | LeafNodeSpec;
-
-export interface SiteToc {
-  children: TopTocEntry[];
-  _phantomTocEntry?: TocEntry;
-}
-
-/** Any entry read member by member; records may carry members the schema does not name. */
-type Loose = Partial<Record<string, unknown>>;
-
-function loose(entry: TocEntry): Loose {
-  return entry as unknown as Loose;
-}
-
-function isNonEmptyText(value: unknown): value is string {
-  return typeof value === "string" && value.length > 0;
-}
 
 // A separate instance without the errorMessage keyword: that plug-in would
 // switch the paths to JSON pointers, and this check reports property paths
@@ -94,39 +52,6 @@ const ajv = new Ajv({ allErrors: true, jsonPointers: false, processCode: gatherP
 
 /** The site-TOC schema, compiled once; the violations of the last run stay on `Validator.errors`. */
 export const Validator = ajv.compile(siteTocSchema);
-
-export function isNode(entry: TocEntry): entry is NodeSpec {
-  const e = loose(entry);
-  return Array.isArray(e.children) && e.solrParams === undefined;
-}
-
-export function isVirtualTree(entry: TocEntry): entry is VirtualTreeNodeSpec {
-  const params = loose(entry).solrParams as Loose | null | undefined;
-  return typeof params === "object" && params !== null && isNonEmptyText(params.filters);
-}
-
-export function isNewAndChanged(entry: TocEntry): entry is NewAndChangedNodeSpec {
-  return loose(entry).folderType === "whats-new";
-}
-
-const INDEX_FOLDER_TYPES: ReadonlySet<unknown> = new Set([
-  "index-page",
-  "alpha-index-page",
-  "whats-new",
-]);
-
-export function isIndexNode(entry: TocEntry): boolean {
-  const folderType = loose(entry).folderType;
-  return folderType === undefined || INDEX_FOLDER_TYPES.has(folderType);
-}
-
-export function isDocumentLink(entry: TocEntry): entry is DocumentLinkSpec {
-  return isNonEmptyText(loose(entry).sarnId);
-}
-
-export function isExternalLink(entry: TocEntry): entry is ExternalLinkSpec {
-  return isNonEmptyText(loose(entry).url);
-}
 
 /**
  * Folders are found by slug anywhere in the tree, so a folder or virtual

@@ -1,7 +1,7 @@
 // A content client for tests: answers what it is given (the store-shaped
 // answers by default) and records every call.
-import type { SarnClient } from "./contract.js";
-import { STORE_ANSWERS } from "./store-answers.fixture.js";
+import type { SarnClient } from "../../modules/sarn-source/contract.js";
+import { STORE_ANSWERS } from "./store-answers.js";
 
 export type FakeAnswers = { [K in keyof SarnClient]?: unknown };
 

@@ -6,14 +6,15 @@ import fs from "node:fs";
 import path from "node:path";
 import Database from "better-sqlite3";
 import {
+  asError,
   CREATE_FROM_FILE_OPTION,
   type SqliteDatabase,
   type SqliteDatabaseAddress,
   type SqliteOpenOptions,
   type SqlitePlugin,
   type SqliteResultSet,
-} from "../../entry/host.js";
-import { READ_ONLY_OPTION } from "./sqlite-open-options.js";
+} from "../../../entry/host.js";
+import { READ_ONLY_OPTION } from "../sqlite-open-options.js";
 
 export interface NodeSqlitePluginOptions {
   /** The app's documents folder, where create-from-file names are resolved. */
@@ -32,7 +33,7 @@ function later<T>(work: () => T, ok: (value: T) => void, fail: (error: Error) =>
     try {
       value = work();
     } catch (failure) {
-      fail(failure instanceof Error ? failure : new Error(String(failure)));
+      fail(asError(failure));
       return;
     }
     ok(value);

@@ -1,6 +1,6 @@
 // A key-value store in memory, completing later on the event loop as the
 // platform's does. A test can make the next calls fail.
-import type { KeyValueStore } from "../key-value-store.js";
+import type { KeyValueStore } from "../../app/platform/key-value-store.js";
 
 export class MemoryKeyValueStore implements KeyValueStore {
   readonly items = new Map<string, string>();

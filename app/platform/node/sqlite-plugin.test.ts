@@ -3,16 +3,17 @@ import os from "node:os";
 import path from "node:path";
 import Database from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { SqliteDatabase, SqlitePlugin } from "../../entry/host.js";
-import { createWorkerSqlitePlugin } from "./node/sqlite-worker-plugin.js";
+import { createWorkerSqlitePlugin } from "./sqlite-worker-plugin.js";
 import { createNodeSqlitePlugin, type NodeSqlitePluginOptions } from "./sqlite-plugin.js";
 import {
   closeDatabase,
   deleteDatabase,
   executeSql,
   openDatabase,
-  rows,
-} from "../../test/support/plugin-calls.js";
+  resultRows as rows,
+  type SqliteDatabase,
+  type SqlitePlugin,
+} from "../../../entry/host.js";
 
 /** Both plug-ins answer alike: the worker-thread one runs the in-process one on its thread. */
 const PLUGINS: [
@@ -78,7 +79,7 @@ describe.each(PLUGINS)("the %s SQLite plug-in", (_kind, create) => {
     for (const suffix of ["-wal", "-shm", "-journal"]) {
       fs.writeFileSync(path.join(databases, `sarn-lite${suffix}`), "stale");
     }
-    await deleteDatabase(plugin, "sarn-lite");
+    await deleteDatabase(plugin, { name: "sarn-lite", location: "default" });
     expect(fs.readdirSync(databases)).toEqual([]);
     expect(await marker()).toBe("second");
   });
@@ -164,10 +165,12 @@ describe.each(PLUGINS)("the %s SQLite plug-in", (_kind, create) => {
 
   it("closes open handles of a database that it deletes", async () => {
     const db = await openDatabase(plugin, { name: "user-data", location: "default" });
-    await deleteDatabase(plugin, "user-data");
+    await deleteDatabase(plugin, { name: "user-data", location: "default" });
     await expect(executeSql(db, "SELECT 1")).rejects.toThrow(/not open/);
     expect(fs.existsSync(path.join(databases, "user-data"))).toBe(false);
-    await expect(deleteDatabase(plugin, "user-data")).resolves.toBeUndefined();
+    await expect(
+      deleteDatabase(plugin, { name: "user-data", location: "default" }),
+    ).resolves.toBeUndefined();
   });
 
   it.each([
@@ -200,7 +203,7 @@ describe("the Node SQLite plug-in's delete", () => {
       fileAtFlush.push(fs.existsSync(path.join(databases, "user-data")));
     });
     try {
-      await deleteDatabase(plugin, "user-data");
+      await deleteDatabase(plugin, { name: "user-data", location: "default" });
     } finally {
       sync.mockRestore();
     }

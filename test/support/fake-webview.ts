@@ -10,7 +10,7 @@ import type {
   WebViewHandlers,
   WebViewNavigationState,
   WebViewSettings,
-} from "./webview.js";
+} from "../../app/platform/webview/webview.js";
 
 /** One `window.postMessage` call made by an injected script. */
 export interface PostedMessage {

@@ -1,6 +1,7 @@
 // Work that nothing waits for still reports its failure: to the console and,
 // when the platform has one, to the crash reporter. It never ends the process.
-import { platform } from "../platform/platform.js";
+import { platform } from "./platform/platform.js";
+import { asError } from "../entry/host.js";
 
 function crashReporter() {
   try {
@@ -8,10 +9,6 @@ function crashReporter() {
   } catch {
     return undefined;
   }
-}
-
-export function asError(failure: unknown): Error {
-  return failure instanceof Error ? failure : new Error(String(failure));
 }
 
 export function reportFailure(failure: unknown): void {

@@ -1,6 +1,10 @@
 // Static servers that listen nowhere: ports can be marked taken, and each
 // server records its starts, stops and kills.
-import type { StaticServer, StaticServerFactory, StaticServerOptions } from "../static-server.js";
+import type {
+  StaticServer,
+  StaticServerFactory,
+  StaticServerOptions,
+} from "../../app/platform/static-server.js";
 
 export class FakeStaticServer implements StaticServer {
   running = false;

@@ -1,6 +1,6 @@
 // Answers shaped as the local content store gives them, one per operation,
 // for checking that the response schemas accept what the store sends.
-import type * as C from "./contract.js";
+import type * as C from "../../modules/sarn-source/contract.js";
 
 export const GUID = "GUID-3ED89AF2-51AF-4471-BACE-94AD0510DE2A";
 export const SARN_ID = `1_${GUID}_1_en-US`;

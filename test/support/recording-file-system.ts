@@ -1,7 +1,7 @@
 // A file system that records the calls it is asked to make, in order, and
 // passes each to the file system it wraps. A test reads the record to see
 // that a file is flushed before it is moved and a folder after.
-import type { FileSystem } from "../file-system.js";
+import type { FileSystem } from "../../app/platform/file-system.js";
 
 export type RecordedCall = [operation: keyof FileSystem, ...paths: string[]];
 
