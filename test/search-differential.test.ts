@@ -33,6 +33,7 @@ import {
   type SearchStatements,
 } from "../modules/sarn-lite/db/repository/search-statements.js";
 import { engineSearchStatements } from "../modules/sarn-lite/db/repository/engine-search-statements.js";
+import { builtFacetIndex } from "../modules/sarn-lite/db/repository/facet-index.js";
 import { getFacetEntityRepository } from "../modules/sarn-lite/db/repository/facet-entity-repository.js";
 import {
   modifiedSinceValue,
@@ -423,6 +424,40 @@ describe("the fast search statements", () => {
     count.mockRestore();
     page.mockRestore();
   });
+
+  it.each([
+    ["a common text, full-text rows keyed by document", 0, "words"],
+    ["a rare text, full-text rows not keyed by document", 1, "rareWords"],
+  ] as const)(
+    "runs one full-text match for %s, its page and its facets asked together",
+    async (_name, which, words) => {
+      const { store } = stores[which]!;
+      await new Promise((resolve) => setImmediate(resolve));
+      const record = { productId: 1, query: vocabulary[words][0]!, fields: [], page: 1, limit: 20 };
+      // The file's one-time work (its check, the facet index) is done first; a
+      // text search on a file whose index is not read yet has it read.
+      await store.closeDatabase();
+      await store.withOpenDatabaseConnection(async (c) => searchRowKeys(c));
+      await Promise.all([getSearchResults(store, record), getFacets(store, record)]);
+      await new Promise((resolve) => setImmediate(resolve));
+      await store.withOpenDatabaseConnection(async (c) => builtFacetIndex(c));
+      const connection = await store.withOpenDatabaseConnection(async (c) => c);
+      const query = vi.spyOn(connection, "query");
+      const [answer, facets] = await Promise.all([
+        getSearchResults(store, record),
+        getFacets(store, record),
+      ]);
+      const statements = query.mock.calls.map(([text]) => String(text));
+      query.mockRestore();
+      expect(statements.filter((text) => text.includes("MATCH"))).toHaveLength(1);
+      expect(statements).toHaveLength(1);
+      const plain = await Promise.all([
+        getSearchResults(store, record, plainSearchStatements),
+        getFacets(store, record, plainSearchStatements),
+      ]);
+      expect([answer, facets]).toEqual(plain);
+    },
+  );
 
   // Runs last: it replaces the first copy's file, as a sync replaces the content.
   it("checks a reopened database afresh", async () => {
