@@ -33,7 +33,11 @@ import {
   type SearchStatements,
 } from "../modules/sarn-lite/db/repository/search-statements.js";
 import { engineSearchStatements } from "../modules/sarn-lite/db/repository/engine-search-statements.js";
-import { builtFacetIndex } from "../modules/sarn-lite/db/repository/facet-index.js";
+import {
+  buildSortOrder,
+  builtFacetIndex,
+  facetIndex,
+} from "../modules/sarn-lite/db/repository/facet-index.js";
 import { getFacetEntityRepository } from "../modules/sarn-lite/db/repository/facet-entity-repository.js";
 import {
   modifiedSinceValue,
@@ -458,6 +462,25 @@ describe("the fast search statements", () => {
       expect([answer, facets]).toEqual(plain);
     },
   );
+
+  it("reads the browse order with the file mapped and unmaps it after, in the order the plain browse gives", async () => {
+    const { store } = stores[0]!;
+    await store.withOpenDatabaseConnection(async (connection) => {
+      const query = vi.spyOn(connection, "query");
+      const order = await buildSortOrder(connection, await facetIndex(connection));
+      const statements = query.mock.calls.map(([text]) => String(text));
+      query.mockRestore();
+      expect(statements[0]).toMatch(/^PRAGMA mmap_size = [1-9]/);
+      expect(statements.at(-1)).toBe("PRAGMA mmap_size = 0");
+      const [mapping] = (await connection.query("PRAGMA mmap_size")) as { mmap_size: number }[];
+      expect(mapping?.mmap_size).toBe(0);
+      const index = await facetIndex(connection);
+      const plain = (await connection.query(
+        `SELECT "id" FROM "document_entity" ORDER BY "sortKey" ASC, "id" ASC`,
+      )) as { id: number }[];
+      expect([...order.ordered].map((slot) => index.idOf(slot))).toEqual(plain.map((r) => r.id));
+    });
+  });
 
   // Runs last: it replaces the first copy's file, as a sync replaces the content.
   it("checks a reopened database afresh", async () => {

@@ -245,12 +245,34 @@ export async function buildFacetIndex(connection: DataSource): Promise<FacetInde
   };
 }
 
+// The most of the file SQLite maps (its own default bound).
+const MAPPED_BYTES = 0x7fff0000;
+
+/**
+ * Runs the read with the file memory-mapped, then unmaps it. Each row's sort
+ * key sits after its HTML, in the row's last overflow page: mapped, the walk
+ * down every row's chain of overflow pages copies none of them into the page
+ * cache, which halves the read. The mapping lasts only for the read, so a
+ * later change of the file on disk never meets a mapped handle.
+ */
+async function mapped<T>(connection: DataSource, read: () => Promise<T>): Promise<T> {
+  await connection.query(`PRAGMA mmap_size = ${MAPPED_BYTES}`);
+  try {
+    return await read();
+  } finally {
+    await connection.query("PRAGMA mmap_size = 0");
+  }
+}
+
 /** Reads the browse order; `sortOrder` keeps it per open file. */
 export async function buildSortOrder(
   connection: DataSource,
   index: FacetIndex,
 ): Promise<SortOrder> {
-  const [row] = (await connection.query(SORT_RANKS_QUERY)) as { ids: unknown; ranks: unknown }[];
+  const [row] = (await mapped(connection, () => connection.query(SORT_RANKS_QUERY))) as {
+    ids: unknown;
+    ranks: unknown;
+  }[];
   const ids = parseIds(row?.ids);
   const ranks = parseIds(row?.ranks);
   const rank = new Int32Array(index.documentCount);
