@@ -216,7 +216,14 @@ function requests(v: Vocabulary): fc.Arbitrary<Request> {
     { weight: 1, arbitrary: fc.tuple(word, word).map(([a, b]) => `${a} ${b}`) },
     { weight: 1, arbitrary: fc.constantFrom("", 'say "solution', "solution", "related compounds") },
   );
-  const filterKeys = ["docType", "document-status_s", "alpha", "publications", "container_s"];
+  const filterKeys = [
+    "docType",
+    "document-status_s",
+    "alpha",
+    "publications",
+    "container_s",
+    "tocbucket_ss",
+  ];
   const filters = fc.option(
     fc
       .uniqueArray(fc.constantFrom(...filterKeys), { minLength: 1, maxLength: 3 })
@@ -462,6 +469,25 @@ describe("the fast search statements", () => {
       expect([answer, facets]).toEqual(plain);
     },
   );
+
+  it("groups and pages a folder filtered on a facet of few values without a display text from the index", async () => {
+    const { store } = stores[0]!;
+    const bucket = vocabulary.facets["tocbucket_ss"]![0]!;
+    const record = { productId: 1, query: "*", fields: [], filters: { tocbucket_ss: [bucket] } };
+    const grouped = { ...record, groupBy: "alpha", page: 1, limit: 5 };
+    const paged = { ...record, page: 2, limit: 3 };
+    await getSearchResults(store, paged);
+    const connection = await store.withOpenDatabaseConnection(async (c) => c);
+    const query = vi.spyOn(connection, "query");
+    const answer = await getSearchResultsGrouped(store, grouped);
+    const statements = query.mock.calls.length;
+    query.mockRestore();
+    expect(statements).toBe(0);
+    expect(answer).toEqual(await getSearchResultsGrouped(store, grouped, plainSearchStatements));
+    expect(await getSearchResults(store, paged)).toEqual(
+      await getSearchResults(store, paged, plainSearchStatements),
+    );
+  });
 
   it("reads the browse order with the file mapped and unmaps it after, in the order the plain browse gives", async () => {
     const { store } = stores[0]!;

@@ -412,7 +412,7 @@ export const engineSearchStatements: SearchStatements = {
   async groupCounts(context, search) {
     const { connection } = context;
     const indexed = await indexedSearch(connection, search);
-    if (!indexed || indexed.index.unindexedKeys.has(search.groupBy)) {
+    if (!indexed || indexed.index.ungroupedKeys.has(search.groupBy)) {
       return fastSearchStatements.groupCounts(context, search);
     }
     const { index, passing: passed } = indexed;
