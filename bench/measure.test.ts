@@ -45,3 +45,20 @@ it("runs a task's setup before it in the same round, outside its time", async ()
   );
   expect(timings.a).toEqual({ median: 1, p95: 1, samples: 2 });
 });
+
+it("starts every task after a turn of the event loop, so work shared within a turn is not carried over", async () => {
+  let turnShared: string | undefined;
+  const seen: (string | undefined)[] = [];
+  const timings = await alternate(
+    {
+      a: () => {
+        seen.push(turnShared);
+        turnShared = "kept";
+        setImmediate(() => (turnShared = undefined));
+      },
+    },
+    { time: 0, iterations: 3, warmup: 0 },
+  );
+  expect(seen).toEqual([undefined, undefined, undefined]);
+  expect(timings.a?.samples).toBe(3);
+});

@@ -2,6 +2,9 @@
 // runs every task once, the first task of a round turning with the rounds, so
 // a disk cache warmed, a collection left behind or a clock step falls on all
 // of them alike and their ratios come from the same moments of one run.
+// Every task starts after a turn of the event loop, untimed, as a reader's
+// separate request does: what the store shares within one turn (a search's
+// MATCH rowids, its counts) never carries from one round into the next.
 
 export interface Timing {
   median: number;
@@ -49,6 +52,8 @@ export function summarise(samples: readonly number[]): Timing {
   return { median: percentile(sorted, 0.5), p95: percentile(sorted, 0.95), samples: sorted.length };
 }
 
+const nextTurn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
+
 /** The order of the tasks in a round: the list turned by the round's number. */
 export function roundOrder(tasks: number, round: number): number[] {
   const start = ((round % tasks) + tasks) % tasks;
@@ -79,6 +84,7 @@ export async function alternate(
       const task = tasks[name] as RoundTask;
       const run = typeof task === "function" ? task : task.run;
       if (typeof task !== "function") await task.setup(round);
+      await nextTurn();
       const started = now();
       await run(round);
       const took = now() - started;

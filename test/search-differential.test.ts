@@ -33,6 +33,11 @@ import {
   type SearchStatements,
 } from "../modules/sarn-lite/db/repository/search-statements.js";
 import { engineSearchStatements } from "../modules/sarn-lite/db/repository/engine-search-statements.js";
+import {
+  buildSortOrder,
+  builtFacetIndex,
+  facetIndex,
+} from "../modules/sarn-lite/db/repository/facet-index.js";
 import { getFacetEntityRepository } from "../modules/sarn-lite/db/repository/facet-entity-repository.js";
 import {
   modifiedSinceValue,
@@ -211,7 +216,14 @@ function requests(v: Vocabulary): fc.Arbitrary<Request> {
     { weight: 1, arbitrary: fc.tuple(word, word).map(([a, b]) => `${a} ${b}`) },
     { weight: 1, arbitrary: fc.constantFrom("", 'say "solution', "solution", "related compounds") },
   );
-  const filterKeys = ["docType", "document-status_s", "alpha", "publications", "container_s"];
+  const filterKeys = [
+    "docType",
+    "document-status_s",
+    "alpha",
+    "publications",
+    "container_s",
+    "tocbucket_ss",
+  ];
   const filters = fc.option(
     fc
       .uniqueArray(fc.constantFrom(...filterKeys), { minLength: 1, maxLength: 3 })
@@ -422,6 +434,78 @@ describe("the fast search statements", () => {
     expect(facets.totalCount).toBe(answer.totalCount);
     count.mockRestore();
     page.mockRestore();
+  });
+
+  it.each([
+    ["a common text, full-text rows keyed by document", 0, "words"],
+    ["a rare text, full-text rows not keyed by document", 1, "rareWords"],
+  ] as const)(
+    "runs one full-text match for %s, its page and its facets asked together",
+    async (_name, which, words) => {
+      const { store } = stores[which]!;
+      await new Promise((resolve) => setImmediate(resolve));
+      const record = { productId: 1, query: vocabulary[words][0]!, fields: [], page: 1, limit: 20 };
+      // The file's one-time work (its check, the facet index) is done first; a
+      // text search on a file whose index is not read yet has it read.
+      await store.closeDatabase();
+      await store.withOpenDatabaseConnection(async (c) => searchRowKeys(c));
+      await Promise.all([getSearchResults(store, record), getFacets(store, record)]);
+      await new Promise((resolve) => setImmediate(resolve));
+      await store.withOpenDatabaseConnection(async (c) => builtFacetIndex(c));
+      const connection = await store.withOpenDatabaseConnection(async (c) => c);
+      const query = vi.spyOn(connection, "query");
+      const [answer, facets] = await Promise.all([
+        getSearchResults(store, record),
+        getFacets(store, record),
+      ]);
+      const statements = query.mock.calls.map(([text]) => String(text));
+      query.mockRestore();
+      expect(statements.filter((text) => text.includes("MATCH"))).toHaveLength(1);
+      expect(statements).toHaveLength(1);
+      const plain = await Promise.all([
+        getSearchResults(store, record, plainSearchStatements),
+        getFacets(store, record, plainSearchStatements),
+      ]);
+      expect([answer, facets]).toEqual(plain);
+    },
+  );
+
+  it("groups and pages a folder filtered on a facet of few values without a display text from the index", async () => {
+    const { store } = stores[0]!;
+    const bucket = vocabulary.facets["tocbucket_ss"]![0]!;
+    const record = { productId: 1, query: "*", fields: [], filters: { tocbucket_ss: [bucket] } };
+    const grouped = { ...record, groupBy: "alpha", page: 1, limit: 5 };
+    const paged = { ...record, page: 2, limit: 3 };
+    await getSearchResults(store, paged);
+    const connection = await store.withOpenDatabaseConnection(async (c) => c);
+    const query = vi.spyOn(connection, "query");
+    const answer = await getSearchResultsGrouped(store, grouped);
+    const statements = query.mock.calls.length;
+    query.mockRestore();
+    expect(statements).toBe(0);
+    expect(answer).toEqual(await getSearchResultsGrouped(store, grouped, plainSearchStatements));
+    expect(await getSearchResults(store, paged)).toEqual(
+      await getSearchResults(store, paged, plainSearchStatements),
+    );
+  });
+
+  it("reads the browse order with the file mapped and unmaps it after, in the order the plain browse gives", async () => {
+    const { store } = stores[0]!;
+    await store.withOpenDatabaseConnection(async (connection) => {
+      const query = vi.spyOn(connection, "query");
+      const order = await buildSortOrder(connection, await facetIndex(connection));
+      const statements = query.mock.calls.map(([text]) => String(text));
+      query.mockRestore();
+      expect(statements[0]).toMatch(/^PRAGMA mmap_size = [1-9]/);
+      expect(statements.at(-1)).toBe("PRAGMA mmap_size = 0");
+      const [mapping] = (await connection.query("PRAGMA mmap_size")) as { mmap_size: number }[];
+      expect(mapping?.mmap_size).toBe(0);
+      const index = await facetIndex(connection);
+      const plain = (await connection.query(
+        `SELECT "id" FROM "document_entity" ORDER BY "sortKey" ASC, "id" ASC`,
+      )) as { id: number }[];
+      expect([...order.ordered].map((slot) => index.idOf(slot))).toEqual(plain.map((r) => r.id));
+    });
   });
 
   // Runs last: it replaces the first copy's file, as a sync replaces the content.

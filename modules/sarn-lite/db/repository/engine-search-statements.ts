@@ -10,28 +10,43 @@
 import type { DataSource } from "typeorm";
 import { filterKeys, computeFacetPairsFromFilters, type RepositoryFilters } from "../db-utils.js";
 import type { FacetCountRow, FacetSearch } from "./facet-queries.js";
-import { facetIndex, parseIds, sortOrder, type FacetIndex } from "./facet-index.js";
+import {
+  builtFacetIndex,
+  facetIndex,
+  parseIds,
+  sortOrder,
+  type FacetIndex,
+} from "./facet-index.js";
 import { selectColumns } from "./document-queries.js";
 import {
   DOCUMENT,
   formatFullTextSearchQuery,
   isTime,
   isTitleSearch,
-  matchTarget,
   pageEnd,
   shouldUseQueryString,
   type SearchFields,
 } from "./repository-helpers.js";
 import { searchRowKeysFor } from "./search-row-keys.js";
+import { openDatabaseHandle } from "./open-database-handle.js";
+import type { SearchRowKeys } from "./fast-document-queries.js";
 import {
   fastSearchStatements,
   type GroupCountRow,
   type PageSearch,
+  type PageRows,
   type Row,
   type SearchStatements,
+  type StatementContext,
 } from "./search-statements.js";
 import { identifier, join, sql, toPiece } from "./sql-fragment.js";
-import { ONE_DOCUMENT_GROUP_COLUMNS, fastDocumentQuery } from "./fast-document-queries.js";
+import {
+  MATCH_COUNT,
+  MATCH_IDS,
+  ONE_DOCUMENT_GROUP_COLUMNS,
+  fastDocumentQuery,
+  matchIdsQuery,
+} from "./fast-document-queries.js";
 import { TurnMemo } from "./turn-memo.js";
 
 /** The documents that pass a search: a level per slot, `passed` where every condition holds. */
@@ -114,39 +129,64 @@ function passing(
   return { level, passed: byKey.length + 1, count };
 }
 
-// A request's search, its facets and their recounts read one MATCH.
+// A request's search, its facets and their recounts read one MATCH: the
+// page's statement where it comes first (its first row carries the match
+// set), else a statement of its own.
 const matchesOfTurn = new TurnMemo<Int32Array>();
 
-/** The slots of the documents a text matches; every full-text rowid names a stored document. */
+function matchKey(query: string, fields: SearchFields | undefined): string {
+  return JSON.stringify([formatFullTextSearchQuery(query), isTitleSearch(fields)]);
+}
+
+/** The slots of the stored documents among the ids, each once. */
+function slotsOf(index: FacetIndex, ids: Float64Array): Int32Array {
+  const slots = new Int32Array(ids.length);
+  const seen = new Uint8Array(index.documentCount);
+  let kept = 0;
+  for (const id of ids) {
+    const slot = index.slotOf(id);
+    if (slot >= 0 && seen[slot] === 0) {
+      seen[slot] = 1;
+      slots[kept++] = slot;
+    }
+  }
+  return slots.subarray(0, kept);
+}
+
+async function matchIds(
+  connection: DataSource,
+  query: string,
+  fields: SearchFields | undefined,
+  keys: SearchRowKeys,
+): Promise<Float64Array> {
+  const piece = matchIdsQuery(query, fields, connection, keys);
+  const [row] = (await connection.query(piece.queryString, piece.queryParameters)) as {
+    ids: unknown;
+  }[];
+  return parseIds(row?.ids);
+}
+
+/** The slots of the documents a text matches. */
 function matchedSlots(
   connection: DataSource,
   index: FacetIndex,
   query: string,
   fields: SearchFields,
+  keys: SearchRowKeys,
 ): Promise<Int32Array> {
-  const phrase = formatFullTextSearchQuery(query);
-  const key = JSON.stringify([phrase, isTitleSearch(fields)]);
-  return matchesOfTurn.get(connection, key, async () => {
-    const piece = toPiece(
-      sql`SELECT group_concat("rowid") AS "ids" FROM "document_search" WHERE ${matchTarget(fields)} MATCH ${phrase}`,
-    );
-    const [row] = (await connection.query(piece.queryString, piece.queryParameters)) as {
-      ids: unknown;
-    }[];
-    const ids = parseIds(row?.ids);
-    const slots = new Int32Array(ids.length);
-    let kept = 0;
-    for (const id of ids) {
-      const slot = index.slotOf(id);
-      if (slot >= 0) slots[kept++] = slot;
-    }
-    return slots.subarray(0, kept);
-  });
+  return matchesOfTurn.get(connection, matchKey(query, fields), async () =>
+    slotsOf(index, await matchIds(connection, query, fields, keys)),
+  );
 }
 
 interface Indexed {
   index: FacetIndex;
   passing: Passing;
+  /**
+   * Whether the passing documents number the search's rows: not where the
+   * full-text rows are unchecked, as two of them may name one document.
+   */
+  countsRows: boolean;
 }
 
 /**
@@ -158,10 +198,13 @@ async function indexedSearch(
   search: FacetSearch,
 ): Promise<Indexed | undefined> {
   const text = shouldUseQueryString(search.query) ? search.query : undefined;
-  if (text !== undefined) {
-    const keys = await searchRowKeysFor(connection, text);
-    if (!keys.keyed) return undefined;
-  }
+  const keys = text === undefined ? undefined : await searchRowKeysFor(connection, text);
+  // Unchecked full-text rows cost a read of each match's row: only a page's statement reads them.
+  const shared =
+    text !== undefined && !keys?.keyed
+      ? matchesOfTurn.peek(connection, matchKey(text, search.fields))
+      : undefined;
+  if (keys && !keys.keyed && !shared) return undefined;
   let index: FacetIndex;
   try {
     index = await facetIndex(connection);
@@ -170,9 +213,11 @@ async function indexedSearch(
     return undefined;
   }
   const base =
-    text === undefined ? undefined : await matchedSlots(connection, index, text, search.fields);
+    text === undefined || keys === undefined
+      ? undefined
+      : await (shared ?? matchedSlots(connection, index, text, search.fields, keys));
   const passed = passing(index, base, search.filters);
-  return passed && { index, passing: passed };
+  return passed && { index, passing: passed, countsRows: keys === undefined || keys.keyed };
 }
 
 function countRow(index: FacetIndex, ordinal: number, count: number): FacetCountRow {
@@ -215,6 +260,63 @@ CROSS JOIN ${DOCUMENT} ON ${DOCUMENT}."id" = "page"."value" ORDER BY "page"."key
   return (await connection.query(piece.queryString, piece.queryParameters)) as Row[];
 }
 
+/**
+ * A text's counted page without filters, whose statement also answers the
+ * text's match set (for the request's facets) when the turn has none yet:
+ * the request runs one MATCH. Undefined where the fast statements answer.
+ */
+async function rankedPage(
+  context: StatementContext,
+  search: PageSearch,
+): Promise<PageRows | undefined> {
+  const { connection } = context;
+  const query = search.query;
+  if (search.everything || !search.counted || !search.paging || typeof query !== "string") {
+    return undefined;
+  }
+  if (!shouldUseQueryString(query) || filterKeys(search.filters).length > 0) return undefined;
+  const keys = await searchRowKeysFor(connection, query);
+  if (!keys.materialized) return undefined;
+  if (!keys.keyed && builtFacetIndex(connection) === undefined) {
+    // Unchecked full-text rows leave a text's facets to SQL until the file's
+    // index is read: read after this request's statements, so it waits for none.
+    setImmediate(() => {
+      if (openDatabaseHandle(connection)) facetIndex(connection).catch(() => undefined);
+    });
+    return undefined;
+  }
+  let page: Promise<Row[]> | undefined;
+  const slots = matchesOfTurn.get(connection, matchKey(query, search.fields), () => {
+    const piece = fastDocumentQuery(search, connection, context.known, keys, true, true);
+    let ids: unknown;
+    page = (connection.query(piece.queryString, piece.queryParameters) as Promise<Row[]>).then(
+      (rows) => {
+        const first = rows[0];
+        if (first) {
+          ids = first[MATCH_IDS];
+          delete first[MATCH_IDS];
+        }
+        return rows;
+      },
+    );
+    return (async () => {
+      const [rows, index] = await Promise.all([page!, facetIndex(connection)]);
+      return slotsOf(
+        index,
+        rows.length === 0
+          ? await matchIds(connection, query, search.fields, keys)
+          : parseIds(ids),
+      );
+    })();
+  });
+  if (page === undefined) return undefined;
+  // The facets meet the same failures through their own statements.
+  slots.catch(() => undefined);
+  const rows = await page;
+  const first = rows[0];
+  return { rows, count: first === undefined ? undefined : Number(first[MATCH_COUNT]) };
+}
+
 /** A text within filters, whose page SQL ranks. */
 function filtered(search: PageSearch): boolean {
   return (
@@ -252,8 +354,10 @@ export const engineSearchStatements: SearchStatements = {
         piece.queryString,
         piece.queryParameters,
       )) as Row[];
-      return { rows, count: passed.count };
+      return { rows, count: indexed.countsRows ? passed.count : undefined };
     }
+    const ranked = await rankedPage(context, search);
+    if (ranked) return ranked;
     const indexed = browsed(search) ? await indexedSearch(context.connection, search) : undefined;
     if (!indexed) return fastSearchStatements.documents(context, search);
     const rows = await pageRows(context.connection, context.known, search, indexed);
@@ -263,7 +367,9 @@ export const engineSearchStatements: SearchStatements = {
     // A text's count ignores the time; "*" with a time counts by `modifiedDate`.
     const timed = !shouldUseQueryString(search.query) && isTime(search.modifiedSince);
     const indexed = timed ? undefined : await indexedSearch(context.connection, search);
-    return indexed ? indexed.passing.count : fastSearchStatements.count(context, search);
+    return indexed?.countsRows
+      ? indexed.passing.count
+      : fastSearchStatements.count(context, search);
   },
   async facetCounts(context, search, modifiedSince) {
     const indexed = isTime(modifiedSince)
@@ -282,7 +388,7 @@ export const engineSearchStatements: SearchStatements = {
     counts.forEach((count, ordinal) => {
       if (count > 0 && index.counted[ordinal] === 1) rows.push(countRow(index, ordinal, count));
     });
-    return { rows, matches: passed.count };
+    return { rows, matches: indexed.countsRows ? passed.count : undefined };
   },
   async facetGroup(context, search, modifiedSince, facetKey) {
     const indexed = isTime(modifiedSince)
@@ -306,7 +412,7 @@ export const engineSearchStatements: SearchStatements = {
   async groupCounts(context, search) {
     const { connection } = context;
     const indexed = await indexedSearch(connection, search);
-    if (!indexed || indexed.index.unindexedKeys.has(search.groupBy)) {
+    if (!indexed || indexed.index.ungroupedKeys.has(search.groupBy)) {
       return fastSearchStatements.groupCounts(context, search);
     }
     const { index, passing: passed } = indexed;

@@ -5,7 +5,7 @@
 // arrays instead of joins per request.
 //
 // Documents are numbered by slot, in ascending id; the values of the facets
-// with a display text by ordinal, in ascending value id, each marked as
+// with a display text (and of the few-valued ones without) by ordinal, in ascending value id, each marked as
 // counted or not (the never-counted facets are still filtered and grouped
 // by). For each value its documents, for each document its values, and,
 // read apart on the first browse that needs it, each document's rank by
@@ -14,20 +14,35 @@ import type { DataSource } from "typeorm";
 import { UNCOUNTED_FACET_KEYS } from "./facet-queries.js";
 import { PerOpenDatabase } from "./open-database-handle.js";
 import { DOCUMENT, LINK } from "./repository-helpers.js";
-import { constantText, join, sql } from "./sql-fragment.js";
+import { constantText, integer, join, sql } from "./sql-fragment.js";
 
 const DOCUMENT_IDS_QUERY = sql`SELECT group_concat("id") AS "ids" FROM ${DOCUMENT}`.text;
 
-const DISPLAYED_VALUES_QUERY = sql`SELECT "facetValue"."id" AS "id", "facetValue"."text" AS "text",
+// A facet without a display text is never counted, but one of few values
+// (a document's bucket, its container) is filtered on by the folders; its
+// links are held too. Those of many values (one per document) are not.
+const FEW_VALUES = 256;
+
+/** Keys of facets without a display text and with more values than that. */
+const MANY_VALUED_KEYS = sql`SELECT "facet"."facetKey" FROM "facet_entity" "facet"
+  CROSS JOIN "facet_value_entity" "facetValue" ON "facetValue"."facetId" = "facet"."id"
+  WHERE "facet"."text" IS NULL GROUP BY "facet"."facetKey" HAVING COUNT(*) > ${integer(FEW_VALUES)}`;
+
+const INDEXED_VALUES_QUERY = sql`SELECT "facetValue"."id" AS "id", "facetValue"."text" AS "text",
   "facetValue"."userFacingText" AS "userText", "facet"."facetKey" AS "key", "facet"."text" AS "facetText",
-  "facet"."facetKey" NOT IN (${join(UNCOUNTED_FACET_KEYS.map(constantText))}) AS "counted",
+  "facet"."text" IS NOT NULL AND "facet"."facetKey" NOT IN (${join(UNCOUNTED_FACET_KEYS.map(constantText))}) AS "counted",
   (SELECT group_concat("link"."documentEntityId") FROM ${LINK} "link"
     WHERE "link"."facetValueEntityId" = "facetValue"."id") AS "documents"
 FROM "facet_entity" "facet" CROSS JOIN "facet_value_entity" "facetValue" ON "facetValue"."facetId" = "facet"."id"
-WHERE "facet"."text" IS NOT NULL ORDER BY "facetValue"."id" ASC`.text;
+WHERE "facet"."text" IS NOT NULL OR "facet"."facetKey" NOT IN (${MANY_VALUED_KEYS})
+ORDER BY "facetValue"."id" ASC`.text;
 
-/** Keys of facets without a display text: a filter or grouping on one of them is left to SQL. */
-const UNINDEXED_KEYS_QUERY =
+/** Keys of facets of many values without a display text: a filter on one of them is left to SQL. */
+const UNINDEXED_KEYS_QUERY = sql`SELECT DISTINCT "facet"."facetKey" AS "key" FROM "facet_entity" "facet"
+  WHERE "facet"."text" IS NULL AND "facet"."facetKey" IN (${MANY_VALUED_KEYS})`.text;
+
+/** Keys of facets without a display text: a grouping by one of them is left to SQL. */
+const TEXTLESS_KEYS_QUERY =
   sql`SELECT DISTINCT "facet"."facetKey" AS "key" FROM "facet_entity" "facet" WHERE "facet"."text" IS NULL`
     .text;
 
@@ -64,8 +79,10 @@ export interface FacetIndex {
   readonly ordinalsByText: ReadonlyMap<string, ReadonlyMap<string, readonly number[]>>;
   /** Per ordinal, 1 when its value is counted. */
   readonly counted: Uint8Array;
-  /** Keys with at least one facet row without a display text, which the index does not hold. */
+  /** Keys of many values without a display text, whose links the index does not hold. */
   readonly unindexedKeys: ReadonlySet<string>;
+  /** Keys with at least one facet row without a display text: no grouping by them is answered here. */
+  readonly ungroupedKeys: ReadonlySet<string>;
   /** The slot of a document id, or -1 when no stored document has it. */
   slotOf(id: number): number;
   /** The stored id of a slot. */
@@ -154,8 +171,9 @@ export async function buildFacetIndex(connection: DataSource): Promise<FacetInde
   const [documentRow] = (await connection.query(DOCUMENT_IDS_QUERY)) as { ids: unknown }[];
   const ids = parseIds(documentRow?.ids).sort();
   const slotOf = slotFinder(ids);
-  const rows = (await connection.query(DISPLAYED_VALUES_QUERY)) as ValueRow[];
+  const rows = (await connection.query(INDEXED_VALUES_QUERY)) as ValueRow[];
   const unindexed = (await connection.query(UNINDEXED_KEYS_QUERY)) as { key: unknown }[];
+  const textless = (await connection.query(TEXTLESS_KEYS_QUERY)) as { key: unknown }[];
 
   const values: IndexedValue[] = [];
   const lists: Int32Array[] = [];
@@ -233,6 +251,7 @@ export async function buildFacetIndex(connection: DataSource): Promise<FacetInde
     ordinalsByText: byText,
     counted: Uint8Array.from(values, (value) => (value.counted ? 1 : 0)),
     unindexedKeys: new Set(unindexed.map((row) => String(row.key))),
+    ungroupedKeys: new Set(textless.map((row) => String(row.key))),
     slotOf,
     idOf: (slot) => ids[slot]!,
     bytes:
@@ -245,12 +264,34 @@ export async function buildFacetIndex(connection: DataSource): Promise<FacetInde
   };
 }
 
+// The most of the file SQLite maps (its own default bound).
+const MAPPED_BYTES = 0x7fff0000;
+
+/**
+ * Runs the read with the file memory-mapped, then unmaps it. Each row's sort
+ * key sits after its HTML, in the row's last overflow page: mapped, the walk
+ * down every row's chain of overflow pages copies none of them into the page
+ * cache, which halves the read. The mapping lasts only for the read, so a
+ * later change of the file on disk never meets a mapped handle.
+ */
+async function mapped<T>(connection: DataSource, read: () => Promise<T>): Promise<T> {
+  await connection.query(`PRAGMA mmap_size = ${MAPPED_BYTES}`);
+  try {
+    return await read();
+  } finally {
+    await connection.query("PRAGMA mmap_size = 0");
+  }
+}
+
 /** Reads the browse order; `sortOrder` keeps it per open file. */
 export async function buildSortOrder(
   connection: DataSource,
   index: FacetIndex,
 ): Promise<SortOrder> {
-  const [row] = (await connection.query(SORT_RANKS_QUERY)) as { ids: unknown; ranks: unknown }[];
+  const [row] = (await mapped(connection, () => connection.query(SORT_RANKS_QUERY))) as {
+    ids: unknown;
+    ranks: unknown;
+  }[];
   const ids = parseIds(row?.ids);
   const ranks = parseIds(row?.ranks);
   const rank = new Int32Array(index.documentCount);

@@ -33,6 +33,7 @@ import {
   shouldUseQueryString,
   type ParameterEscaper,
   type QueryPiece,
+  type SearchFields,
 } from "./repository-helpers.js";
 import {
   fromPiece,
@@ -145,6 +146,9 @@ function countStatement(
 /** The column of a counted page that holds the number of its rows without paging. */
 export const MATCH_COUNT = "matchCount";
 
+/** The column of a page's first row that holds the ids its text matches (`matchIdsQuery`'s). */
+export const MATCH_IDS = "matchIds";
+
 /**
  * The document query. For a text query the rank comes from `document_search`
  * alone; with paging, only the rows up to the page's last rank (its rank ties
@@ -160,6 +164,7 @@ export function fastDocumentQuery(
   known: ReadonlySet<string>,
   keys: SearchRowKeys,
   counted = false,
+  withMatchIds = false,
 ): QueryPiece {
   if (!shouldUseQueryString(options.query)) return documentQuery(options, connection, known);
   const rows = matchingSearchRows(options.query, options, connection, keys, ["id", "rank", "row"]);
@@ -180,10 +185,32 @@ export function fastDocumentQuery(
   const count = counted
     ? sql`, (SELECT COUNT(*) FROM "documentSearch") AS ${identifier(MATCH_COUNT)}`
     : sql``;
+  const order = sql`"documentSearch"."rank" ASC, ${DOCUMENT}."sortKey" ASC, "documentSearch"."row" ASC`;
+  // Only the page's first row carries the match set, so it crosses once.
+  const first = options.paging && last !== null ? last - options.paging.limit + 2 : null;
+  const ids =
+    withMatchIds && first !== null && keys.materialized
+      ? sql`, CASE WHEN row_number() OVER (ORDER BY ${order}) = ${integer(first)} THEN (SELECT group_concat("id") FROM "documentSearch") END AS ${identifier(MATCH_IDS)}`
+      : sql``;
   return toPiece(sql`WITH "documentSearch" AS${once} (${rows})${bound}
-SELECT ${selectColumns(options.columns, known)}${count} FROM "documentSearch"
+SELECT ${selectColumns(options.columns, known)}${count}${ids} FROM "documentSearch"
 INNER JOIN ${DOCUMENT} ON ${DOCUMENT}."id" = "documentSearch"."id"${candidates}
-ORDER BY "documentSearch"."rank" ASC, ${DOCUMENT}."sortKey" ASC, "documentSearch"."row" ASC${pagingClause(options.paging)}`);
+ORDER BY ${order}${pagingClause(options.paging)}`);
+}
+
+/**
+ * The ids of the stored documents a text matches, as one comma-separated
+ * text in the column `ids` (each once where the full-text rows are keyed by
+ * document id; else a document named by two rows is named twice).
+ */
+export function matchIdsQuery(
+  query: string,
+  fields: SearchFields | undefined,
+  connection: ParameterEscaper,
+  keys: SearchRowKeys,
+): QueryPiece {
+  const rows = matchingSearchRows(query, { query, fields }, connection, keys, ["id"]);
+  return toPiece(sql`SELECT group_concat("id") AS "ids" FROM (${rows})`);
 }
 
 /**

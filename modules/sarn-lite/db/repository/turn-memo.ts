@@ -14,6 +14,11 @@ import { PerOpenDatabase } from "./open-database-handle.js";
 export class TurnMemo<T> {
   private readonly byDatabase = new PerOpenDatabase<Map<string, Promise<T>>>();
 
+  /** The answer this turn shares for the key, if one was made. */
+  peek(connection: DataSource, key: string): Promise<T> | undefined {
+    return this.byDatabase.peek(connection)?.get(key);
+  }
+
   get(connection: DataSource, key: string, make: () => Promise<T>): Promise<T> {
     if (!this.byDatabase.kept(connection)) return make();
     const entries = this.byDatabase.get(connection, () => new Map());
