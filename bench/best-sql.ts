@@ -9,8 +9,7 @@ import type { ExecutionResult } from "graphql";
 import { UNCOUNTED_FACET_KEYS } from "../modules/sarn-lite/db/repository/facet-queries.js";
 import {
   formatFullTextSearchQuery,
-  JOIN_TABLE,
-  quoteIdentifier,
+  LINK,
   RANK,
 } from "../modules/sarn-lite/db/repository/repository-helpers.js";
 import { RECOUNT_FACETS } from "../modules/sarn-lite/search-operations.js";
@@ -28,7 +27,7 @@ export interface Reference {
   partsOf(answer: unknown): Parts;
 }
 
-const LINKS = quoteIdentifier(JOIN_TABLE);
+const LINKS = LINK.queryString;
 /** The facets a facet panel never lists. */
 const UNLISTED = `(${UNCOUNTED_FACET_KEYS.map((key) => `'${key}'`).join(", ")})`;
 
@@ -219,7 +218,7 @@ export class BestSql {
     const top = this.statement(
       this.content,
       `SELECT "${column}" FROM "document_search" WHERE ${match.sql} ` +
-        `ORDER BY ${RANK.text} LIMIT 20`,
+        `ORDER BY ${RANK.queryString} LIMIT 20`,
     )
       .pluck()
       .all(...values) as number[];
@@ -292,7 +291,7 @@ export class BestSql {
     const offset = (page - 1) * limit;
     const top = offset + limit + 1;
     const all = matching(mergedFilters(filters, q));
-    const rank = RANK.text;
+    const rank = RANK.queryString;
     const ranked =
       `WITH m AS MATERIALIZED (SELECT "document_search"."rowid" AS id, ${rank} AS rank ` +
       `FROM "document_search" WHERE ${all.sql}) `;

@@ -352,14 +352,14 @@ describe("the fast search statements", () => {
           const paging =
             request.page && request.limit ? { page: request.page, limit: request.limit } : null;
           const options = { ...request, paging, columns: ["id", "sortKey", "title"] };
-          const plain = await run(documentQuery(options, connection, known));
+          const plain = await run(documentQuery(options, known));
           for (const keys of [
             { keyed: true, materialized: true },
             { keyed: true, materialized: false },
             { keyed: false, materialized: true },
             { keyed: false, materialized: false },
           ]) {
-            expect(await run(fastDocumentQuery(options, connection, known, keys))).toBe(plain);
+            expect(await run(fastDocumentQuery(options, known, keys))).toBe(plain);
           }
         }),
         { seed: 7, numRuns: 60 },
@@ -396,7 +396,7 @@ describe("the fast search statements", () => {
         await fc.assert(
           fc.asyncProperty(requests(vocabulary), async (request) => {
             const modifiedSince = modifiedSinceValue(parseSolrQueryParameters(request.q));
-            const piece = fastFacetCountQuery(request, modifiedSince, connection, keys);
+            const piece = fastFacetCountQuery(request, modifiedSince, keys);
             const [first] = (await connection.query(piece.queryString, piece.queryParameters)) as {
               many: number;
             }[];

@@ -4,7 +4,7 @@
 // query for every find; a request that lists 200 rows or opens a document
 // reads with texts built once per connection instead.
 import type { DataSource, EntityMetadata, EntityTarget, ObjectLiteral } from "typeorm";
-import { quoteIdentifier } from "./repository/repository-helpers.js";
+import { identifier } from "./repository/sql-fragment.js";
 
 type ColumnMetadata = EntityMetadata["columns"][number];
 
@@ -51,8 +51,8 @@ export function entityRows<T extends ObjectLiteral>(
     (column) => column.transformer !== undefined || !PLAIN_TYPES.has(String(column.type)),
   );
   const rows: EntityRows<T> = {
-    table: quoteIdentifier(metadata.tableName),
-    columns: read.map((column) => quoteIdentifier(column.databaseName)).join(", "),
+    table: identifier(metadata.tableName).queryString,
+    columns: read.map((column) => identifier(column.databaseName).queryString).join(", "),
     entity(row) {
       const entity = metadata.create() as T;
       read.forEach((column, at) => {

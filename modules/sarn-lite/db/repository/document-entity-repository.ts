@@ -25,9 +25,9 @@ import {
   type GroupedRow,
 } from "./document-queries.js";
 import {
-  paginationQuery,
+  pagingClause,
   type Paging,
-  type QueryPiece,
+  type SqlFragment,
   type SearchFields,
 } from "./repository-helpers.js";
 import { engineSearchStatements } from "./engine-search-statements.js";
@@ -79,7 +79,7 @@ export class DocumentEntityRepository extends Repository<DocumentEntity> {
     return { connection: this.manager.connection, known: this.knownColumns() };
   }
 
-  private async rows<T = Record<string, unknown>>(piece: QueryPiece): Promise<T[]> {
+  private async rows<T = Record<string, unknown>>(piece: SqlFragment): Promise<T[]> {
     return (await this.query(piece.queryString, piece.queryParameters)) as T[];
   }
 
@@ -98,10 +98,9 @@ export class DocumentEntityRepository extends Repository<DocumentEntity> {
     paging?: Paging | null,
     columns?: readonly string[] | null,
     modifiedSince?: string | null,
-  ): QueryPiece {
+  ): SqlFragment {
     return documentQuery(
       { query, filters, fields, paging, columns, modifiedSince },
-      this.manager.connection,
       this.knownColumns(),
     );
   }
@@ -123,7 +122,7 @@ export class DocumentEntityRepository extends Repository<DocumentEntity> {
   }
 
   async getDocumentCount(search?: DocumentSearch | null): Promise<number> {
-    const piece = documentCountQuery(search, this.manager.connection, this.knownColumns());
+    const piece = documentCountQuery(search, this.knownColumns());
     const [row] = await this.rows<{ count: number }>(piece);
     return Number(row?.count ?? 0);
   }
@@ -160,23 +159,24 @@ export class DocumentEntityRepository extends Repository<DocumentEntity> {
   async getDocumentsGroupedByFacetValue(
     search: DocumentSearch & { groupBy: string },
   ): Promise<Map<string, GroupedRow[]>> {
-    const piece = groupedDocumentsQuery(search, this.manager.connection, this.knownColumns());
+    const piece = groupedDocumentsQuery(search, this.knownColumns());
     return groupRowsByFacetValue(await this.rows(piece));
   }
 
-  createSearchQuery(query: string | null | undefined, fields?: SearchFields): QueryPiece | null {
+  createSearchQuery(query: string | null | undefined, fields?: SearchFields): SqlFragment | null {
     return createSearchQuery(query, fields);
   }
 
   createDocumentFacetQuery(
     filters: RepositoryFilters | null | undefined,
     intersect = false,
-  ): QueryPiece | null {
-    return createDocumentFacetQuery(filters, this.manager.connection, intersect);
+  ): SqlFragment | null {
+    return createDocumentFacetQuery(filters, intersect);
   }
 
-  paginationQuery(paging: Paging): string {
-    return paginationQuery(paging);
+  /** The paging clause. */
+  paginationQuery(paging: Paging): SqlFragment {
+    return pagingClause(paging);
   }
 
   // A missing key must find nothing: the ORM layer drops an undefined condition

@@ -7,25 +7,14 @@ import {
   LINK,
   createQueryAndParametersForDocumentsWithFilters,
   documentConditions,
-  formatFullTextSearchQuery,
-  fullTextSearchQueryBase,
+  fullTextSearchQuery,
   isTime,
   pagingClause,
   shouldUseQueryString,
   type Paging,
-  type ParameterEscaper,
-  type QueryPiece,
   type SearchFields,
 } from "./repository-helpers.js";
-import {
-  fromPiece,
-  identifier,
-  join,
-  sql,
-  toPiece,
-  where,
-  type SqlFragment,
-} from "./sql-fragment.js";
+import { identifier, join, sql, where, type SqlFragment } from "./sql-fragment.js";
 
 export interface DocumentSearch {
   query?: string | null;
@@ -64,48 +53,39 @@ export function selectColumns(
 export function createSearchQuery(
   query: string | null | undefined,
   fields: SearchFields,
-): QueryPiece | null {
+): SqlFragment | null {
   if (!shouldUseQueryString(query)) return null;
-  return {
-    queryString: fullTextSearchQueryBase(fields, ["sarnLiteId", "rank"]),
-    queryParameters: [formatFullTextSearchQuery(query)],
-  };
+  return fullTextSearchQuery(query, fields, ["sarnLiteId", "rank"]);
 }
 
 /** The facet condition's id set, or null without filters. */
 export function createDocumentFacetQuery(
   filters: RepositoryFilters | null | undefined,
-  connection: ParameterEscaper,
   intersect = false,
-): QueryPiece | null {
+): SqlFragment | null {
   if (filterKeys(filters).length === 0) return null;
-  const piece = createQueryAndParametersForDocumentsWithFilters(filters, connection);
-  return intersect ? { ...piece, queryString: `INTERSECT ${piece.queryString}` } : piece;
+  const piece = createQueryAndParametersForDocumentsWithFilters(filters);
+  return intersect ? sql`INTERSECT ${piece}` : piece;
 }
 
 /** The document query: full-text match and rank, facet filters, ordering and paging. */
 export function documentQuery(
   options: DocumentQueryOptions,
-  connection: ParameterEscaper,
   known: ReadonlySet<string>,
   extraColumn?: SqlFragment,
-): QueryPiece {
+): SqlFragment {
   const search = createSearchQuery(options.query, options.fields);
   // A text query ignores the modified-since value.
   const modifiedSince = search ? null : options.modifiedSince;
-  const conditions = documentConditions(
-    DOCUMENT,
-    { filters: options.filters, modifiedSince },
-    connection,
-  );
+  const conditions = documentConditions(DOCUMENT, { filters: options.filters, modifiedSince });
   const select = sql`SELECT ${selectColumns(options.columns, known, DOCUMENT, extraColumn)} FROM ${DOCUMENT}`;
   // SQLite sorts NULL before every other value, so documents without a sort key come first.
   const statement = search
-    ? sql`WITH "documentSearch" AS (${fromPiece(search)}) ${select} INNER JOIN "documentSearch" ON "documentSearch"."sarnLiteId" = ${DOCUMENT}."id"${where(conditions)} ORDER BY "documentSearch"."rank" ASC, ${DOCUMENT}."sortKey" ASC`
+    ? sql`WITH "documentSearch" AS (${search}) ${select} INNER JOIN "documentSearch" ON "documentSearch"."sarnLiteId" = ${DOCUMENT}."id"${where(conditions)} ORDER BY "documentSearch"."rank" ASC, ${DOCUMENT}."sortKey" ASC`
     : isTime(modifiedSince)
       ? sql`${select}${where(conditions)} ORDER BY ${DOCUMENT}."modifiedDate" DESC, ${DOCUMENT}."sortKey" ASC`
       : sql`${select}${where(conditions)} ORDER BY ${DOCUMENT}."sortKey" ASC`;
-  return toPiece(sql`${statement}${pagingClause(options.paging)}`);
+  return sql`${statement}${pagingClause(options.paging)}`;
 }
 
 /** Every document, or those changed since the time (newest first), optionally one page. */
@@ -115,26 +95,25 @@ export function allDocumentsQuery(
   modifiedSince: string | null | undefined,
   known: ReadonlySet<string>,
   extraColumn?: SqlFragment,
-): QueryPiece {
+): SqlFragment {
   const select = sql`SELECT ${selectColumns(columns, known, DOCUMENT, extraColumn)} FROM ${DOCUMENT}`;
-  const conditions = documentConditions(DOCUMENT, { modifiedSince }, null);
+  const conditions = documentConditions(DOCUMENT, { modifiedSince });
   // Stored order, asked for explicitly: an id-only scan could otherwise walk an index.
   const order = isTime(modifiedSince)
     ? sql` ORDER BY ${DOCUMENT}."modifiedDate" DESC`
     : sql` ORDER BY ${DOCUMENT}."id" ASC`;
-  return toPiece(sql`${select}${where(conditions)}${order}${pagingClause(paging)}`);
+  return sql`${select}${where(conditions)}${order}${pagingClause(paging)}`;
 }
 
 /** The number of documents the search matches (or of all documents), ignoring paging and time. */
 export function documentCountQuery(
   search: DocumentSearch | null | undefined,
-  connection: ParameterEscaper,
   known: ReadonlySet<string>,
-): QueryPiece {
+): SqlFragment {
   const inner = search
-    ? documentQuery({ ...search, columns: ["id"] }, connection, known)
+    ? documentQuery({ ...search, columns: ["id"] }, known)
     : allDocumentsQuery(null, ["id"], null, known);
-  return toPiece(sql`SELECT COUNT(*) AS "count" FROM (${fromPiece(inner)})`);
+  return sql`SELECT COUNT(*) AS "count" FROM (${inner})`;
 }
 
 /** The document columns of every row of the grouped documents query. */
@@ -173,12 +152,10 @@ function aliased(table: string, columns: readonly string[]): SqlFragment[] {
  */
 export function groupedDocumentsQuery(
   search: DocumentSearch & { groupBy: string },
-  connection: ParameterEscaper,
   known: ReadonlySet<string>,
-): QueryPiece {
+): SqlFragment {
   const ids = documentQuery(
     { query: search.query, filters: search.filters, fields: search.fields, columns: ["id"] },
-    connection,
     known,
   );
   const select = join([
@@ -186,12 +163,12 @@ export function groupedDocumentsQuery(
     ...aliased("facetValue", GROUPED_VALUE_COLUMNS),
     ...aliased("facet", GROUPED_FACET_COLUMNS),
   ]);
-  return toPiece(sql`SELECT ${select} FROM ${DOCUMENT} "document"
+  return sql`SELECT ${select} FROM ${DOCUMENT} "document"
 INNER JOIN ${LINK} "link" ON "link"."documentEntityId" = "document"."id"
 INNER JOIN "facet_value_entity" "facetValue" ON "facetValue"."id" = "link"."facetValueEntityId"
 INNER JOIN "facet_entity" "facet" ON "facet"."id" = "facetValue"."facetId"
-WHERE "facet"."facetKey" = ${search.groupBy} AND "document"."id" IN (${fromPiece(ids)})
-ORDER BY "document"."sortKey" ASC`);
+WHERE "facet"."facetKey" = ${search.groupBy} AND "document"."id" IN (${ids})
+ORDER BY "document"."sortKey" ASC`;
 }
 
 /** The document record of a grouped row; JSON columns stay as their stored text. */

@@ -39,7 +39,7 @@ import {
   type SearchStatements,
   type StatementContext,
 } from "./search-statements.js";
-import { identifier, join, sql, toPiece } from "./sql-fragment.js";
+import { identifier, join, sql } from "./sql-fragment.js";
 import {
   MATCH_COUNT,
   MATCH_IDS,
@@ -159,7 +159,7 @@ async function matchIds(
   fields: SearchFields | undefined,
   keys: SearchRowKeys,
 ): Promise<Float64Array> {
-  const piece = matchIdsQuery(query, fields, connection, keys);
+  const piece = matchIdsQuery(query, fields, keys);
   const [row] = (await connection.query(piece.queryString, piece.queryParameters)) as {
     ids: unknown;
   }[];
@@ -255,8 +255,8 @@ async function pageRows(
     // The columns are checked all the same, as the plain statement checks them.
     return [];
   }
-  const piece = toPiece(sql`SELECT ${columns} FROM json_each(${JSON.stringify(ids)}) "page"
-CROSS JOIN ${DOCUMENT} ON ${DOCUMENT}."id" = "page"."value" ORDER BY "page"."key" ASC`);
+  const piece = sql`SELECT ${columns} FROM json_each(${JSON.stringify(ids)}) "page"
+CROSS JOIN ${DOCUMENT} ON ${DOCUMENT}."id" = "page"."value" ORDER BY "page"."key" ASC`;
   return (await connection.query(piece.queryString, piece.queryParameters)) as Row[];
 }
 
@@ -287,7 +287,7 @@ async function rankedPage(
   }
   let page: Promise<Row[]> | undefined;
   const slots = matchesOfTurn.get(connection, matchKey(query, search.fields), () => {
-    const piece = fastDocumentQuery(search, connection, context.known, keys, true, true);
+    const piece = fastDocumentQuery(search, context.known, keys, true, true);
     let ids: unknown;
     page = (connection.query(piece.queryString, piece.queryParameters) as Promise<Row[]>).then(
       (rows) => {
@@ -303,9 +303,7 @@ async function rankedPage(
       const [rows, index] = await Promise.all([page!, facetIndex(connection)]);
       return slotsOf(
         index,
-        rows.length === 0
-          ? await matchIds(connection, query, search.fields, keys)
-          : parseIds(ids),
+        rows.length === 0 ? await matchIds(connection, query, search.fields, keys) : parseIds(ids),
       );
     })();
   });
@@ -344,12 +342,7 @@ export const engineSearchStatements: SearchStatements = {
         if (passed.level[slot] === passed.passed) passingIds.push(index.idOf(slot));
       }
       const keys = await searchRowKeysFor(context.connection, search.query);
-      const piece = fastDocumentQuery(
-        { ...search, passingIds },
-        context.connection,
-        context.known,
-        keys,
-      );
+      const piece = fastDocumentQuery({ ...search, passingIds }, context.known, keys);
       const rows = (await context.connection.query(
         piece.queryString,
         piece.queryParameters,
@@ -444,8 +437,8 @@ export const engineSearchStatements: SearchStatements = {
         (c) => sql`${DOCUMENT}.${identifier(c)} AS ${identifier(`document_${c}`)}`,
       ),
     );
-    const piece = toPiece(sql`SELECT ${columns} FROM json_each(${JSON.stringify(ids)}) "single"
-CROSS JOIN ${DOCUMENT} ON ${DOCUMENT}."id" = "single"."value"`);
+    const piece = sql`SELECT ${columns} FROM json_each(${JSON.stringify(ids)}) "single"
+CROSS JOIN ${DOCUMENT} ON ${DOCUMENT}."id" = "single"."value"`;
     const documents = (await connection.query(piece.queryString, piece.queryParameters)) as Row[];
     const byId = new Map(documents.map((row) => [Number(row["document_id"]), row]));
     [...groups.values()].forEach((group, at) => {

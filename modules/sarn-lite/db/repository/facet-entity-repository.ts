@@ -16,11 +16,8 @@ import {
 } from "./facet-queries.js";
 import { DocumentEntity } from "../entity/document-entity.js";
 import { engineSearchStatements } from "./engine-search-statements.js";
-import {
-  type SearchStatements,
-  type StatementContext,
-} from "./search-statements.js";
-import { shouldUseQueryString, type QueryPiece, type SearchFields } from "./repository-helpers.js";
+import { type SearchStatements, type StatementContext } from "./search-statements.js";
+import { shouldUseQueryString, type SqlFragment, type SearchFields } from "./repository-helpers.js";
 
 export type { FacetCountRow, FacetGroup, FacetSearch, FacetValueCount } from "./facet-queries.js";
 
@@ -64,12 +61,8 @@ export class FacetEntityRepository extends Repository<FacetEntity> {
   createGetFacetsQueryStringAndParametersFromFilters(
     search: FacetSearch,
     modifiedSince?: string | null,
-  ): QueryPiece {
-    return createGetFacetsQueryStringAndParametersFromFilters(
-      search,
-      modifiedSince,
-      this.manager.connection,
-    );
+  ): SqlFragment {
+    return createGetFacetsQueryStringAndParametersFromFilters(search, modifiedSince);
   }
 
   facetsResponseFromQueryResult(rows: readonly FacetCountRow[]): FacetGroup[] {
@@ -77,39 +70,28 @@ export class FacetEntityRepository extends Repository<FacetEntity> {
   }
 
   createQueryAndParametersWithoutFacets(
-    selection: QueryPiece,
+    selection: SqlFragment,
     query: string | null | undefined,
     fields?: SearchFields,
-  ): QueryPiece {
+  ): SqlFragment {
     return createQueryAndParametersWithoutFacets(selection, query, fields);
   }
 
   createQueryAndParametersForFacetsWithFilters(
-    selection: QueryPiece,
+    selection: SqlFragment,
     filters: RepositoryFilters | null | undefined,
     query: string | null | undefined,
     fields?: SearchFields,
-  ): QueryPiece {
-    return createQueryAndParametersForFacetsWithFilters(
-      selection,
-      filters,
-      query,
-      fields,
-      this.manager.connection,
-    );
+  ): SqlFragment {
+    return createQueryAndParametersForFacetsWithFilters(selection, filters, query, fields);
   }
 
   createQueryAndParametersForDocumentsWithFiltersAndQuery(
     filters: RepositoryFilters | null | undefined,
     query: string | null | undefined,
     fields?: SearchFields,
-  ): QueryPiece {
-    return createQueryAndParametersForDocumentsWithFiltersAndQuery(
-      filters,
-      query,
-      fields,
-      this.manager.connection,
-    );
+  ): SqlFragment {
+    return createQueryAndParametersForDocumentsWithFiltersAndQuery(filters, query, fields);
   }
 
   createFacetTextMapFromQueryResult(rows: readonly FacetCountRow[]): Record<string, string> {

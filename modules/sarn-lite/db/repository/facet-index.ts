@@ -16,7 +16,7 @@ import { PerOpenDatabase } from "./open-database-handle.js";
 import { DOCUMENT, LINK } from "./repository-helpers.js";
 import { constantText, integer, join, sql } from "./sql-fragment.js";
 
-const DOCUMENT_IDS_QUERY = sql`SELECT group_concat("id") AS "ids" FROM ${DOCUMENT}`.text;
+const DOCUMENT_IDS_QUERY = sql`SELECT group_concat("id") AS "ids" FROM ${DOCUMENT}`.queryString;
 
 // A facet without a display text is never counted, but one of few values
 // (a document's bucket, its container) is filtered on by the folders; its
@@ -35,23 +35,25 @@ const INDEXED_VALUES_QUERY = sql`SELECT "facetValue"."id" AS "id", "facetValue".
     WHERE "link"."facetValueEntityId" = "facetValue"."id") AS "documents"
 FROM "facet_entity" "facet" CROSS JOIN "facet_value_entity" "facetValue" ON "facetValue"."facetId" = "facet"."id"
 WHERE "facet"."text" IS NOT NULL OR "facet"."facetKey" NOT IN (${MANY_VALUED_KEYS})
-ORDER BY "facetValue"."id" ASC`.text;
+ORDER BY "facetValue"."id" ASC`.queryString;
 
 /** Keys of facets of many values without a display text: a filter on one of them is left to SQL. */
-const UNINDEXED_KEYS_QUERY = sql`SELECT DISTINCT "facet"."facetKey" AS "key" FROM "facet_entity" "facet"
-  WHERE "facet"."text" IS NULL AND "facet"."facetKey" IN (${MANY_VALUED_KEYS})`.text;
+const UNINDEXED_KEYS_QUERY =
+  sql`SELECT DISTINCT "facet"."facetKey" AS "key" FROM "facet_entity" "facet"
+  WHERE "facet"."text" IS NULL AND "facet"."facetKey" IN (${MANY_VALUED_KEYS})`.queryString;
 
 /** Keys of facets without a display text: a grouping by one of them is left to SQL. */
 const TEXTLESS_KEYS_QUERY =
   sql`SELECT DISTINCT "facet"."facetKey" AS "key" FROM "facet_entity" "facet" WHERE "facet"."text" IS NULL`
-    .text;
+    .queryString;
 
 /**
  * Each document's dense rank by `sortKey`, as SQLite orders it (NULL first,
  * equal keys one rank), in one text per column.
  */
 const SORT_RANKS_QUERY = sql`SELECT group_concat("id") AS "ids", group_concat("rank") AS "ranks"
-FROM (SELECT "id", dense_rank() OVER (ORDER BY "sortKey" ASC) AS "rank" FROM ${DOCUMENT})`.text;
+FROM (SELECT "id", dense_rank() OVER (ORDER BY "sortKey" ASC) AS "rank" FROM ${DOCUMENT})`
+  .queryString;
 
 /** A listed value, as its count row names it. */
 export interface IndexedValue {

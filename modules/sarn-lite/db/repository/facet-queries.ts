@@ -8,11 +8,10 @@ import {
   documentConditions,
   fullTextIdsQuery,
   shouldUseQueryString,
-  type ParameterEscaper,
-  type QueryPiece,
+  type SqlFragment,
   type SearchFields,
 } from "./repository-helpers.js";
-import { constantText, fromPiece, join, sql, toPiece } from "./sql-fragment.js";
+import { constantText, join, sql } from "./sql-fragment.js";
 
 export interface FacetSearch {
   query?: string | null;
@@ -50,9 +49,9 @@ export const LISTED_FACETS = sql`"facet"."text" IS NOT NULL AND "facet"."facetKe
 )})`;
 
 /** One row per (facet, value, linked document), restricted to listed facets and, given one, a time. */
-export function facetSelection(modifiedSince: string | null | undefined): QueryPiece {
-  const changed = documentConditions(DOCUMENT_ALIAS, { modifiedSince }, null);
-  return toPiece(sql`SELECT "facet"."id" AS "facet_id", "facet"."text" AS "facet_text",
+export function facetSelection(modifiedSince: string | null | undefined): SqlFragment {
+  const changed = documentConditions(DOCUMENT_ALIAS, { modifiedSince });
+  return sql`SELECT "facet"."id" AS "facet_id", "facet"."text" AS "facet_text",
 "facet"."facetKey" AS "facet_facetKey", "facetValue"."id" AS "facetValue_id",
 "facetValue"."text" AS "facetValue_text",
 "facetValue"."userFacingText" AS "facetValue_userFacingText",
@@ -61,21 +60,21 @@ FROM "facet_entity" "facet"
 LEFT JOIN "facet_value_entity" "facetValue" ON "facetValue"."facetId" = "facet"."id"
 INNER JOIN ${LINK} "link" ON "link"."facetValueEntityId" = "facetValue"."id"
 INNER JOIN "document_entity" "document" ON "document"."id" = "link"."documentEntityId"
-WHERE ${join([LISTED_FACETS, ...changed], sql` AND `)}`);
+WHERE ${join([LISTED_FACETS, ...changed], sql` AND `)}`;
 }
 
 const DOCUMENT_ALIAS = sql`"document"`;
 
-function restrictToIds(selection: QueryPiece, ids: QueryPiece): QueryPiece {
-  return toPiece(sql`${fromPiece(selection)} AND "document"."id" IN (${fromPiece(ids)})`);
+function restrictToIds(selection: SqlFragment, ids: SqlFragment): SqlFragment {
+  return sql`${selection} AND "document"."id" IN (${ids})`;
 }
 
 /** The selection, restricted to the full-text matches when the query is usable. */
 export function createQueryAndParametersWithoutFacets(
-  selection: QueryPiece,
+  selection: SqlFragment,
   query: string | null | undefined,
   fields: SearchFields,
-): QueryPiece {
+): SqlFragment {
   return shouldUseQueryString(query)
     ? restrictToIds(selection, fullTextIdsQuery(query, fields))
     : selection;
@@ -86,24 +85,22 @@ export function createQueryAndParametersForDocumentsWithFiltersAndQuery(
   filters: RepositoryFilters | null | undefined,
   query: string | null | undefined,
   fields: SearchFields,
-  connection: ParameterEscaper,
-): QueryPiece {
-  const byFilters = createQueryAndParametersForDocumentsWithFilters(filters, connection);
+): SqlFragment {
+  const byFilters = createQueryAndParametersForDocumentsWithFilters(filters);
   if (!shouldUseQueryString(query)) return byFilters;
   const byText = fullTextIdsQuery(query, fields);
-  return toPiece(sql`${fromPiece(byFilters)} INTERSECT ${fromPiece(byText)}`);
+  return sql`${byFilters} INTERSECT ${byText}`;
 }
 
 export function createQueryAndParametersForFacetsWithFilters(
-  selection: QueryPiece,
+  selection: SqlFragment,
   filters: RepositoryFilters | null | undefined,
   query: string | null | undefined,
   fields: SearchFields,
-  connection: ParameterEscaper,
-): QueryPiece {
+): SqlFragment {
   return restrictToIds(
     selection,
-    createQueryAndParametersForDocumentsWithFiltersAndQuery(filters, query, fields, connection),
+    createQueryAndParametersForDocumentsWithFiltersAndQuery(filters, query, fields),
   );
 }
 
@@ -111,8 +108,7 @@ export function createQueryAndParametersForFacetsWithFilters(
 export function createGetFacetsQueryStringAndParametersFromFilters(
   search: FacetSearch,
   modifiedSince: string | null | undefined,
-  connection: ParameterEscaper,
-): QueryPiece {
+): SqlFragment {
   const selection = facetSelection(modifiedSince);
   const restricted =
     filterKeys(search.filters).length > 0
@@ -121,15 +117,14 @@ export function createGetFacetsQueryStringAndParametersFromFilters(
           search.filters,
           search.query,
           search.fields,
-          connection,
         )
       : createQueryAndParametersWithoutFacets(selection, search.query, search.fields);
-  return toPiece(sql`SELECT "selection"."facetValue_userFacingText" AS "facetValueUserText",
+  return sql`SELECT "selection"."facetValue_userFacingText" AS "facetValueUserText",
 "selection"."facetValue_text" AS "facetValueText",
 "selection"."facet_facetKey" AS "facetKey", "selection"."facet_text" AS "facetText",
 COUNT(*) AS "facetValueCount"
-FROM (${fromPiece(restricted)}) "selection"
-GROUP BY "selection"."facetValue_id" ORDER BY "selection"."facetValue_id" ASC`);
+FROM (${restricted}) "selection"
+GROUP BY "selection"."facetValue_id" ORDER BY "selection"."facetValue_id" ASC`;
 }
 
 /** For each facet key, the first non-empty facet text among its rows. */

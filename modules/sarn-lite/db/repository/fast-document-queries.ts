@@ -31,20 +31,9 @@ import {
   pageEnd,
   pagingClause,
   shouldUseQueryString,
-  type ParameterEscaper,
-  type QueryPiece,
   type SearchFields,
 } from "./repository-helpers.js";
-import {
-  fromPiece,
-  identifier,
-  integer,
-  join,
-  sql,
-  toPiece,
-  where,
-  type SqlFragment,
-} from "./sql-fragment.js";
+import { identifier, integer, join, sql, where, type SqlFragment } from "./sql-fragment.js";
 
 /** What the statements may lean on in the open database. */
 export interface SearchRowKeys {
@@ -68,12 +57,13 @@ export function takesMaterialized(version: string): boolean {
  */
 export const SEARCH_ROWS_KEYED_QUERY = sql`SELECT sqlite_version() AS "version",
 NOT EXISTS (SELECT 1 FROM "document_search_content" "row" WHERE "row"."c0" IS NOT "row"."id"
-  OR NOT EXISTS (SELECT 1 FROM ${DOCUMENT} WHERE ${DOCUMENT}."id" = "row"."id")) AS "keyed"`.text;
+  OR NOT EXISTS (SELECT 1 FROM ${DOCUMENT} WHERE ${DOCUMENT}."id" = "row"."id")) AS "keyed"`
+  .queryString;
 
 /** How many full-text rows match a phrase (whole rows), with the SQLite version. */
 export const FULL_TEXT_MATCHES_QUERY =
   sql`SELECT sqlite_version() AS "version", COUNT(*) AS "matches"
-FROM "document_search" WHERE "document_search" MATCH ?`.text;
+FROM "document_search" WHERE "document_search" MATCH ?`.queryString;
 
 /** The document id of a full-text row. */
 function searchRowDocument(keys: SearchRowKeys): SqlFragment {
@@ -94,7 +84,6 @@ const SEARCH_ROW_COLUMNS = {
 function matchingSearchRows(
   query: string,
   search: DocumentSearch & { passingIds?: readonly number[] },
-  connection: ParameterEscaper,
   keys: SearchRowKeys,
   columns: readonly (keyof typeof SEARCH_ROW_COLUMNS)[],
 ): SqlFragment {
@@ -109,8 +98,8 @@ function matchingSearchRows(
       sql`${filtered} IN (SELECT "value" FROM json_each(${JSON.stringify(search.passingIds)}))`,
     );
   } else {
-    const facets = createDocumentFacetQuery(search.filters, connection);
-    if (facets) conditions.push(sql`${filtered} IN (${fromPiece(facets)})`);
+    const facets = createDocumentFacetQuery(search.filters);
+    if (facets) conditions.push(sql`${filtered} IN (${facets})`);
   }
   const selected = join(columns.map((column) => SEARCH_ROW_COLUMNS[column](keys)));
   return sql`SELECT ${selected} FROM "document_search"${where(conditions)}`;
@@ -123,23 +112,21 @@ function matchingSearchRows(
  */
 export function fastDocumentCountQuery(
   search: DocumentSearch & { modifiedSince?: string | null },
-  connection: ParameterEscaper,
   keys: SearchRowKeys,
-): QueryPiece {
-  return toPiece(countStatement(search, connection, keys));
+): SqlFragment {
+  return countStatement(search, keys);
 }
 
 function countStatement(
   search: DocumentSearch & { modifiedSince?: string | null },
-  connection: ParameterEscaper,
   keys: SearchRowKeys,
 ): SqlFragment {
   if (shouldUseQueryString(search.query)) {
     // A text query ignores the modified-since value.
-    const rows = matchingSearchRows(search.query, search, connection, keys, ["id"]);
+    const rows = matchingSearchRows(search.query, search, keys, ["id"]);
     return sql`SELECT COUNT(*) AS "count" FROM (${rows})`;
   }
-  const conditions = documentConditions(DOCUMENT, search, connection);
+  const conditions = documentConditions(DOCUMENT, search);
   return sql`SELECT COUNT(*) AS "count" FROM ${DOCUMENT}${where(conditions)}`;
 }
 
@@ -160,14 +147,13 @@ export const MATCH_IDS = "matchIds";
  */
 export function fastDocumentQuery(
   options: DocumentQueryOptions & { passingIds?: readonly number[] },
-  connection: ParameterEscaper,
   known: ReadonlySet<string>,
   keys: SearchRowKeys,
   counted = false,
   withMatchIds = false,
-): QueryPiece {
-  if (!shouldUseQueryString(options.query)) return documentQuery(options, connection, known);
-  const rows = matchingSearchRows(options.query, options, connection, keys, ["id", "rank", "row"]);
+): SqlFragment {
+  if (!shouldUseQueryString(options.query)) return documentQuery(options, known);
+  const rows = matchingSearchRows(options.query, options, keys, ["id", "rank", "row"]);
   const end = options.paging ? pageEnd(options.paging) : null;
   const last = end !== null && Number.isSafeInteger(end) ? end - 1 : null;
   // The page's bound (and the count) read the matches a second time; computed once where SQLite can.
@@ -192,10 +178,10 @@ export function fastDocumentQuery(
     withMatchIds && first !== null && keys.materialized
       ? sql`, CASE WHEN row_number() OVER (ORDER BY ${order}) = ${integer(first)} THEN (SELECT group_concat("id") FROM "documentSearch") END AS ${identifier(MATCH_IDS)}`
       : sql``;
-  return toPiece(sql`WITH "documentSearch" AS${once} (${rows})${bound}
+  return sql`WITH "documentSearch" AS${once} (${rows})${bound}
 SELECT ${selectColumns(options.columns, known)}${count}${ids} FROM "documentSearch"
 INNER JOIN ${DOCUMENT} ON ${DOCUMENT}."id" = "documentSearch"."id"${candidates}
-ORDER BY ${order}${pagingClause(options.paging)}`);
+ORDER BY ${order}${pagingClause(options.paging)}`;
 }
 
 /**
@@ -206,11 +192,10 @@ ORDER BY ${order}${pagingClause(options.paging)}`);
 export function matchIdsQuery(
   query: string,
   fields: SearchFields | undefined,
-  connection: ParameterEscaper,
   keys: SearchRowKeys,
-): QueryPiece {
-  const rows = matchingSearchRows(query, { query, fields }, connection, keys, ["id"]);
-  return toPiece(sql`SELECT group_concat("id") AS "ids" FROM (${rows})`);
+): SqlFragment {
+  const rows = matchingSearchRows(query, { query, fields }, keys, ["id"]);
+  return sql`SELECT group_concat("id") AS "ids" FROM (${rows})`;
 }
 
 /**
@@ -221,18 +206,17 @@ export function matchIdsQuery(
  */
 export function fastCountedPageQuery(
   options: DocumentQueryOptions & { everything?: boolean },
-  connection: ParameterEscaper,
   known: ReadonlySet<string>,
   keys: SearchRowKeys,
-): QueryPiece {
+): SqlFragment {
   if (!options.everything && shouldUseQueryString(options.query)) {
-    return fastDocumentQuery(options, connection, known, keys, true);
+    return fastDocumentQuery(options, known, keys, true);
   }
   const search = options.everything ? { modifiedSince: options.modifiedSince } : options;
-  const count = sql`(${countStatement(search, connection, keys)}) AS ${identifier(MATCH_COUNT)}`;
+  const count = sql`(${countStatement(search, keys)}) AS ${identifier(MATCH_COUNT)}`;
   return options.everything
     ? allDocumentsQuery(options.paging, options.columns, options.modifiedSince, known, count)
-    : documentQuery(options, connection, known, count);
+    : documentQuery(options, known, count);
 }
 
 /**
@@ -243,14 +227,13 @@ export function fastCountedPageQuery(
 export function matchingDocumentIds(
   search: DocumentSearch,
   modifiedSince: string | null | undefined,
-  connection: ParameterEscaper,
   keys: SearchRowKeys,
 ): SqlFragment {
   if (shouldUseQueryString(search.query) && keys.keyed) {
     // Full-text rowids are distinct and each names a stored document.
-    const rows = matchingSearchRows(search.query, search, connection, keys, ["id"]);
+    const rows = matchingSearchRows(search.query, search, keys, ["id"]);
     if (!isTime(modifiedSince)) return rows;
-    const changed = where(documentConditions(DOCUMENT, { modifiedSince }, connection));
+    const changed = where(documentConditions(DOCUMENT, { modifiedSince }));
     return sql`${rows} INTERSECT SELECT "id" FROM ${DOCUMENT}${changed}`;
   }
   const conditions: SqlFragment[] = [];
@@ -260,9 +243,7 @@ export function matchingDocumentIds(
       sql`${DOCUMENT}."id" IN (SELECT "sarnLiteId" FROM "document_search" WHERE ${matchTarget(search.fields)} MATCH ${phrase})`,
     );
   }
-  conditions.push(
-    ...documentConditions(DOCUMENT, { filters: search.filters, modifiedSince }, connection),
-  );
+  conditions.push(...documentConditions(DOCUMENT, { filters: search.filters, modifiedSince }));
   return sql`SELECT "id" FROM ${DOCUMENT}${where(conditions)}`;
 }
 
@@ -274,10 +255,9 @@ export function matchingDocumentIds(
  */
 export function fastGroupCountsQuery(
   search: DocumentSearch & { groupBy: string },
-  connection: ParameterEscaper,
   keys: SearchRowKeys,
-): QueryPiece {
-  const ids = matchingDocumentIds(search, null, connection, keys);
+): SqlFragment {
+  const ids = matchingDocumentIds(search, null, keys);
   const columns = join(
     ONE_DOCUMENT_GROUP_COLUMNS.map(
       (c) => sql`"document".${identifier(c)} AS ${identifier(`document_${c}`)}`,
@@ -291,13 +271,13 @@ export function fastGroupCountsQuery(
 LEFT JOIN ${DOCUMENT} "document" ON "groups"."count" = 1 AND "document"."id" = "groups"."id"`;
   // From the grouping facet's links to the matching set, not the other way:
   // a browse facet has few values, a matching set many documents.
-  return toPiece(sql`WITH "groupRows" AS (SELECT "link"."documentEntityId" AS "id", "facetValue"."text" AS "value"
+  return sql`WITH "groupRows" AS (SELECT "link"."documentEntityId" AS "id", "facetValue"."text" AS "value"
   FROM "facet_entity" "facet"
   CROSS JOIN "facet_value_entity" "facetValue" ON "facetValue"."facetId" = "facet"."id"
   CROSS JOIN ${LINK} "link" ON "link"."facetValueEntityId" = "facetValue"."id"
   WHERE "facet"."facetKey" = ${search.groupBy} AND +"link"."documentEntityId" IN (${ids})),
 "groups" AS (SELECT "value", COUNT(*) AS "count", MIN("id") AS "id" FROM "groupRows" GROUP BY "value")
-SELECT "groups"."value" AS "value", "groups"."count" AS "count"${documents}`);
+SELECT "groups"."value" AS "value", "groups"."count" AS "count"${documents}`;
 }
 
 const ALPHA = "alpha";

@@ -16,8 +16,8 @@
 import type { FacetCountRow, FacetSearch } from "./facet-queries.js";
 import { LISTED_FACETS } from "./facet-queries.js";
 import { matchingDocumentIds, type SearchRowKeys } from "./fast-document-queries.js";
-import { LINK, type ParameterEscaper, type QueryPiece } from "./repository-helpers.js";
-import { sql, toPiece } from "./sql-fragment.js";
+import { LINK, type SqlFragment } from "./repository-helpers.js";
+import { sql } from "./sql-fragment.js";
 
 const LISTED_VALUE_IDS = sql`SELECT "facetValue"."id" FROM "facet_entity" "facet"
 CROSS JOIN "facet_value_entity" "facetValue" ON "facetValue"."facetId" = "facet"."id" WHERE ${LISTED_FACETS}`;
@@ -40,13 +40,12 @@ export interface FastFacetCountRow extends FacetCountRow {
 export function fastFacetCountQuery(
   search: FacetSearch,
   modifiedSince: string | null | undefined,
-  connection: ParameterEscaper,
   keys: SearchRowKeys,
-): QueryPiece {
-  const ids = matchingDocumentIds(search, modifiedSince, connection, keys);
+): SqlFragment {
+  const ids = matchingDocumentIds(search, modifiedSince, keys);
   // Both sets are used more than once, so SQLite computes each once. "hits"
   // is the outer loop of each branch, so the branch not taken reads nothing.
-  return toPiece(sql`WITH "matches" AS (${ids}),
+  return sql`WITH "matches" AS (${ids}),
 "hits" AS (SELECT COUNT(*) AS "matches", COUNT(*) * 2 > (SELECT COUNT(*) FROM "document_entity") AS "many" FROM "matches"),
 "counted" AS (SELECT "link"."facetValueEntityId" AS "id", COUNT(*) AS "count"
   FROM "hits" CROSS JOIN "matches" CROSS JOIN ${LINK} "link" ON "link"."documentEntityId" = "matches"."id"
@@ -63,15 +62,15 @@ SELECT "facetValue"."id" AS "valueId", "facetValue"."userFacingText" AS "facetVa
 FROM "facet_entity" "facet" CROSS JOIN "facet_value_entity" "facetValue" ON "facetValue"."facetId" = "facet"."id"
   LEFT JOIN "counted" ON "counted"."id" = "facetValue"."id"
 WHERE ${LISTED_FACETS} AND ("counted"."id" IS NOT NULL OR (SELECT "many" FROM "hits"))
-ORDER BY "facetValue"."id" ASC`);
+ORDER BY "facetValue"."id" ASC`;
 }
 
 /** Per listed value, its number of links to stored documents, by value id. */
-export function facetTotalsQuery(): QueryPiece {
-  return toPiece(sql`SELECT "link"."facetValueEntityId" AS "id", COUNT(*) AS "count"
+export function facetTotalsQuery(): SqlFragment {
+  return sql`SELECT "link"."facetValueEntityId" AS "id", COUNT(*) AS "count"
 FROM "document_entity" "document" CROSS JOIN ${LINK} "link" ON "link"."documentEntityId" = "document"."id"
 WHERE +"link"."facetValueEntityId" IN (${LISTED_VALUE_IDS})
-GROUP BY "link"."facetValueEntityId" ORDER BY "link"."facetValueEntityId" ASC`);
+GROUP BY "link"."facetValueEntityId" ORDER BY "link"."facetValueEntityId" ASC`;
 }
 
 /**
@@ -83,17 +82,16 @@ GROUP BY "link"."facetValueEntityId" ORDER BY "link"."facetValueEntityId" ASC`);
 export function fastFacetGroupQuery(
   search: FacetSearch,
   modifiedSince: string | null | undefined,
-  connection: ParameterEscaper,
   keys: SearchRowKeys,
   facetKey: string,
-): QueryPiece {
-  const ids = matchingDocumentIds(search, modifiedSince, connection, keys);
-  return toPiece(sql`SELECT "facetValue"."userFacingText" AS "facetValueUserText",
+): SqlFragment {
+  const ids = matchingDocumentIds(search, modifiedSince, keys);
+  return sql`SELECT "facetValue"."userFacingText" AS "facetValueUserText",
   "facetValue"."text" AS "facetValueText", "facet"."facetKey" AS "facetKey", "facet"."text" AS "facetText",
   COUNT(*) AS "facetValueCount"
 FROM "facet_entity" "facet"
 CROSS JOIN "facet_value_entity" "facetValue" ON "facetValue"."facetId" = "facet"."id"
 CROSS JOIN ${LINK} "link" ON "link"."facetValueEntityId" = "facetValue"."id"
 WHERE "facet"."facetKey" = ${facetKey} AND ${LISTED_FACETS} AND +"link"."documentEntityId" IN (${ids})
-GROUP BY "facetValue"."id" ORDER BY "facetValue"."id" ASC`);
+GROUP BY "facetValue"."id" ORDER BY "facetValue"."id" ASC`;
 }

@@ -1,11 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { DataSource } from "typeorm";
 import { suppressBomb } from "../../../helpers/index.js";
 import {
   createQueryAndParametersForDocumentsWithFilters,
   formatFullTextSearchQuery,
-  fullTextSearchQueryBase,
-  paginationQuery,
+  fullTextSearchQuery,
+  pagingClause,
   shouldUseQueryString,
   type Paging,
 } from "./repository-helpers.js";
@@ -22,21 +21,24 @@ describe("formatFullTextSearchQuery", () => {
   });
 });
 
-describe("fullTextSearchQueryBase", () => {
-  it("matches the title column for a title search and the whole row otherwise", () => {
-    expect(fullTextSearchQueryBase(["tit"], ["sarnLiteId"])).toBe(
-      'SELECT "sarnLiteId" FROM "document_search" WHERE "title" MATCH ?',
-    );
+describe("fullTextSearchQuery", () => {
+  it("matches the title column for a title search and the whole row otherwise, the phrase bound", () => {
+    expect(fullTextSearchQuery('a "b', ["tit"], ["sarnLiteId"])).toMatchObject({
+      queryString: 'SELECT "sarnLiteId" FROM "document_search" WHERE "title" MATCH ?',
+      queryParameters: ['"a ""b"*'],
+    });
     for (const fields of [[], null, ["body", "tit"]]) {
-      expect(fullTextSearchQueryBase(fields, ["sarnLiteId", "rank"])).toBe(
-        'SELECT "sarnLiteId", bm25("document_search", 1.0, 1.0, 1.0, 100.0, 1.0) AS "rank" FROM "document_search" WHERE "document_search" MATCH ?',
-      );
+      expect(fullTextSearchQuery("x", fields, ["sarnLiteId", "rank"])).toMatchObject({
+        queryString:
+          'SELECT "sarnLiteId", bm25("document_search", 1.0, 1.0, 1.0, 100.0, 1.0) AS "rank" FROM "document_search" WHERE "document_search" MATCH ?',
+        queryParameters: ['"x"*'],
+      });
     }
   });
 
   it("refuses a column the full-text table does not have", () => {
     suppressBomb(() => {
-      expect(() => fullTextSearchQueryBase([], ["sarnLiteId; DROP TABLE x"])).toThrow(/no column/);
+      expect(() => fullTextSearchQuery("x", [], ["sarnLiteId; DROP TABLE x"])).toThrow(/no column/);
     });
   });
 });
@@ -53,13 +55,13 @@ describe("shouldUseQueryString", () => {
   });
 });
 
-describe("paginationQuery", () => {
+describe("pagingClause", () => {
   it.each([
     [{ page: 1, limit: 10 }, " LIMIT 10 OFFSET 0"],
     [{ page: 3, limit: 10 }, " LIMIT 10 OFFSET 20"],
     [{ page: 2, limit: 0 }, " LIMIT 0 OFFSET 0"],
   ])("%j gives %j", (paging, clause) => {
-    expect(paginationQuery(paging)).toBe(clause);
+    expect(pagingClause(paging)).toMatchObject({ queryString: clause, queryParameters: [] });
   });
 
   it.each([
@@ -74,19 +76,17 @@ describe("paginationQuery", () => {
     { page: Number.MAX_SAFE_INTEGER, limit: 100 },
   ])("refuses %j before it is written into the text", (paging) => {
     suppressBomb(() => {
-      expect(() => paginationQuery(paging as unknown as Paging)).toThrow();
+      expect(() => pagingClause(paging as unknown as Paging)).toThrow();
     });
   });
 });
 
 describe("createQueryAndParametersForDocumentsWithFilters", () => {
-  const connection = new DataSource({ type: "better-sqlite3", database: ":memory:" });
-
   it("intersects one row-value test per key, with positional values in key order", () => {
-    const piece = createQueryAndParametersForDocumentsWithFilters(
-      { docType: ["Monograph", "x') OR 1=1 --"], alpha: ["A"] },
-      connection,
-    );
+    const piece = createQueryAndParametersForDocumentsWithFilters({
+      docType: ["Monograph", "x') OR 1=1 --"],
+      alpha: ["A"],
+    });
     expect(piece.queryString.split(" INTERSECT ")).toHaveLength(2);
     expect(piece.queryString).toContain(
       'WHERE ("facet"."facetKey", "facetValue"."text") IN (VALUES (?, ?),(?, ?))',
@@ -103,10 +103,9 @@ describe("createQueryAndParametersForDocumentsWithFilters", () => {
   });
 
   it("binds a value that is not a text as its text instead of writing it into the SQL", () => {
-    const piece = createQueryAndParametersForDocumentsWithFilters(
-      { id: [42 as unknown as string] },
-      connection,
-    );
+    const piece = createQueryAndParametersForDocumentsWithFilters({
+      id: [42 as unknown as string],
+    });
     expect(piece.queryString).not.toContain("42");
     expect(piece.queryParameters).toEqual(["id", "42"]);
   });

@@ -1,29 +1,13 @@
 // SQL pieces shared by the document and facet repositories. Every value that
 // comes from a request is a bound parameter; the only things written into the
 // text are the store's own identifiers and checked whole numbers.
-import type { DataSource } from "typeorm";
 import { bomb } from "../../../helpers/index.js";
-import {
-  createDocumentFacetQueryIdentifiersPerFacet,
-  createDocumentFacetQueryParametersPerFacet,
-  filterKeys,
-  type RepositoryFilters,
-} from "../db-utils.js";
-import {
-  fromPiece,
-  identifier,
-  integer,
-  sql,
-  type QueryPiece,
-  type SqlFragment,
-} from "./sql-fragment.js";
+import { computeFacetPairsFromFilters, filterKeys, type RepositoryFilters } from "../db-utils.js";
+import { identifier, integer, join, sql, type SqlFragment } from "./sql-fragment.js";
 
-export type { QueryPiece } from "./sql-fragment.js";
+export type { SqlFragment } from "./sql-fragment.js";
 
 export type SearchFields = readonly string[] | null | undefined;
-
-/** What turns the named parameters of a statement into positional ones. */
-export type ParameterEscaper = Pick<DataSource, "driver">;
 
 /** The columns of the full-text table, in the order that the ranking weights follow. */
 export const DOCUMENT_SEARCH_COLUMNS = ["sarnLiteId", "docId", "kestId", "title", "content"];
@@ -35,10 +19,6 @@ export const JOIN_TABLE = "document_entity_facet_values_facet_value_entity";
 
 export const DOCUMENT = sql`"document_entity"`;
 export const LINK = identifier(JOIN_TABLE);
-
-export function quoteIdentifier(name: string): string {
-  return `"${name.replaceAll('"', '""')}"`;
-}
 
 /** True when the query asks for a full-text match: neither absent nor "*" (the empty text counts). */
 export function shouldUseQueryString(query: string | null | undefined): query is string {
@@ -64,53 +44,47 @@ export function formatFullTextSearchQuery(text: string): string {
   return `"${String(text).replaceAll("\u0000", " ").replaceAll('"', '""')}"*`;
 }
 
-/** Selects the given columns of `document_search` rows that match one bound phrase. */
-export function fullTextSearchQueryBase(fields: SearchFields, columns: readonly string[]): string {
+/**
+ * Selects the given columns of the `document_search` rows that match the
+ * text as one bound phrase; a column named "rank" is the ranking expression.
+ */
+export function fullTextSearchQuery(
+  query: string,
+  fields: SearchFields,
+  columns: readonly string[],
+): SqlFragment {
   const selected = columns.map((column) => {
-    if (column === "rank") return `${RANK.text} AS "rank"`;
+    if (column === "rank") return sql`${RANK} AS "rank"`;
     if (!DOCUMENT_SEARCH_COLUMNS.includes(column)) {
       bomb(`The full-text table has no column ${JSON.stringify(column)}.`);
     }
-    return quoteIdentifier(column);
+    return identifier(column);
   });
-  return `SELECT ${selected.join(", ")} FROM "document_search" WHERE ${matchTarget(fields).text} MATCH ?`;
+  return sql`SELECT ${join(selected)} FROM "document_search" WHERE ${matchTarget(fields)} MATCH ${formatFullTextSearchQuery(query)}`;
 }
 
 /** The full-text id set of a usable query: the ids of the matching documents. */
-export function fullTextIdsQuery(query: string, fields: SearchFields): QueryPiece {
-  return {
-    queryString: fullTextSearchQueryBase(fields, ["sarnLiteId"]),
-    queryParameters: [formatFullTextSearchQuery(query)],
-  };
+export function fullTextIdsQuery(query: string, fields: SearchFields): SqlFragment {
+  return fullTextSearchQuery(query, fields, ["sarnLiteId"]);
 }
 
 /**
  * The ids of the documents that pass the filters: per facet key, the documents
- * linked to one of that key's (facet key, value text) pairs; the keys joined
- * by INTERSECT. Without a key the piece is empty.
+ * linked to one of that key's (facet key, value text) pairs, as row values; the
+ * keys joined by INTERSECT, their values bound in the same order (key, value,
+ * key, value, ...). Without a key the piece is empty.
  */
 export function createQueryAndParametersForDocumentsWithFilters(
   filters: RepositoryFilters | null | undefined,
-  connection: ParameterEscaper,
-): QueryPiece {
-  const identifiers = createDocumentFacetQueryIdentifiersPerFacet(filters);
-  const parameters = createDocumentFacetQueryParametersPerFacet(filters);
+): SqlFragment {
+  const allPairs = computeFacetPairsFromFilters(filters);
   const pieces = filterKeys(filters).map((key) => {
-    const named =
-      `SELECT "link"."documentEntityId" AS "id" FROM ${quoteIdentifier(JOIN_TABLE)} "link"` +
-      ` INNER JOIN "facet_value_entity" "facetValue" ON "facetValue"."id" = "link"."facetValueEntityId"` +
-      ` INNER JOIN "facet_entity" "facet" ON "facet"."id" = "facetValue"."facetId"` +
-      ` WHERE ("facet"."facetKey", "facetValue"."text") IN (VALUES ${identifiers[key]})`;
-    const [queryString, queryParameters] = connection.driver.escapeQueryWithParameters(
-      named,
-      parameters[key] ?? {},
-    );
-    return { queryString, queryParameters };
+    const pairs = allPairs
+      .filter((pair) => pair.facetEntityKey === key)
+      .map((pair) => sql`(${pair.facetEntityKey}, ${pair.facetValueText})`);
+    return sql`SELECT "link"."documentEntityId" AS "id" FROM ${LINK} "link" INNER JOIN "facet_value_entity" "facetValue" ON "facetValue"."id" = "link"."facetValueEntityId" INNER JOIN "facet_entity" "facet" ON "facet"."id" = "facetValue"."facetId" WHERE ("facet"."facetKey", "facetValue"."text") IN (VALUES ${join(pairs, sql`,`)})`;
   });
-  return {
-    queryString: pieces.map((p) => p.queryString).join(" INTERSECT "),
-    queryParameters: pieces.flatMap((p) => p.queryParameters),
-  };
+  return join(pieces, sql` INTERSECT `);
 }
 
 /** True for a modified-since value that restricts: neither absent nor null. */
@@ -126,12 +100,11 @@ export function isTime(modifiedSince: string | null | undefined): modifiedSince 
 export function documentConditions(
   document: SqlFragment,
   { filters, modifiedSince }: { filters?: RepositoryFilters | null; modifiedSince?: string | null },
-  connection: ParameterEscaper | null,
 ): SqlFragment[] {
   const conditions: SqlFragment[] = [];
-  if (filterKeys(filters).length > 0 && connection !== null) {
-    const ids = createQueryAndParametersForDocumentsWithFilters(filters, connection);
-    conditions.push(sql`${document}."id" IN (${fromPiece(ids)})`);
+  if (filterKeys(filters).length > 0) {
+    const ids = createQueryAndParametersForDocumentsWithFilters(filters);
+    conditions.push(sql`${document}."id" IN (${ids})`);
   }
   if (isTime(modifiedSince)) conditions.push(sql`${document}."modifiedDate" > ${modifiedSince}`);
   return conditions;
@@ -154,11 +127,6 @@ function checkedOffset(paging: Paging): number {
   const offset = (page - 1) * limit;
   if (!Number.isSafeInteger(offset)) bomb(`Page ${page} of ${limit} rows is out of range.`);
   return offset;
-}
-
-/** At most `limit` rows after the first (page - 1) × limit; both checked before they enter the text. */
-export function paginationQuery(paging: Paging): string {
-  return ` LIMIT ${paging.limit} OFFSET ${checkedOffset(paging)}`;
 }
 
 /** The number of rows up to the page's end. */

@@ -26,7 +26,7 @@ import {
   fastFacetGroupQuery,
   type FastFacetCountRow,
 } from "./fast-facet-queries.js";
-import { shouldUseQueryString, type QueryPiece } from "./repository-helpers.js";
+import { shouldUseQueryString, type SqlFragment } from "./repository-helpers.js";
 import { searchRowKeysFor } from "./search-row-keys.js";
 
 /** Where the statements run, and the document table's own columns. */
@@ -96,14 +96,14 @@ export interface SearchStatements {
   ): Promise<GroupCountRow[] | undefined>;
 }
 
-async function rowsOf<T = Row>(connection: DataSource, piece: QueryPiece): Promise<T[]> {
+async function rowsOf<T = Row>(connection: DataSource, piece: SqlFragment): Promise<T[]> {
   return (await connection.query(piece.queryString, piece.queryParameters)) as T[];
 }
 
-function plainPage({ connection, known }: StatementContext, search: PageSearch): QueryPiece {
+function plainPage({ known }: StatementContext, search: PageSearch): SqlFragment {
   return search.everything
     ? allDocumentsQuery(search.paging, search.columns, search.modifiedSince, known)
-    : documentQuery(search, connection, known);
+    : documentQuery(search, known);
 }
 
 export const plainSearchStatements: SearchStatements = {
@@ -112,15 +112,11 @@ export const plainSearchStatements: SearchStatements = {
   },
   async count(context, search) {
     // The number of id rows of the unpaged document query.
-    const ids = documentQuery({ ...search, columns: ["id"] }, context.connection, context.known);
+    const ids = documentQuery({ ...search, columns: ["id"] }, context.known);
     return (await rowsOf(context.connection, ids)).length;
   },
   async facetCounts({ connection }, search, modifiedSince) {
-    const piece = createGetFacetsQueryStringAndParametersFromFilters(
-      search,
-      modifiedSince,
-      connection,
-    );
+    const piece = createGetFacetsQueryStringAndParametersFromFilters(search, modifiedSince);
     return { rows: await rowsOf<FacetCountRow>(connection, piece), matches: undefined };
   },
   async facetGroup(context, search, modifiedSince, facetKey) {
@@ -138,10 +134,10 @@ export const fastSearchStatements: SearchStatements = {
     if (!search.counted) {
       const piece = search.everything
         ? allDocumentsQuery(search.paging, search.columns, search.modifiedSince, known)
-        : fastDocumentQuery(search, connection, known, keys);
+        : fastDocumentQuery(search, known, keys);
       return { rows: await rowsOf(connection, piece), count: undefined };
     }
-    const rows = await rowsOf(connection, fastCountedPageQuery(search, connection, known, keys));
+    const rows = await rowsOf(connection, fastCountedPageQuery(search, known, keys));
     const count = rows[0]?.[MATCH_COUNT];
     for (const row of rows) delete row[MATCH_COUNT];
     if (count !== undefined) return { rows, count: Number(count) };
@@ -150,15 +146,12 @@ export const fastSearchStatements: SearchStatements = {
   },
   async count({ connection }, search) {
     const keys = await searchRowKeysFor(connection, search.query);
-    const [row] = await rowsOf<{ count: number }>(
-      connection,
-      fastDocumentCountQuery(search, connection, keys),
-    );
+    const [row] = await rowsOf<{ count: number }>(connection, fastDocumentCountQuery(search, keys));
     return Number(row?.count ?? 0);
   },
   async facetCounts({ connection }, search, modifiedSince) {
     const keys = await searchRowKeysFor(connection, search.query);
-    const piece = fastFacetCountQuery(search, modifiedSince, connection, keys);
+    const piece = fastFacetCountQuery(search, modifiedSince, keys);
     const rows = await rowsOf<FastFacetCountRow>(connection, piece);
     // Without rows the statement cannot tell how many documents matched. Its
     // matches are distinct documents, and the search's rows are full-text
@@ -169,11 +162,11 @@ export const fastSearchStatements: SearchStatements = {
   },
   async facetGroup({ connection }, search, modifiedSince, facetKey) {
     const keys = await searchRowKeysFor(connection, search.query);
-    const piece = fastFacetGroupQuery(search, modifiedSince, connection, keys, facetKey);
+    const piece = fastFacetGroupQuery(search, modifiedSince, keys, facetKey);
     return rowsOf<FacetCountRow>(connection, piece);
   },
   async groupCounts({ connection }, search) {
     const keys = await searchRowKeysFor(connection, search.query);
-    return rowsOf<GroupCountRow>(connection, fastGroupCountsQuery(search, connection, keys));
+    return rowsOf<GroupCountRow>(connection, fastGroupCountsQuery(search, keys));
   },
 };

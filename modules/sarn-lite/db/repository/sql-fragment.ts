@@ -6,22 +6,21 @@
 // schema) and whole numbers that `integer` has checked.
 import { bomb } from "../../../helpers/index.js";
 
-/** SQL text with positional placeholders and the values that fill them, in placeholder order. */
-export interface QueryPiece {
-  queryString: string;
-  queryParameters: unknown[];
-}
-
 const FRAGMENT = Symbol("sql fragment");
 
+/**
+ * A query piece: SQL text with positional placeholders and the values that
+ * fill them, in placeholder order. It is what runs: `connection.query(piece.
+ * queryString, piece.queryParameters)`.
+ */
 export interface SqlFragment {
   readonly [FRAGMENT]: true;
-  readonly text: string;
-  readonly values: readonly unknown[];
+  readonly queryString: string;
+  readonly queryParameters: unknown[];
 }
 
-function fragment(text: string, values: readonly unknown[]): SqlFragment {
-  return { [FRAGMENT]: true, text, values };
+function fragment(queryString: string, queryParameters: unknown[]): SqlFragment {
+  return { [FRAGMENT]: true, queryString, queryParameters };
 }
 
 function isFragment(part: unknown): part is SqlFragment {
@@ -34,8 +33,8 @@ export function sql(strings: TemplateStringsArray, ...parts: readonly unknown[])
   const values: unknown[] = [];
   parts.forEach((part, i) => {
     if (isFragment(part)) {
-      text += part.text;
-      values.push(...part.values);
+      text += part.queryString;
+      values.push(...part.queryParameters);
     } else {
       text += "?";
       values.push(part);
@@ -64,18 +63,11 @@ export function constantText(value: string): SqlFragment {
 /** The fragments joined by a separator; nothing for none. */
 export function join(parts: readonly SqlFragment[], separator: SqlFragment = sql`, `): SqlFragment {
   return fragment(
-    parts.map((part) => part.text).join(separator.text),
-    parts.flatMap((part, i) => (i === 0 ? part.values : [...separator.values, ...part.values])),
+    parts.map((part) => part.queryString).join(separator.queryString),
+    parts.flatMap((part, i) =>
+      i === 0 ? part.queryParameters : [...separator.queryParameters, ...part.queryParameters],
+    ),
   );
-}
-
-/** A query piece (text with positional placeholders and its values) as a fragment. */
-export function fromPiece(piece: QueryPiece): SqlFragment {
-  return fragment(piece.queryString, piece.queryParameters);
-}
-
-export function toPiece(part: SqlFragment): QueryPiece {
-  return { queryString: part.text, queryParameters: [...part.values] };
 }
 
 /** The conditions joined by AND behind WHERE; nothing for none. */
