@@ -8,10 +8,6 @@ import type {
 import type { GroupedRow } from "./db/repository/document-entity-repository.js";
 import { parseStoredList } from "./sarn-lite-document.js";
 
-// What the search operations take from beside them, named here as before.
-export { pageOf, pagingOf, type Paging } from "./paging.js";
-export { generalTestsAndAssaysDocuments, sortDocsWithChapterNumbers } from "./chapter-order.js";
-
 /** The field:term pairs of a q text, {field: [terms]}, terms in the order of the text. */
 export type ParsedQuery = Record<string, string[]>;
 

@@ -23,25 +23,20 @@ import { getFacetEntityRepository } from "./db/repository/facet-entity-repositor
 import { ONE_DOCUMENT_GROUP_COLUMNS } from "./db/repository/fast-document-queries.js";
 import { isTitleSearch, shouldUseQueryString } from "./db/repository/repository-helpers.js";
 import { engineSearchStatements } from "./db/repository/engine-search-statements.js";
-import {
-  type PageRows,
-  type SearchStatements,
-} from "./db/repository/search-statements.js";
+import { type PageRows, type SearchStatements } from "./db/repository/search-statements.js";
 import { TurnMemo } from "./db/repository/turn-memo.js";
 import {
   documentEntityToSarnLiteDocument,
   type StoredDocumentColumns,
 } from "./sarn-lite-document.js";
+import { generalTestsAndAssaysDocuments, sortDocsWithChapterNumbers } from "./chapter-order.js";
+import { pageOf, pagingOf } from "./paging.js";
 import {
   compareSortKeys,
-  generalTestsAndAssaysDocuments,
   groupEntry,
   mergeFilters,
   modifiedSinceValue,
-  pageOf,
-  pagingOf,
   parseSolrQueryParameters,
-  sortDocsWithChapterNumbers,
   sortedDocsOrFolders,
   type GroupedSearchResult,
 } from "./sarn-lite-helpers.js";

@@ -109,4 +109,11 @@ describe("createQueryAndParametersForDocumentsWithFilters", () => {
     expect(piece.queryString).not.toContain("42");
     expect(piece.queryParameters).toEqual(["id", "42"]);
   });
+
+  it("keeps a facet named __proto__ as a key of its own", () => {
+    const piece = createQueryAndParametersForDocumentsWithFilters(
+      Object.fromEntries([["__proto__", ["x"]]]),
+    );
+    expect(piece.queryParameters).toEqual(["__proto__", "x"]);
+  });
 });
