@@ -10,7 +10,7 @@ import {
   searchRowKeysFor,
   type DocumentEntityRepository,
 } from "./document-entity-repository.js";
-import { FULL_TEXT_MATCHES_QUERY } from "./fast-document-queries.js";
+import { fullTextMatchesQuery } from "./fast-document-queries.js";
 import type { Paging } from "./repository-helpers.js";
 
 // The fixture corpus's documents by id, in the order of the description.
@@ -402,7 +402,7 @@ describe("searchRowKeysFor", () => {
   });
 
   const probes = (query: { mock: { calls: unknown[][] } }) =>
-    query.mock.calls.filter(([sql]) => sql === FULL_TEXT_MATCHES_QUERY).length;
+    query.mock.calls.filter(([sql]) => sql === fullTextMatchesQuery("").queryString).length;
 
   it("counts a phrase's matches once per open database, across turns and searches", async () => {
     const query = vi.spyOn(own, "query");

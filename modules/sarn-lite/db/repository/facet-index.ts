@@ -16,7 +16,7 @@ import { PerOpenDatabase } from "./open-database-handle.js";
 import { DOCUMENT, LINK } from "./repository-helpers.js";
 import { constantText, integer, join, sql } from "./sql-fragment.js";
 
-const DOCUMENT_IDS_QUERY = sql`SELECT group_concat("id") AS "ids" FROM ${DOCUMENT}`.queryString;
+const DOCUMENT_IDS_QUERY = sql`SELECT group_concat("id") AS "ids" FROM ${DOCUMENT}`;
 
 // A facet without a display text is never counted, but one of few values
 // (a document's bucket, its container) is filtered on by the folders; its
@@ -35,25 +35,21 @@ const INDEXED_VALUES_QUERY = sql`SELECT "facetValue"."id" AS "id", "facetValue".
     WHERE "link"."facetValueEntityId" = "facetValue"."id") AS "documents"
 FROM "facet_entity" "facet" CROSS JOIN "facet_value_entity" "facetValue" ON "facetValue"."facetId" = "facet"."id"
 WHERE "facet"."text" IS NOT NULL OR "facet"."facetKey" NOT IN (${MANY_VALUED_KEYS})
-ORDER BY "facetValue"."id" ASC`.queryString;
+ORDER BY "facetValue"."id" ASC`;
 
 /** Keys of facets of many values without a display text: a filter on one of them is left to SQL. */
-const UNINDEXED_KEYS_QUERY =
-  sql`SELECT DISTINCT "facet"."facetKey" AS "key" FROM "facet_entity" "facet"
-  WHERE "facet"."text" IS NULL AND "facet"."facetKey" IN (${MANY_VALUED_KEYS})`.queryString;
+const UNINDEXED_KEYS_QUERY = sql`SELECT DISTINCT "facet"."facetKey" AS "key" FROM "facet_entity" "facet"
+  WHERE "facet"."text" IS NULL AND "facet"."facetKey" IN (${MANY_VALUED_KEYS})`;
 
 /** Keys of facets without a display text: a grouping by one of them is left to SQL. */
-const TEXTLESS_KEYS_QUERY =
-  sql`SELECT DISTINCT "facet"."facetKey" AS "key" FROM "facet_entity" "facet" WHERE "facet"."text" IS NULL`
-    .queryString;
+const TEXTLESS_KEYS_QUERY = sql`SELECT DISTINCT "facet"."facetKey" AS "key" FROM "facet_entity" "facet" WHERE "facet"."text" IS NULL`;
 
 /**
  * Each document's dense rank by `sortKey`, as SQLite orders it (NULL first,
  * equal keys one rank), in one text per column.
  */
 const SORT_RANKS_QUERY = sql`SELECT group_concat("id") AS "ids", group_concat("rank") AS "ranks"
-FROM (SELECT "id", dense_rank() OVER (ORDER BY "sortKey" ASC) AS "rank" FROM ${DOCUMENT})`
-  .queryString;
+FROM (SELECT "id", dense_rank() OVER (ORDER BY "sortKey" ASC) AS "rank" FROM ${DOCUMENT})`;
 
 /** A listed value, as its count row names it. */
 export interface IndexedValue {
@@ -170,12 +166,24 @@ const LINKS_PER_SLICE = 50_000;
 
 /** Reads the index from the open database; `facetIndex` keeps it per open file. */
 export async function buildFacetIndex(connection: DataSource): Promise<FacetIndex> {
-  const [documentRow] = (await connection.query(DOCUMENT_IDS_QUERY)) as { ids: unknown }[];
+  const [documentRow] = (await connection.query(
+    DOCUMENT_IDS_QUERY.queryString,
+    DOCUMENT_IDS_QUERY.queryParameters,
+  )) as { ids: unknown }[];
   const ids = parseIds(documentRow?.ids).sort();
   const slotOf = slotFinder(ids);
-  const rows = (await connection.query(INDEXED_VALUES_QUERY)) as ValueRow[];
-  const unindexed = (await connection.query(UNINDEXED_KEYS_QUERY)) as { key: unknown }[];
-  const textless = (await connection.query(TEXTLESS_KEYS_QUERY)) as { key: unknown }[];
+  const rows = (await connection.query(
+    INDEXED_VALUES_QUERY.queryString,
+    INDEXED_VALUES_QUERY.queryParameters,
+  )) as ValueRow[];
+  const unindexed = (await connection.query(
+    UNINDEXED_KEYS_QUERY.queryString,
+    UNINDEXED_KEYS_QUERY.queryParameters,
+  )) as { key: unknown }[];
+  const textless = (await connection.query(
+    TEXTLESS_KEYS_QUERY.queryString,
+    TEXTLESS_KEYS_QUERY.queryParameters,
+  )) as { key: unknown }[];
 
   const values: IndexedValue[] = [];
   const lists: Int32Array[] = [];
@@ -290,7 +298,9 @@ export async function buildSortOrder(
   connection: DataSource,
   index: FacetIndex,
 ): Promise<SortOrder> {
-  const [row] = (await mapped(connection, () => connection.query(SORT_RANKS_QUERY))) as {
+  const [row] = (await mapped(connection, () =>
+    connection.query(SORT_RANKS_QUERY.queryString, SORT_RANKS_QUERY.queryParameters),
+  )) as {
     ids: unknown;
     ranks: unknown;
   }[];

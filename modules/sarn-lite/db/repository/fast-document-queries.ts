@@ -57,13 +57,13 @@ export function takesMaterialized(version: string): boolean {
  */
 export const SEARCH_ROWS_KEYED_QUERY = sql`SELECT sqlite_version() AS "version",
 NOT EXISTS (SELECT 1 FROM "document_search_content" "row" WHERE "row"."c0" IS NOT "row"."id"
-  OR NOT EXISTS (SELECT 1 FROM ${DOCUMENT} WHERE ${DOCUMENT}."id" = "row"."id")) AS "keyed"`
-  .queryString;
+  OR NOT EXISTS (SELECT 1 FROM ${DOCUMENT} WHERE ${DOCUMENT}."id" = "row"."id")) AS "keyed"`;
 
 /** How many full-text rows match a phrase (whole rows), with the SQLite version. */
-export const FULL_TEXT_MATCHES_QUERY =
-  sql`SELECT sqlite_version() AS "version", COUNT(*) AS "matches"
-FROM "document_search" WHERE "document_search" MATCH ?`.queryString;
+export function fullTextMatchesQuery(phrase: string): SqlFragment {
+  return sql`SELECT sqlite_version() AS "version", COUNT(*) AS "matches"
+FROM "document_search" WHERE "document_search" MATCH ${phrase}`;
+}
 
 /** The document id of a full-text row. */
 function searchRowDocument(keys: SearchRowKeys): SqlFragment {

@@ -3,7 +3,7 @@
 // database), and the SQLite version.
 import type { DataSource } from "typeorm";
 import {
-  FULL_TEXT_MATCHES_QUERY,
+  fullTextMatchesQuery,
   SEARCH_ROWS_KEYED_QUERY,
   takesMaterialized,
   type SearchRowKeys,
@@ -18,7 +18,10 @@ export function searchRowKeys(connection: DataSource): Promise<SearchRowKeys> {
   if (!searchRowKeysByDatabase.kept(connection)) return Promise.resolve({ keyed: false });
   const check = async (): Promise<SearchRowKeys> => {
     try {
-      const [row] = (await connection.query(SEARCH_ROWS_KEYED_QUERY)) as {
+      const [row] = (await connection.query(
+        SEARCH_ROWS_KEYED_QUERY.queryString,
+        SEARCH_ROWS_KEYED_QUERY.queryParameters,
+      )) as {
         keyed: number;
         version: string;
       }[];
@@ -75,7 +78,8 @@ function fewMatchesOf(connection: DataSource, phrase: string): Promise<SearchRow
   let failed = false;
   const asked = (async (): Promise<SearchRowKeys | undefined> => {
     try {
-      const [row] = (await connection.query(FULL_TEXT_MATCHES_QUERY, [phrase])) as {
+      const piece = fullTextMatchesQuery(phrase);
+      const [row] = (await connection.query(piece.queryString, piece.queryParameters)) as {
         matches: number;
         version: string;
       }[];
