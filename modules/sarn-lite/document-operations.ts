@@ -4,6 +4,7 @@ import { DashboardTocEntity } from "./db/entity/dashboard-toc-entity.js";
 import { connectionOpening } from "./db/createConnection.js";
 import { DocumentEntity } from "./db/entity/document-entity.js";
 import { entityRows } from "./db/entity-rows.js";
+import { sql } from "./db/repository/sql-fragment.js";
 import { MetadataEntity } from "./db/entity/metadata-entity.js";
 import { PublicationEntity } from "./db/entity/publication-entity.js";
 import { ViewingActivityEntity } from "./db/entity/user-data/viewing-activity-entity.js";
@@ -109,10 +110,11 @@ export async function readDocumentBySarnId(
 ): Promise<DocumentEntity | undefined> {
   if (typeof sarnId !== "string") return undefined;
   const documents = entityRows(connection, DocumentEntity);
-  const [row] = (await connection.query(
-    `SELECT ${documents.columns} FROM ${documents.table} WHERE "sarnId" = ? LIMIT 1`,
-    [sarnId],
-  )) as Record<string, unknown>[];
+  const piece = sql`SELECT ${documents.columns} FROM ${documents.table} WHERE "sarnId" = ${sarnId} LIMIT 1`;
+  const [row] = (await connection.query(piece.queryString, piece.queryParameters)) as Record<
+    string,
+    unknown
+  >[];
   return row === undefined ? undefined : documents.entity(row);
 }
 
@@ -182,16 +184,13 @@ export async function recordView(store: SarnLiteStore, sarnId: string): Promise<
     const now = Date.now();
     const runner = connection.createQueryRunner();
     try {
-      const updated = (await runner.query(
-        `UPDATE ${table} SET "lastAccessed" = ? WHERE "sarnId" = ?`,
-        [now, sarnId],
-        true,
-      )) as { affected?: number };
+      const update = sql`UPDATE ${table} SET "lastAccessed" = ${now} WHERE "sarnId" = ${sarnId}`;
+      const updated = (await runner.query(update.queryString, update.queryParameters, true)) as {
+        affected?: number;
+      };
       if (!updated.affected) {
-        await runner.query(
-          `INSERT INTO ${table} ("isValid", "lastAccessed", "sarnId") VALUES (?, ?, ?)`,
-          [1, now, sarnId],
-        );
+        const insert = sql`INSERT INTO ${table} ("isValid", "lastAccessed", "sarnId") VALUES (${1}, ${now}, ${sarnId})`;
+        await runner.query(insert.queryString, insert.queryParameters);
       }
     } finally {
       await runner.release();

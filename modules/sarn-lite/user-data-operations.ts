@@ -5,6 +5,7 @@ import type { DataSource, EntityTarget, ObjectLiteral } from "typeorm";
 import { DocumentEntity } from "./db/entity/document-entity.js";
 import { entityRows } from "./db/entity-rows.js";
 import { PerOpenDatabase } from "./db/repository/open-database-handle.js";
+import { join, sql, type SqlFragment } from "./db/repository/sql-fragment.js";
 import { AlertEntity } from "./db/entity/user-data/alert-entity.js";
 import { BookmarkEntity } from "./db/entity/user-data/bookmark-entity.js";
 import { ViewingActivityEntity } from "./db/entity/user-data/viewing-activity-entity.js";
@@ -17,7 +18,13 @@ import type { BookmarkEntry, SubscriptionEntry, ViewEntry } from "../sarn-source
 // compared as LIKE compares (ASCII case folded). instr takes the guid as plain
 // text, so it has no wildcards to escape and no pattern-length limit: a
 // request's id of any length is an answer, never a database error.
-const SARN_ID_CONTAINS = `instr(lower("sarnId"), lower(?)) > 0`;
+function sarnIdContains(guid: string): SqlFragment {
+  return sql`instr(lower("sarnId"), lower(${guid})) > 0`;
+}
+
+function run(connection: DataSource, piece: SqlFragment): Promise<unknown> {
+  return connection.query(piece.queryString, piece.queryParameters) as Promise<unknown>;
+}
 
 function userData(store: SarnLiteStore) {
   return store.getDatabaseConnection(store.connection.userData.name);
@@ -43,9 +50,9 @@ export async function subscriptionCreate(store: SarnLiteStore, guid: string): Pr
   const connection = await userData(store);
   const alerts = entityRows(connection, AlertEntity);
   return serialisePerKey(`alert:${guid}`, async (): Promise<true> => {
-    const [found] = (await connection.query(
-      `SELECT 1 AS "found" FROM ${alerts.table} WHERE "guid" = ? LIMIT 1`,
-      [guid],
+    const [found] = (await run(
+      connection,
+      sql`SELECT 1 AS "found" FROM ${alerts.table} WHERE "guid" = ${guid} LIMIT 1`,
     )) as unknown[];
     if (found !== undefined) {
       info(`Alert already exists for document with guid ${guid}`);
@@ -55,15 +62,13 @@ export async function subscriptionCreate(store: SarnLiteStore, guid: string): Pr
     if (documents.length === 0) return true;
     // A document has a handful of versions: three values a row stay far
     // below SQLite's limit on the parameters of one statement.
-    const values = documents.flatMap((document) => [
-      document.guid,
-      document.title,
-      versionOfSarnId(document.sarnId, document.guid),
-    ]);
-    await connection.query(
-      `INSERT INTO ${alerts.table} ("guid", "title", "version") VALUES ` +
-        documents.map(() => "(?, ?, ?)").join(", "),
-      values,
+    const rows = documents.map(
+      (document) =>
+        sql`(${document.guid}, ${document.title}, ${versionOfSarnId(document.sarnId, document.guid)})`,
+    );
+    await run(
+      connection,
+      sql`INSERT INTO ${alerts.table} ("guid", "title", "version") VALUES ${join(rows)}`,
     );
     return true;
   });
@@ -75,16 +80,17 @@ export async function subscriptionDelete(store: SarnLiteStore, id: number): Prom
   const alerts = entityRows(connection, AlertEntity);
   // Only a whole number names a row; anything else finds none.
   const [row] = Number.isSafeInteger(id)
-    ? ((await connection.query(`SELECT "guid" FROM ${alerts.table} WHERE "id" = ? LIMIT 1`, [
-        id,
-      ])) as { guid: string }[])
+    ? ((await run(
+        connection,
+        sql`SELECT "guid" FROM ${alerts.table} WHERE "id" = ${id} LIMIT 1`,
+      )) as { guid: string }[])
     : [];
   if (row === undefined) {
     info(`No alert to delete for id ${id}`);
     return true;
   }
   await serialisePerKey(`alert:${row.guid}`, () =>
-    connection.query(`DELETE FROM ${alerts.table} WHERE "guid" = ?`, [row.guid]),
+    run(connection, sql`DELETE FROM ${alerts.table} WHERE "guid" = ${row.guid}`),
   );
   return true;
 }
@@ -92,7 +98,7 @@ export async function subscriptionDelete(store: SarnLiteStore, id: number): Prom
 export async function getSubscriptionByProductId(
   store: SarnLiteStore,
 ): Promise<SubscriptionEntry[]> {
-  const rows = await allRows(await userData(store), AlertEntity, `"id" ASC`);
+  const rows = await allRows(await userData(store), AlertEntity, sql`"id" ASC`);
   const entries = rows.map(({ id, guid, title, version }) => ({ id, guid, title, version }));
   return firstOfEachGuid(entries, (entry) => entry.guid);
 }
@@ -100,10 +106,9 @@ export async function getSubscriptionByProductId(
 async function readRows<T>(
   connection: DataSource,
   rows: { entity(row: Record<string, unknown>): T },
-  sql: string,
-  parameters: unknown[] = [],
+  piece: SqlFragment,
 ): Promise<T[]> {
-  const raw = (await connection.query(sql, parameters)) as Record<string, unknown>[];
+  const raw = (await run(connection, piece)) as Record<string, unknown>[];
   return raw.map((row) => rows.entity(row));
 }
 
@@ -111,17 +116,21 @@ async function readRows<T>(
 function allRows<T extends ObjectLiteral>(
   connection: DataSource,
   target: EntityTarget<T>,
-  order: string,
+  order: SqlFragment,
 ): Promise<T[]> {
   const rows = entityRows(connection, target);
-  return readRows(connection, rows, `SELECT ${rows.columns} FROM ${rows.table} ORDER BY ${order}`);
+  return readRows(
+    connection,
+    rows,
+    sql`SELECT ${rows.columns} FROM ${rows.table} ORDER BY ${order}`,
+  );
 }
 
 async function bookmarkedGuid(connection: DataSource, guid: string): Promise<boolean> {
   const { table } = entityRows(connection, BookmarkEntity);
-  const [found] = (await connection.query(
-    `SELECT 1 AS "found" FROM ${table} WHERE ${SARN_ID_CONTAINS} LIMIT 1`,
-    [guid],
+  const [found] = (await run(
+    connection,
+    sql`SELECT 1 AS "found" FROM ${table} WHERE ${sarnIdContains(guid)} LIMIT 1`,
   )) as unknown[];
   return found !== undefined;
 }
@@ -142,9 +151,9 @@ export async function toggleBookmark(store: SarnLiteStore, id: string): Promise<
     if (await isAlreadyBookmarked(store, id)) {
       const document = await store.getDocumentByIdWithoutFailure(id);
       if (document === undefined) {
-        await connection.query(`DELETE FROM ${table} WHERE "sarnId" = ?`, [id]);
+        await run(connection, sql`DELETE FROM ${table} WHERE "sarnId" = ${id}`);
       } else {
-        await connection.query(`DELETE FROM ${table} WHERE ${SARN_ID_CONTAINS}`, [document.guid]);
+        await run(connection, sql`DELETE FROM ${table} WHERE ${sarnIdContains(document.guid)}`);
       }
     } else {
       const bookmarks = connection.getRepository(BookmarkEntity);
@@ -192,8 +201,7 @@ async function withStoredDocuments<R extends { sarnId: string }>(
       const listed = await readRows(
         connection,
         documents,
-        `SELECT ${documents.columns} FROM ${documents.table} WHERE "sarnId" IN (${chunk.map(() => "?").join(", ")})`,
-        chunk,
+        sql`SELECT ${documents.columns} FROM ${documents.table} WHERE "sarnId" IN (${join(chunk.map((id) => sql`${id}`))})`,
       );
       for (const document of listed) found.set(document.sarnId, document);
     }
@@ -229,7 +237,7 @@ function longestStoredSarnId(store: SarnLiteStore): Promise<number> {
     const longest = longestSarnIds.get(connection, () => {
       const { table } = entityRows(connection, DocumentEntity);
       return (
-        connection.query(`SELECT max(length("sarnId")) AS "longest" FROM ${table}`) as Promise<
+        run(connection, sql`SELECT max(length("sarnId")) AS "longest" FROM ${table}`) as Promise<
           { longest: number | null }[]
         >
       ).then(([row]) => Number(row?.longest ?? 0));
@@ -247,8 +255,7 @@ export async function getBookmarks(store: SarnLiteStore): Promise<BookmarkEntry[
   const rows = await readRows(
     connection,
     bookmarks,
-    `SELECT ${bookmarks.columns} FROM ${bookmarks.table} WHERE length("sarnId") <= ? ORDER BY "id" ASC`,
-    [longest],
+    sql`SELECT ${bookmarks.columns} FROM ${bookmarks.table} WHERE length("sarnId") <= ${longest} ORDER BY "id" ASC`,
   );
   const entries = (await withStoredDocuments(store, rows)).map(([row, document]) => ({
     guid: document.guid,
@@ -263,7 +270,11 @@ export async function getBookmarks(store: SarnLiteStore): Promise<BookmarkEntry[
 }
 
 export async function getViewsByProductId(store: SarnLiteStore): Promise<ViewEntry[]> {
-  const rows = await allRows(await userData(store), ViewingActivityEntity, `"lastAccessed" DESC`);
+  const rows = await allRows(
+    await userData(store),
+    ViewingActivityEntity,
+    sql`"lastAccessed" DESC`,
+  );
   return (await withStoredDocuments(store, rows)).map(([row, document]) => ({
     docId: row.sarnId,
     ...listedDocument(row, document),

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { DataSource } from "typeorm";
 import { getOrCreateDatabaseConnection, resetConnectionRegistry } from "./createConnection.js";
 import { entityRows } from "./entity-rows.js";
+import { sql } from "./repository/sql-fragment.js";
 import { AlertEntity } from "./entity/user-data/alert-entity.js";
 import { BookmarkEntity } from "./entity/user-data/bookmark-entity.js";
 import { ViewingActivityEntity } from "./entity/user-data/viewing-activity-entity.js";
@@ -33,9 +34,11 @@ describe("entity rows", () => {
     "turn the rows of %O into the entities the ORM layer's find answers",
     async (target) => {
       const rows = entityRows(userData, target);
-      const raw = (await userData.query(
-        `SELECT ${rows.columns} FROM ${rows.table} ORDER BY "id"`,
-      )) as Record<string, unknown>[];
+      const piece = sql`SELECT ${rows.columns} FROM ${rows.table} ORDER BY "id"`;
+      const raw = (await userData.query(piece.queryString, piece.queryParameters)) as Record<
+        string,
+        unknown
+      >[];
       const read = raw.map((row) => rows.entity(row));
       const found = await userData.getRepository(target).find({ order: { id: "ASC" } });
       expect(read).toStrictEqual(found);

@@ -4,15 +4,15 @@
 // query for every find; a request that lists 200 rows or opens a document
 // reads with texts built once per connection instead.
 import type { DataSource, EntityMetadata, EntityTarget, ObjectLiteral } from "typeorm";
-import { identifier } from "./repository/sql-fragment.js";
+import { identifier, join, type SqlFragment } from "./repository/sql-fragment.js";
 
 type ColumnMetadata = EntityMetadata["columns"][number];
 
 export interface EntityRows<T> {
   /** The quoted table name. */
-  readonly table: string;
+  readonly table: SqlFragment;
   /** The quoted column names of the properties read, as a select list. */
-  readonly columns: string;
+  readonly columns: SqlFragment;
   /** An entity of raw rows answered by a statement that selected `columns`. */
   entity(row: Record<string, unknown>): T;
 }
@@ -51,8 +51,8 @@ export function entityRows<T extends ObjectLiteral>(
     (column) => column.transformer !== undefined || !PLAIN_TYPES.has(String(column.type)),
   );
   const rows: EntityRows<T> = {
-    table: identifier(metadata.tableName).queryString,
-    columns: read.map((column) => identifier(column.databaseName).queryString).join(", "),
+    table: identifier(metadata.tableName),
+    columns: join(read.map((column) => identifier(column.databaseName))),
     entity(row) {
       const entity = metadata.create() as T;
       read.forEach((column, at) => {
