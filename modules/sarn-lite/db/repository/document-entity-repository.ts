@@ -31,6 +31,7 @@ import {
   type SearchFields,
 } from "./repository-helpers.js";
 import { engineSearchStatements } from "./engine-search-statements.js";
+import { sql } from "./sql-fragment.js";
 import {
   type GroupCountRow,
   type PageRows,
@@ -212,15 +213,14 @@ export class DocumentEntityRepository extends Repository<DocumentEntity> {
 
   async insertDocumentIntoSearchTable(document: WritableDocument): Promise<void> {
     const row = this.createDocumentSearchEntity(document);
-    await this.query(
-      // The id is stored as an integer, as the document table holds it.
-      `INSERT INTO "document_search" ("sarnLiteId", "docId", "kestId", "title", "content") VALUES (CAST(? AS INTEGER), ?, ?, ?, ?)`,
-      [row.sarnLiteId, row.docId, row.kestId, row.title, row.content],
+    // The id is stored as an integer, as the document table holds it.
+    await this.rows(
+      sql`INSERT INTO "document_search" ("sarnLiteId", "docId", "kestId", "title", "content") VALUES (CAST(${row.sarnLiteId} AS INTEGER), ${row.docId}, ${row.kestId}, ${row.title}, ${row.content})`,
     );
   }
 
   async saveDocumentIntoSearchTable(document: WritableDocument): Promise<void> {
-    await this.query(`DELETE FROM "document_search" WHERE "sarnLiteId" = ?`, [document.id]);
+    await this.rows(sql`DELETE FROM "document_search" WHERE "sarnLiteId" = ${document.id}`);
     await this.insertDocumentIntoSearchTable(document);
   }
 
