@@ -12,6 +12,12 @@ import {
   LINK,
   RANK,
 } from "../modules/sarn-lite/db/repository/repository-helpers.js";
+import {
+  identifier,
+  join,
+  sql,
+  type SqlFragment,
+} from "../modules/sarn-lite/db/repository/sql-fragment.js";
 import { RECOUNT_FACETS } from "../modules/sarn-lite/search-operations.js";
 import type { Filters, RequestDescription } from "./request-description.js";
 
@@ -32,53 +38,39 @@ const LINKS = LINK.queryString;
 const UNLISTED = `(${UNCOUNTED_FACET_KEYS.map((key) => `'${key}'`).join(", ")})`;
 
 /** The ids of the documents that hold one of the values under the key: facet, its values, their links. */
-function holding(key: string, values: readonly string[]): { sql: string; values: string[] } {
-  return {
-    sql:
-      `SELECT l."documentEntityId" FROM "facet_entity" f ` +
-      `CROSS JOIN "facet_value_entity" v ON v."facetId" = f."id" ` +
-      `CROSS JOIN ${LINKS} l ON l."facetValueEntityId" = v."id" ` +
-      `WHERE f."facetKey" = ? AND v."text" IN (${values.map(() => "?").join(", ")})`,
-    values: [key, ...values],
-  };
+function holding(key: string, values: readonly string[]): SqlFragment {
+  return sql`SELECT l."documentEntityId" FROM "facet_entity" f CROSS JOIN "facet_value_entity" v ON v."facetId" = f."id" CROSS JOIN ${LINK} l ON l."facetValueEntityId" = v."id" WHERE f."facetKey" = ${key} AND v."text" IN (${join(values.map((value) => sql`${value}`))})`;
 }
 
-/** `column IN (…) AND …` for every key of the filters, with its parameters. */
-function passing(column: string, filters: Filters): { sql: string; values: string[] } {
-  const parts = filters.map(([key, values]) => holding(key, values));
-  return {
-    sql: parts.map((part) => `${column} IN (${part.sql})`).join(" AND "),
-    values: parts.flatMap((part) => part.values),
-  };
+/** `column IN (…) AND …` for every key of the filters; nothing without filters. */
+function passing(column: SqlFragment, filters: Filters): SqlFragment {
+  return join(
+    filters.map(([key, values]) => sql`${column} IN (${holding(key, values)})`),
+    sql` AND `,
+  );
 }
 
-/** The condition on `document_search`: the MATCH of the text (its first value), within the filters. */
-function matching(filters: Filters): { sql: string; values: string[] } {
-  const restrict = passing(`+"document_search"."rowid"`, filters);
-  return {
-    sql: `"document_search" MATCH ?` + (restrict.sql ? ` AND ${restrict.sql}` : ""),
-    values: restrict.values,
-  };
+/** The condition on `document_search`: the MATCH of the text, within the filters. */
+function matching(text: string, filters: Filters): SqlFragment {
+  const restrict = passing(sql`+"document_search"."rowid"`, filters);
+  const match = sql`"document_search" MATCH ${formatFullTextSearchQuery(text)}`;
+  return restrict.queryString ? sql`${match} AND ${restrict}` : match;
+}
+
+/** ` WHERE` and the condition; nothing for no condition. */
+function whereOf(condition: SqlFragment): SqlFragment {
+  return condition.queryString ? sql` WHERE ${condition}` : sql``;
 }
 
 /**
- * The ids of the documents a search matches, as a statement with its
- * parameters: the MATCH within the filters, or for "*" the documents of the
- * filters.
+ * The ids of the documents a search matches: the MATCH within the filters,
+ * or for "*" the documents of the filters.
  */
-function matchedIds(text: string, filters: Filters): { sql: string; values: string[] } {
+function matchedIds(text: string, filters: Filters): SqlFragment {
   if (text === "*") {
-    const where = passing(`d."id"`, filters);
-    return {
-      sql: `SELECT d."id" AS id FROM "document_entity" d${where.sql ? ` WHERE ${where.sql}` : ""}`,
-      values: where.values,
-    };
+    return sql`SELECT d."id" AS id FROM "document_entity" d${whereOf(passing(sql`d."id"`, filters))}`;
   }
-  const match = matching(filters);
-  return {
-    sql: `SELECT "document_search"."rowid" AS id FROM "document_search" WHERE ${match.sql}`,
-    values: [formatFullTextSearchQuery(text), ...match.values],
-  };
+  return sql`SELECT "document_search"."rowid" AS id FROM "document_search" WHERE ${matching(text, filters)}`;
 }
 
 /** The q pairs appended to the filters of the same key, as the search merges them. */
@@ -191,8 +183,12 @@ export class BestSql {
     return prepared;
   }
 
-  private all<T>(db: Database.Database, sql: string, values: unknown[]): T[] {
-    return this.statement(db, sql).all(...values) as T[];
+  private all<T>(db: Database.Database, text: string, values: unknown[]): T[] {
+    return this.statement(db, text).all(...values) as T[];
+  }
+
+  private rows<T>(db: Database.Database, piece: SqlFragment): T[] {
+    return this.all<T>(db, piece.queryString, piece.queryParameters);
   }
 
   /**
@@ -207,40 +203,29 @@ export class BestSql {
     column: "rowid" | "sarnLiteId" = "rowid",
   ): { total: number; top: number[] } {
     if (text === "*") return this.rawBrowse(filters);
-    const match = matching(filters);
-    const values = [formatFullTextSearchQuery(text), ...match.values];
-    const total = this.statement(
-      this.content,
-      `SELECT count(*) FROM "document_search" WHERE ${match.sql}`,
-    )
+    const match = matching(text, filters);
+    const counted = sql`SELECT count(*) FROM "document_search" WHERE ${match}`;
+    const ranked = sql`SELECT ${identifier(column)} FROM "document_search" WHERE ${match} ORDER BY ${RANK} LIMIT 20`;
+    const total = this.statement(this.content, counted.queryString)
       .pluck()
-      .get(...values) as number;
-    const top = this.statement(
-      this.content,
-      `SELECT "${column}" FROM "document_search" WHERE ${match.sql} ` +
-        `ORDER BY ${RANK.queryString} LIMIT 20`,
-    )
+      .get(...counted.queryParameters) as number;
+    const top = this.statement(this.content, ranked.queryString)
       .pluck()
-      .all(...values) as number[];
+      .all(...ranked.queryParameters) as number[];
     return { total, top };
   }
 
   /** The browse's raw form: `count(*)` of the documents of the filters and the first 20 ids by sort key. */
   private rawBrowse(filters: Filters): { total: number; top: number[] } {
-    const where = passing(`d."id"`, filters);
-    const condition = where.sql ? ` WHERE ${where.sql}` : "";
-    const total = this.statement(
-      this.content,
-      `SELECT count(*) FROM "document_entity" d${condition}`,
-    )
+    const condition = whereOf(passing(sql`d."id"`, filters));
+    const counted = sql`SELECT count(*) FROM "document_entity" d${condition}`;
+    const first = sql`SELECT d."id" FROM "document_entity" d${condition} ORDER BY d."sortKey", d."id" LIMIT 20`;
+    const total = this.statement(this.content, counted.queryString)
       .pluck()
-      .get(...where.values) as number;
-    const top = this.statement(
-      this.content,
-      `SELECT d."id" FROM "document_entity" d${condition} ORDER BY d."sortKey", d."id" LIMIT 20`,
-    )
+      .get(...counted.queryParameters) as number;
+    const top = this.statement(this.content, first.queryString)
       .pluck()
-      .all(...where.values) as number[];
+      .all(...first.queryParameters) as number[];
     return { total, top };
   }
 
@@ -287,23 +272,13 @@ export class BestSql {
     page: number,
     limit: number,
   ): Reference {
-    const phrase = formatFullTextSearchQuery(text);
     const offset = (page - 1) * limit;
     const top = offset + limit + 1;
-    const all = matching(mergedFilters(filters, q));
-    const rank = RANK.queryString;
-    const ranked =
-      `WITH m AS MATERIALIZED (SELECT "document_search"."rowid" AS id, ${rank} AS rank ` +
-      `FROM "document_search" WHERE ${all.sql}) `;
-    const pageSql =
-      ranked +
-      `, top AS (SELECT id, rank FROM m ORDER BY rank LIMIT ?) ` +
-      `SELECT (SELECT count(*) FROM m) AS total, top.rank AS rank, d."sarnId" AS sarnId ` +
-      `FROM top JOIN "document_entity" d ON d."id" = top.id ORDER BY top.rank, d."sortKey", top.id`;
-    const tiedSql =
-      ranked +
-      `SELECT d."sarnId" AS sarnId FROM m JOIN "document_entity" d ON d."id" = m.id ` +
-      `WHERE m.rank <= ? ORDER BY m.rank, d."sortKey", m.id LIMIT ? OFFSET ?`;
+    const all = matching(text, mergedFilters(filters, q));
+    const ranked = sql`WITH m AS MATERIALIZED (SELECT "document_search"."rowid" AS id, ${RANK} AS rank FROM "document_search" WHERE ${all}) `;
+    const pageSql = sql`${ranked}, top AS (SELECT id, rank FROM m ORDER BY rank LIMIT ${top}) SELECT (SELECT count(*) FROM m) AS total, top.rank AS rank, d."sarnId" AS sarnId FROM top JOIN "document_entity" d ON d."id" = top.id ORDER BY top.rank, d."sortKey", top.id`;
+    const tiedSql = (lastRank: number) =>
+      sql`${ranked}SELECT d."sarnId" AS sarnId FROM m JOIN "document_entity" d ON d."id" = m.id WHERE m.rank <= ${lastRank} ORDER BY m.rank, d."sortKey", m.id LIMIT ${limit} OFFSET ${offset}`;
     const recounts = filters.map(([key]) => key).filter((key) => RECOUNT_FACETS.includes(key));
     const counted = [
       // Every listed facet but the recounted ones, over the hits of every filter.
@@ -321,45 +296,34 @@ export class BestSql {
       ),
     );
     const rankedPage = (): { total: number; ids: string[] } => {
-      const rows = this.all<{ total: number; rank: number; sarnId: string }>(
+      const rows = this.rows<{ total: number; rank: number; sarnId: string }>(
         this.content,
         pageSql,
-        [phrase, ...all.values, top],
       );
       const total = rows[0]?.total ?? 0;
       const last = rows.length === top ? rows.slice(-2) : [];
       const tied = last.length === 2 && last[0]!.rank === last[1]!.rank;
       const ids =
         (tied || this.forms.page === "whole") && rows.length > 0
-          ? this.all<{ sarnId: string }>(this.content, tiedSql, [
-              phrase,
-              ...all.values,
+          ? this.rows<{ sarnId: string }>(
+              this.content,
               // The rank of the page's last row.
-              rows[Math.min(rows.length, top - 1) - 1]!.rank,
-              limit,
-              offset,
-            ]).map((row) => row.sarnId)
+              tiedSql(rows[Math.min(rows.length, top - 1) - 1]!.rank),
+            ).map((row) => row.sarnId)
           : rows.slice(offset, offset + limit).map((row) => row.sarnId);
       return { total, ids };
     };
     // "*": the documents of every filter, by sort key, and their number.
-    const browseWhere = passing(`d."id"`, mergedFilters(filters, q));
-    const browseCondition = browseWhere.sql ? ` WHERE ${browseWhere.sql}` : "";
-    const browseSql =
-      `SELECT (SELECT count(*) FROM "document_entity" d${browseCondition}) AS total, d."sarnId" AS sarnId ` +
-      `FROM "document_entity" d${browseCondition} ORDER BY d."sortKey", d."id" LIMIT ? OFFSET ?`;
+    const browseCondition = whereOf(passing(sql`d."id"`, mergedFilters(filters, q)));
+    const browseCount = sql`SELECT count(*) FROM "document_entity" d${browseCondition}`;
+    const browseSql = sql`SELECT (${browseCount}) AS total, d."sarnId" AS sarnId FROM "document_entity" d${browseCondition} ORDER BY d."sortKey", d."id" LIMIT ${limit} OFFSET ${offset}`;
     const browsePage = (): { total: number; ids: string[] } => {
-      const rows = this.all<{ total: number; sarnId: string }>(this.content, browseSql, [
-        ...browseWhere.values,
-        ...browseWhere.values,
-        limit,
-        offset,
-      ]);
+      const rows = this.rows<{ total: number; sarnId: string }>(this.content, browseSql);
       const total =
         rows[0]?.total ??
-        (this.statement(this.content, `SELECT count(*) FROM "document_entity" d${browseCondition}`)
+        (this.statement(this.content, browseCount.queryString)
           .pluck()
-          .get(...browseWhere.values) as number);
+          .get(...browseCount.queryParameters) as number);
       return { total, ids: rows.map((row) => row.sarnId) };
     };
     return {
@@ -420,18 +384,12 @@ export class BestSql {
     );
     const [cut, cutIds] =
       counted.length <= others.length ? ["IN", counted.map(([id]) => id)] : ["NOT IN", others];
-    const linked =
-      `CROSS JOIN ${LINKS} l ON l."documentEntityId" = m.id ` +
-      `WHERE +l."facetValueEntityId" ${cut} (${cutIds.map(() => "?").join(", ")}) ` +
-      `GROUP BY l."facetValueEntityId"`;
+    const linked = sql`CROSS JOIN ${LINK} l ON l."documentEntityId" = m.id WHERE +l."facetValueEntityId" ${cut === "IN" ? sql`IN` : sql`NOT IN`} (${join(cutIds.map((id) => sql`${id}`))}) GROUP BY l."facetValueEntityId"`;
     // The hits straight from the full-text scan, each followed to its links.
-    const hitsSql = `SELECT l."facetValueEntityId" AS id, count(*) AS n FROM (${matched.sql}) m ${linked}`;
-    const missingSql =
-      `SELECT l."facetValueEntityId" AS id, count(*) AS n FROM (SELECT d."id" AS id FROM "document_entity" d ` +
-      `WHERE d."id" NOT IN (${matched.sql})) m ${linked}`;
-    const values = [...matched.values, ...cutIds];
-    const rows = (sql: string) =>
-      this.all<{ id: number; n: number }>(this.content, sql, values).map(
+    const hitsSql = sql`SELECT l."facetValueEntityId" AS id, count(*) AS n FROM (${matched}) m ${linked}`;
+    const missingSql = sql`SELECT l."facetValueEntityId" AS id, count(*) AS n FROM (SELECT d."id" AS id FROM "document_entity" d WHERE d."id" NOT IN (${matched})) m ${linked}`;
+    const rows = (piece: SqlFragment) =>
+      this.rows<{ id: number; n: number }>(this.content, piece).map(
         (row) => [row.id, row.n] as [number, number],
       );
     return (many) => {
@@ -443,12 +401,8 @@ export class BestSql {
 
   /** The facet's values, then their links (each by its index), within the filters, grouped by text. */
   private facetByKey(key: string, filters: Filters): Reference {
-    const where = passing(`+l."documentEntityId"`, filters);
-    const sql =
-      `SELECT v."text" AS value, count(*) AS count FROM "facet_entity" f ` +
-      `CROSS JOIN "facet_value_entity" v ON v."facetId" = f."id" ` +
-      `CROSS JOIN ${LINKS} l ON l."facetValueEntityId" = v."id" ` +
-      `WHERE f."facetKey" = ?${where.sql ? ` AND ${where.sql}` : ""} GROUP BY v."text"`;
+    const where = passing(sql`+l."documentEntityId"`, filters);
+    const byKey = sql`SELECT v."text" AS value, count(*) AS count FROM "facet_entity" f CROSS JOIN "facet_value_entity" v ON v."facetId" = f."id" CROSS JOIN ${LINK} l ON l."facetValueEntityId" = v."id" WHERE f."facetKey" = ${key}${where.queryString ? sql` AND ${where}` : sql``} GROUP BY v."text"`;
     const sorted = (values: [string, number][]) =>
       values.sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
     return {
@@ -456,9 +410,10 @@ export class BestSql {
       covers: "the values and their counts, as a set (not their order)",
       run: () => ({
         values: sorted(
-          this.all<{ value: string; count: number }>(this.content, sql, [key, ...where.values]).map(
-            (row) => [row.value, row.count],
-          ),
+          this.rows<{ value: string; count: number }>(this.content, byKey).map((row) => [
+            row.value,
+            row.count,
+          ]),
         ),
       }),
       partsOf: (answer) => {
@@ -473,19 +428,12 @@ export class BestSql {
   }
 
   private browse(filters: Filters, page: number, limit: number): Reference {
-    const where = passing(`d."id"`, filters);
-    const sql =
-      `SELECT d."sarnId" AS id, d."title" AS title, d."effectiveStatus" FROM "document_entity" d ` +
-      `WHERE ${where.sql} ORDER BY d."sortKey" LIMIT ? OFFSET ?`;
+    const listed = sql`SELECT d."sarnId" AS id, d."title" AS title, d."effectiveStatus" FROM "document_entity" d WHERE ${passing(sql`d."id"`, filters)} ORDER BY d."sortKey" LIMIT ${limit} OFFSET ${(page - 1) * limit}`;
     return {
       statements: 1,
       covers: "the page's document ids and titles in order",
       run: () => ({
-        children: this.all<Listed>(this.content, sql, [
-          ...where.values,
-          limit,
-          (page - 1) * limit,
-        ]).map((row) => [row.id, row.title]),
+        children: this.rows<Listed>(this.content, listed).map((row) => [row.id, row.title]),
       }),
       partsOf: (answer) => ({
         children: ((node(answer).children ?? []) as { sarnId?: string; text: string }[]).map(
@@ -496,22 +444,13 @@ export class BestSql {
   }
 
   private letters(filters: Filters, page: number, limit: number): Reference {
-    const where = passing(`+l."documentEntityId"`, filters);
-    const sql =
-      `SELECT DISTINCT v."text" AS text FROM "facet_entity" f ` +
-      `CROSS JOIN "facet_value_entity" v ON v."facetId" = f."id" ` +
-      `CROSS JOIN ${LINKS} l ON l."facetValueEntityId" = v."id" ` +
-      `WHERE f."facetKey" = 'alpha'${where.sql ? ` AND ${where.sql}` : ""} ` +
-      `ORDER BY upper(v."text") LIMIT ? OFFSET ?`;
+    const where = passing(sql`+l."documentEntityId"`, filters);
+    const texts = sql`SELECT DISTINCT v."text" AS text FROM "facet_entity" f CROSS JOIN "facet_value_entity" v ON v."facetId" = f."id" CROSS JOIN ${LINK} l ON l."facetValueEntityId" = v."id" WHERE f."facetKey" = 'alpha'${where.queryString ? sql` AND ${where}` : sql``} ORDER BY upper(v."text") LIMIT ${limit} OFFSET ${(page - 1) * limit}`;
     return {
       statements: 1,
       covers: "the page's folder texts in order",
       run: () => ({
-        folders: this.all<{ text: string }>(this.content, sql, [
-          ...where.values,
-          limit,
-          (page - 1) * limit,
-        ]).map((row) => row.text),
+        folders: this.rows<{ text: string }>(this.content, texts).map((row) => row.text),
       }),
       partsOf: (answer) => ({
         folders: ((node(answer).children ?? []) as { text: string }[]).map((child) => child.text),
