@@ -407,7 +407,8 @@ describe("searchRowKeysFor", () => {
   it("counts a phrase's matches once per open database, across turns and searches", async () => {
     const query = vi.spyOn(own, "query");
     const keys = await searchRowKeysFor(own, "talc");
-    expect(keys.keyed).toBe(false);
+    // Until the file is checked its rows are not keyed; its content table names their documents.
+    expect(keys).toEqual({ keyed: false, materialized: true, contentTable: true });
     await new Promise((settled) => setImmediate(settled));
     expect(await searchRowKeysFor(own, "talc")).toEqual(keys);
     await searchRowKeysFor(own, "zinc");
