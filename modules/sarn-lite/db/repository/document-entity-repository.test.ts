@@ -425,6 +425,48 @@ describe("searchRowKeysFor", () => {
   });
 });
 
+describe("a full-text table without a content table of its own", () => {
+  // Its rows' `sarnLiteId` is read through the full-text table: the answers are the fixture's.
+  let external: DataSource;
+  beforeAll(async () => {
+    external = await openFixtureDatabase();
+    await external.query(`CREATE TABLE "search_rows" AS SELECT "rowid" AS "id", "sarnLiteId",
+      "docId", "kestId", "title", "content" FROM "document_search"`);
+    await external.query(`DROP TABLE "document_search"`);
+    await external.query(`CREATE VIRTUAL TABLE "document_search" USING fts5("sarnLiteId", "docId",
+      "kestId", "title", "content", content='search_rows', content_rowid='id')`);
+    await external.query(`INSERT INTO "document_search" ("document_search") VALUES ('rebuild')`);
+  });
+  afterAll(async () => {
+    await external.destroy();
+  });
+
+  it.each(["talc", "zinc", "acetic"])(
+    "answers a search for %s as the fixture does",
+    async (text) => {
+      expect(await searchRowKeysFor(external, text)).toEqual({
+        keyed: false,
+        materialized: true,
+        contentTable: false,
+      });
+      const search = (on: DataSource) =>
+        getDocumentEntityRepository(on).getSearchResultsWithFilters(
+          text,
+          {},
+          [],
+          {
+            page: 1,
+            limit: 5,
+          },
+          ["id", "title"],
+        );
+      const rows = await search(external);
+      expect(rows.length).toBeGreaterThan(0);
+      expect(rows).toEqual(await search(db));
+    },
+  );
+});
+
 describe("look-ups", () => {
   const GUID = "GUID-00000001-0000-4000-8000-000000000001";
 
