@@ -358,6 +358,8 @@ describe("the fast search statements", () => {
             { keyed: true, materialized: false },
             { keyed: false, materialized: true },
             { keyed: false, materialized: false },
+            { keyed: false, materialized: true, contentTable: true },
+            { keyed: false, materialized: false, contentTable: true },
           ]) {
             expect(await run(fastDocumentQuery(options, known, keys))).toBe(plain);
           }

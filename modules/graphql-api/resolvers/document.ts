@@ -67,6 +67,17 @@ function failure(text: string, parent: DocumentParent): never {
   throw new SarnUnexpectedError(text + parent.id);
 }
 
+async function storedTitle(parent: DocumentParent, context: Context): Promise<string> {
+  const metadata = await record(parent, context);
+  return (
+    metadata?.title ??
+    failure(
+      "Tried to resolve title on a document that doesn't come back from getBySarnDocId: ",
+      parent,
+    )
+  );
+}
+
 const isPdf = (result: SearchResult) => result.document.contentType === DocumentContentType.Pdf;
 
 /** The source part of the PDF viewer link: the page the reader came from, without its highlight. */
@@ -135,29 +146,31 @@ export const DocumentResolvers = {
     return guid;
   },
 
-  title: async (parent: DocumentParent, _args: unknown, context: Context): Promise<string> => {
-    if (parent.title) return parent.title;
-    const metadata = await record(parent, context);
-    return (
-      metadata?.title ??
-      failure(
-        "Tried to resolve title on a document that doesn't come back from getBySarnDocId: ",
-        parent,
-      )
-    );
-  },
+  // A field the parent carries is answered as it is, not as a promise: the
+  // engine then completes a search's hits without a turn per field.
+  title: (parent: DocumentParent, _args: unknown, context: Context): string | Promise<string> =>
+    parent.title ? parent.title : storedTitle(parent, context),
 
-  container: async (parent: DocumentParent, _args: unknown, context: Context) =>
-    parent.container || (await searchRecordOrFail(parent, context, "container")).document.container,
+  container: (parent: DocumentParent, _args: unknown, context: Context) =>
+    parent.container ||
+    searchRecordOrFail(parent, context, "container").then((found) => found.document.container),
 
-  contentType: async (parent: DocumentParent, _args: unknown, context: Context) =>
+  contentType: (parent: DocumentParent, _args: unknown, context: Context) =>
     parent.contentType ||
-    (await searchRecordOrFail(parent, context, "contentType")).document.contentType,
+    searchRecordOrFail(parent, context, "contentType").then((found) => found.document.contentType),
 
-  version: async (parent: DocumentParent, _args: unknown, { documentRepository }: Context) =>
+  version: (parent: DocumentParent, _args: unknown, { documentRepository }: Context) =>
     parent.version ??
-    (await documentRepository.getDocumentVersion(parent)) ??
-    failure("Tried to resolve version on a document that doesn't show up in search: ", parent),
+    documentRepository
+      .getDocumentVersion(parent)
+      .then(
+        (version) =>
+          version ??
+          failure(
+            "Tried to resolve version on a document that doesn't show up in search: ",
+            parent,
+          ),
+      ),
 
   kestid: async (parent: DocumentParent, _args: unknown, context: Context) =>
     (await record(parent, context))?.kestid ?? null,

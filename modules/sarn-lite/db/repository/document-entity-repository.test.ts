@@ -407,7 +407,8 @@ describe("searchRowKeysFor", () => {
   it("counts a phrase's matches once per open database, across turns and searches", async () => {
     const query = vi.spyOn(own, "query");
     const keys = await searchRowKeysFor(own, "talc");
-    expect(keys.keyed).toBe(false);
+    // Until the file is checked its rows are not keyed; its content table names their documents.
+    expect(keys).toEqual({ keyed: false, materialized: true, contentTable: true });
     await new Promise((settled) => setImmediate(settled));
     expect(await searchRowKeysFor(own, "talc")).toEqual(keys);
     await searchRowKeysFor(own, "zinc");
@@ -422,6 +423,48 @@ describe("searchRowKeysFor", () => {
     expect((await searchRowKeysFor(own, "acetic")).materialized).toBe(true);
     expect(probes(query)).toBe(2);
   });
+});
+
+describe("a full-text table without a content table of its own", () => {
+  // Its rows' `sarnLiteId` is read through the full-text table: the answers are the fixture's.
+  let external: DataSource;
+  beforeAll(async () => {
+    external = await openFixtureDatabase();
+    await external.query(`CREATE TABLE "search_rows" AS SELECT "rowid" AS "id", "sarnLiteId",
+      "docId", "kestId", "title", "content" FROM "document_search"`);
+    await external.query(`DROP TABLE "document_search"`);
+    await external.query(`CREATE VIRTUAL TABLE "document_search" USING fts5("sarnLiteId", "docId",
+      "kestId", "title", "content", content='search_rows', content_rowid='id')`);
+    await external.query(`INSERT INTO "document_search" ("document_search") VALUES ('rebuild')`);
+  });
+  afterAll(async () => {
+    await external.destroy();
+  });
+
+  it.each(["talc", "zinc", "acetic"])(
+    "answers a search for %s as the fixture does",
+    async (text) => {
+      expect(await searchRowKeysFor(external, text)).toEqual({
+        keyed: false,
+        materialized: true,
+        contentTable: false,
+      });
+      const search = (on: DataSource) =>
+        getDocumentEntityRepository(on).getSearchResultsWithFilters(
+          text,
+          {},
+          [],
+          {
+            page: 1,
+            limit: 5,
+          },
+          ["id", "title"],
+        );
+      const rows = await search(external);
+      expect(rows.length).toBeGreaterThan(0);
+      expect(rows).toEqual(await search(db));
+    },
+  );
 });
 
 describe("look-ups", () => {

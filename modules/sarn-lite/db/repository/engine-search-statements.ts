@@ -54,9 +54,17 @@ interface Passing {
   readonly level: Uint16Array;
   readonly passed: number;
   readonly count: number;
+  /**
+   * The passing slots, ascending, where the base was a text's few matches:
+   * those are walked instead of every document.
+   */
+  readonly slots?: Int32Array;
 }
 
 const ALPHA = "alpha";
+
+// A list this many times shorter than the whole is walked on its own, not as marks over the whole.
+const SPARSE = 16;
 
 // One level per filter key, so at most this many keys.
 const MOST_KEYS = 60_000;
@@ -126,7 +134,11 @@ function passing(
       }
     }
   });
-  return { level, passed: byKey.length + 1, count };
+  const passed = byKey.length + 1;
+  if (base === undefined || base.length * SPARSE >= index.documentCount) {
+    return { level, passed, count };
+  }
+  return { level, passed, count, slots: base.filter((slot) => level[slot] === passed).sort() };
 }
 
 // A request's search, its facets and their recounts read one MATCH: the
@@ -218,6 +230,17 @@ async function indexedSearch(
       : await (shared ?? matchedSlots(connection, index, text, search.fields, keys));
   const passed = passing(index, base, search.filters);
   return passed && { index, passing: passed, countsRows: keys === undefined || keys.keyed };
+}
+
+/** The passing slots in ascending order. */
+function passingSlots(index: FacetIndex, passed: Passing): Int32Array {
+  if (passed.slots) return passed.slots;
+  const slots = new Int32Array(passed.count);
+  let kept = 0;
+  for (let slot = 0; slot < index.documentCount; slot++) {
+    if (passed.level[slot] === passed.passed) slots[kept++] = slot;
+  }
+  return slots.subarray(0, kept);
 }
 
 function countRow(index: FacetIndex, ordinal: number, count: number): FacetCountRow {
@@ -338,9 +361,7 @@ export const engineSearchStatements: SearchStatements = {
       if (!indexed) return fastSearchStatements.documents(context, search);
       const { index, passing: passed } = indexed;
       const passingIds: number[] = [];
-      for (let slot = 0; slot < index.documentCount; slot++) {
-        if (passed.level[slot] === passed.passed) passingIds.push(index.idOf(slot));
-      }
+      for (const slot of passingSlots(index, passed)) passingIds.push(index.idOf(slot));
       const keys = await searchRowKeysFor(context.connection, search.query);
       const piece = fastDocumentQuery({ ...search, passingIds }, context.known, keys);
       const rows = (await context.connection.query(
@@ -371,16 +392,26 @@ export const engineSearchStatements: SearchStatements = {
     if (!indexed) return fastSearchStatements.facetCounts(context, search, modifiedSince);
     const { index, passing: passed } = indexed;
     const counts = new Int32Array(index.valueCount);
-    for (let slot = 0; slot < index.documentCount; slot++) {
-      if (passed.level[slot] !== passed.passed) continue;
+    // The values the passing documents hold, each once: few for a text's few matches.
+    const held: number[] = [];
+    for (const slot of passingSlots(index, passed)) {
       for (let i = index.documentStart[slot]!; i < index.documentStart[slot + 1]!; i++) {
-        counts[index.documentValues[i]!]!++;
+        const ordinal = index.documentValues[i]!;
+        if (counts[ordinal]!++ === 0) held.push(ordinal);
       }
     }
     const rows: FacetCountRow[] = [];
-    counts.forEach((count, ordinal) => {
-      if (count > 0 && index.counted[ordinal] === 1) rows.push(countRow(index, ordinal, count));
-    });
+    const add = (ordinal: number): void => {
+      if (index.counted[ordinal] === 1) rows.push(countRow(index, ordinal, counts[ordinal]!));
+    };
+    // In ordinal order: the few held values sorted, else a walk of every value.
+    if (held.length * SPARSE < index.valueCount) {
+      for (const ordinal of Int32Array.from(held).sort()) add(ordinal);
+    } else {
+      for (let ordinal = 0; ordinal < index.valueCount; ordinal++) {
+        if (counts[ordinal]! > 0) add(ordinal);
+      }
+    }
     return { rows, matches: indexed.countsRows ? passed.count : undefined };
   },
   async facetGroup(context, search, modifiedSince, facetKey) {

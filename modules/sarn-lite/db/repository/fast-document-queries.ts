@@ -41,6 +41,12 @@ export interface SearchRowKeys {
   keyed: boolean;
   /** True when SQLite takes `AS MATERIALIZED` (from 3.35), so a match used twice is computed once. */
   materialized?: boolean;
+  /**
+   * True when the full-text table keeps its own content table: a row's
+   * `sarnLiteId` is read there alone, where the full-text table would read
+   * the row's whole content to answer it.
+   */
+  contentTable?: boolean;
 }
 
 /** True for an SQLite version text of 3.35 or later. */
@@ -61,13 +67,19 @@ NOT EXISTS (SELECT 1 FROM "document_search_content" "row" WHERE "row"."c0" IS NO
 
 /** How many full-text rows match a phrase (whole rows), with the SQLite version. */
 export function fullTextMatchesQuery(phrase: string): SqlFragment {
-  return sql`SELECT sqlite_version() AS "version", COUNT(*) AS "matches"
+  return sql`SELECT sqlite_version() AS "version", COUNT(*) AS "matches", EXISTS (SELECT 1 FROM "sqlite_master"
+  WHERE "type" = 'table' AND "name" = 'document_search_content') AS "contentTable"
 FROM "document_search" WHERE "document_search" MATCH ${phrase}`;
 }
 
 /** The document id of a full-text row. */
 function searchRowDocument(keys: SearchRowKeys): SqlFragment {
-  return keys.keyed ? sql`"document_search"."rowid"` : sql`"document_search"."sarnLiteId"`;
+  if (keys.keyed) return sql`"document_search"."rowid"`;
+  // The content table's first column is the full-text table's first, `sarnLiteId`.
+  if (keys.contentTable) {
+    return sql`(SELECT "c0" FROM "document_search_content" WHERE "id" = "document_search"."rowid")`;
+  }
+  return sql`"document_search"."sarnLiteId"`;
 }
 
 const SEARCH_ROW_COLUMNS = {

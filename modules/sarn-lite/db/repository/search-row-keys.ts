@@ -28,6 +28,8 @@ export function searchRowKeys(connection: DataSource): Promise<SearchRowKeys> {
       return {
         keyed: Number(row?.keyed) === 1,
         materialized: takesMaterialized(String(row?.version)),
+        // The check has read the content table.
+        contentTable: true,
       };
     } catch {
       // A full-text table without its own content table: name documents by `sarnLiteId`.
@@ -82,9 +84,14 @@ function fewMatchesOf(connection: DataSource, phrase: string): Promise<SearchRow
       const [row] = (await connection.query(piece.queryString, piece.queryParameters)) as {
         matches: number;
         version: string;
+        contentTable: number;
       }[];
       return Number(row?.matches) < FEW_MATCHES
-        ? { keyed: false, materialized: takesMaterialized(String(row?.version)) }
+        ? {
+            keyed: false,
+            materialized: takesMaterialized(String(row?.version)),
+            contentTable: Number(row?.contentTable) === 1,
+          }
         : undefined;
     } catch {
       // The search's own statements meet the same failure and report it; the
