@@ -36,6 +36,8 @@ import * as documents from "./document-operations.js";
 import { raise, SarnLiteError, SarnLiteNotFoundError } from "./errors.js";
 import { WorkInFlight } from "./in-flight.js";
 import { getDocumentEntityRepository } from "./db/repository/document-entity-repository.js";
+import { chosenSearchStatements } from "./db/repository/chosen-statements.js";
+import type { SearchStatements } from "./db/repository/search-statements.js";
 import {
   documentById,
   documentEntityToSarnLiteDocument,
@@ -65,6 +67,8 @@ export type StoredDocumentRow = GetSelectedXMLDocumentResponse &
  */
 export class SarnLite implements SarnClient, SarnLiteStore {
   readonly connection: SarnLiteConnectionNames;
+
+  readonly searchStatements: SearchStatements = chosenSearchStatements;
 
   // The table of contents is read once per store; overlapping calls share the
   // read, and a failed read is forgotten so that a passing failure does not last.

@@ -22,7 +22,6 @@ import {
 import { getFacetEntityRepository } from "./db/repository/facet-entity-repository.js";
 import { ONE_DOCUMENT_GROUP_COLUMNS } from "./db/repository/fast-document-queries.js";
 import { isTitleSearch, shouldUseQueryString } from "./db/repository/repository-helpers.js";
-import { engineSearchStatements } from "./db/repository/engine-search-statements.js";
 import { type PageRows, type SearchStatements } from "./db/repository/search-statements.js";
 import { TurnMemo } from "./db/repository/turn-memo.js";
 import {
@@ -64,7 +63,7 @@ export const RECOUNT_FACETS = ["document-status_s", "publications", "docType"];
 export async function getSearchResults(
   store: SarnLiteStore,
   record: SearchResultsParams,
-  statements: SearchStatements = engineSearchStatements,
+  statements: SearchStatements = store.searchStatements,
 ): Promise<GetSearchResultsResponse> {
   const parsed = parseSolrQueryParameters(record.q);
   const modifiedSince = modifiedSinceValue(parsed);
@@ -135,7 +134,7 @@ function awaitedLater<T>(promise: Promise<T>): Promise<T> {
 export async function getFacets(
   store: SarnLiteStore,
   record: FacetsParams,
-  statements: SearchStatements = engineSearchStatements,
+  statements: SearchStatements = store.searchStatements,
 ): Promise<GetFacetsResponse> {
   const modifiedSince = modifiedSinceValue(parseSolrQueryParameters(record.q));
   return store.withOpenDatabaseConnection(async (connection) => {
@@ -215,7 +214,7 @@ function sharedCount(
 export async function getSearchResultsGrouped(
   store: SarnLiteStore,
   record: SearchResultsGroupedParams,
-  statements: SearchStatements = engineSearchStatements,
+  statements: SearchStatements = store.searchStatements,
 ): Promise<GetSearchResultsGroupedResponse> {
   return store.withOpenDatabaseConnection(async (connection) => {
     const { groupBy } = record;
@@ -278,7 +277,7 @@ function groupedEntriesWithoutTies(
 export async function searchByTitle(
   store: SarnLiteStore,
   record: SearchByTitleParams,
-  statements: SearchStatements = engineSearchStatements,
+  statements: SearchStatements = store.searchStatements,
 ): Promise<SearchByTitleResponse> {
   return store.withOpenDatabaseConnection(async (connection) => {
     const documents = getDocumentEntityRepository(connection, statements);

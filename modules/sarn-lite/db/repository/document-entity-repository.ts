@@ -30,7 +30,7 @@ import {
   type SqlFragment,
   type SearchFields,
 } from "./repository-helpers.js";
-import { engineSearchStatements } from "./engine-search-statements.js";
+import { chosenSearchStatements } from "./chosen-statements.js";
 import { sql } from "./sql-fragment.js";
 import {
   type GroupCountRow,
@@ -70,7 +70,7 @@ function describeFailure(failure: unknown): string {
 }
 
 export class DocumentEntityRepository extends Repository<DocumentEntity> {
-  statements: SearchStatements = engineSearchStatements;
+  statements: SearchStatements = chosenSearchStatements;
 
   private knownColumns(): ReadonlySet<string> {
     return new Set(this.metadata.columns.map((column) => column.databaseName));
@@ -276,9 +276,9 @@ export class DocumentEntityRepository extends Repository<DocumentEntity> {
 /** A fresh repository over the connection's documents; it keeps no state between calls. */
 export function getDocumentEntityRepository(
   connection: DataSource,
-  statements: SearchStatements = engineSearchStatements,
+  statements?: SearchStatements,
 ): DocumentEntityRepository {
-  return Object.assign(new DocumentEntityRepository(DocumentEntity, connection.manager), {
-    statements,
-  });
+  const repository = new DocumentEntityRepository(DocumentEntity, connection.manager);
+  if (statements) repository.statements = statements;
+  return repository;
 }

@@ -15,14 +15,14 @@ import {
   type FacetSearch,
 } from "./facet-queries.js";
 import { DocumentEntity } from "../entity/document-entity.js";
-import { engineSearchStatements } from "./engine-search-statements.js";
+import { chosenSearchStatements } from "./chosen-statements.js";
 import { type SearchStatements, type StatementContext } from "./search-statements.js";
 import { shouldUseQueryString, type SqlFragment, type SearchFields } from "./repository-helpers.js";
 
 export type { FacetCountRow, FacetGroup, FacetSearch, FacetValueCount } from "./facet-queries.js";
 
 export class FacetEntityRepository extends Repository<FacetEntity> {
-  statements: SearchStatements = engineSearchStatements;
+  statements: SearchStatements = chosenSearchStatements;
 
   private context(): StatementContext {
     const connection = this.manager.connection;
@@ -106,9 +106,9 @@ export class FacetEntityRepository extends Repository<FacetEntity> {
 /** A fresh repository over the connection's facets; it keeps no state between calls. */
 export function getFacetEntityRepository(
   connection: DataSource,
-  statements: SearchStatements = engineSearchStatements,
+  statements?: SearchStatements,
 ): FacetEntityRepository {
-  return Object.assign(new FacetEntityRepository(FacetEntity, connection.manager), {
-    statements,
-  });
+  const repository = new FacetEntityRepository(FacetEntity, connection.manager);
+  if (statements) repository.statements = statements;
+  return repository;
 }
