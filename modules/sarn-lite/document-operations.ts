@@ -1,10 +1,12 @@
 import { In, type DataSource } from "typeorm";
 import { error as logError } from "../helpers/logger.js";
 import { DashboardTocEntity } from "./db/entity/dashboard-toc-entity.js";
-import { connectionOpening } from "./db/createConnection.js";
+import { LRUCache } from "lru-cache";
+import { openConnection } from "./db/createConnection.js";
 import { DocumentEntity } from "./db/entity/document-entity.js";
 import { entityRows } from "./db/entity-rows.js";
 import { sql } from "./db/repository/sql-fragment.js";
+import { openDatabaseContext, PerOpenDatabase } from "./db/repository/open-database-handle.js";
 import { MetadataEntity } from "./db/entity/metadata-entity.js";
 import { PublicationEntity } from "./db/entity/publication-entity.js";
 import { ViewingActivityEntity } from "./db/entity/user-data/viewing-activity-entity.js";
@@ -123,31 +125,29 @@ const ROWS_KEPT = 8;
 
 /**
  * The document rows of the content connection by sarnId. Overlapping reads
- * share one statement, and the rows read last are kept for as long as the
- * connection stays open: the installed file does not change under an open
- * connection (an install closes it first), and a closed or reopened
- * connection starts afresh.
+ * share one statement, and the rows read last are kept in the open
+ * database's context for as long as the connection stays open: the installed
+ * file does not change under an open connection (an install closes it
+ * first), and a closed or reopened connection starts afresh.
  */
 export class DocumentRows {
   private readonly reads = new Map<string, Promise<DocumentEntity | undefined>>();
-  private readonly kept = new Map<string, DocumentEntity>();
-  private keptOpening: number | undefined;
+  // The store's own rows, in the context of the open database they were read from.
+  private readonly kept = new PerOpenDatabase<LRUCache<string, DocumentEntity>>();
 
   constructor(private readonly store: SarnLiteStore) {}
 
+  /** The kept rows of the connection's current opening, if it stands open. */
+  private keptRows(): LRUCache<string, DocumentEntity> | undefined {
+    const connection = openConnection(this.store.connection.sarnLite.name);
+    if (connection === undefined || openDatabaseContext(connection) === undefined) return undefined;
+    return this.kept.get(connection, () => new LRUCache({ max: ROWS_KEPT }));
+  }
+
   get(sarnId: string): Promise<DocumentEntity | undefined> {
-    const name = this.store.connection.sarnLite.name;
-    const opening = connectionOpening(name);
-    if (opening === undefined || opening !== this.keptOpening) {
-      this.kept.clear();
-      this.keptOpening = opening;
-    }
-    const row = this.kept.get(sarnId);
-    if (row !== undefined) {
-      this.kept.delete(sarnId);
-      this.kept.set(sarnId, row);
-      return Promise.resolve(row);
-    }
+    const kept = this.keptRows();
+    const row = kept?.get(sarnId);
+    if (row !== undefined) return Promise.resolve(row);
     const pending = this.reads.get(sarnId);
     if (pending) return pending;
     const read = (async () => {
@@ -155,8 +155,10 @@ export class DocumentRows {
         const found = await this.store.withOpenDatabaseConnection((connection) =>
           readDocumentBySarnId(connection, sarnId),
         );
-        if (found !== undefined && opening !== undefined && connectionOpening(name) === opening) {
-          this.keep(sarnId, found);
+        // Kept only when the opening it was read under still stands.
+        // Shared by every later request: no caller may change it.
+        if (found !== undefined && kept !== undefined && this.keptRows() === kept) {
+          kept.set(sarnId, Object.freeze(found));
         }
         return found;
       } finally {
@@ -165,12 +167,6 @@ export class DocumentRows {
     })();
     this.reads.set(sarnId, read);
     return read;
-  }
-
-  private keep(sarnId: string, row: DocumentEntity): void {
-    // Shared by every later request: no caller may change it.
-    this.kept.set(sarnId, Object.freeze(row));
-    if (this.kept.size > ROWS_KEPT) this.kept.delete(this.kept.keys().next().value as string);
   }
 }
 

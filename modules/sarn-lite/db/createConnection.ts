@@ -192,16 +192,16 @@ export async function getOrCreateDatabaseConnection(
 }
 
 /**
- * The number of the named connection's current opening, or nothing while it
- * is closed, opening or closing. What was read under one number was read
- * from the file that the connection still has open.
+ * The named connection while it stands open, or nothing while it is closed,
+ * opening or closing. What was read from it was read from the file that it
+ * still has open for as long as its open database's handle stays the same.
  */
-export function connectionOpening(name: string): number | undefined {
+export function openConnection(name: string): DataSource | undefined {
   const registered = registry.get(name);
   if (!registered?.connection.isInitialized || registered.opening || registered.closing) {
     return undefined;
   }
-  return registered.opens;
+  return registered.connection;
 }
 
 /** Closes the named connection; a name never asked for, or a closed connection, is left alone. */

@@ -12,21 +12,51 @@ export function openDatabaseHandle(connection: DataSource): object | undefined {
 }
 
 /**
- * One value per open database, made at its first use and dropped with the
- * handle; a connection without a handle gets a fresh value each time.
+ * Everything the store keeps about one open database: one value per memo,
+ * made at the memo's first use and dropped with the handle, so a reopened
+ * connection starts afresh with all of them at once.
+ */
+export class OpenDatabaseContext {
+  private readonly values = new Map<PerOpenDatabase<unknown>, unknown>();
+
+  value<T>(memo: PerOpenDatabase<T>, make: () => T): T {
+    if (this.values.has(memo)) return this.values.get(memo) as T;
+    const value = make();
+    this.values.set(memo, value);
+    return value;
+  }
+
+  peek<T>(memo: PerOpenDatabase<T>): T | undefined {
+    return this.values.get(memo) as T | undefined;
+  }
+
+  forget<T>(memo: PerOpenDatabase<T>, value: T): void {
+    if (this.values.get(memo) === value) this.values.delete(memo);
+  }
+}
+
+const contexts = new WeakMap<object, OpenDatabaseContext>();
+
+/** The context of the connection's open database; none for a connection without a handle. */
+export function openDatabaseContext(connection: DataSource): OpenDatabaseContext | undefined {
+  const handle = openDatabaseHandle(connection);
+  if (handle === undefined) return undefined;
+  let context = contexts.get(handle);
+  if (context === undefined) {
+    context = new OpenDatabaseContext();
+    contexts.set(handle, context);
+  }
+  return context;
+}
+
+/**
+ * One memo of the open database's context; a connection without a handle
+ * gets a fresh value each time.
  */
 export class PerOpenDatabase<T> {
-  private readonly byHandle = new WeakMap<object, T>();
-
   get(connection: DataSource, make: () => T): T {
-    const handle = openDatabaseHandle(connection);
-    if (handle === undefined) return make();
-    let value = this.byHandle.get(handle);
-    if (value === undefined) {
-      value = make();
-      this.byHandle.set(handle, value);
-    }
-    return value;
+    const context = openDatabaseContext(connection);
+    return context === undefined ? make() : context.value(this, make);
   }
 
   /** Whether the connection has a handle, so a value made for it is kept. */
@@ -35,13 +65,11 @@ export class PerOpenDatabase<T> {
   }
 
   peek(connection: DataSource): T | undefined {
-    const handle = openDatabaseHandle(connection);
-    return handle === undefined ? undefined : this.byHandle.get(handle);
+    return openDatabaseContext(connection)?.peek(this);
   }
 
   /** Forgets the value, when it is still the one kept (a failed read is asked again). */
   forget(connection: DataSource, value: T): void {
-    const handle = openDatabaseHandle(connection);
-    if (handle !== undefined && this.byHandle.get(handle) === value) this.byHandle.delete(handle);
+    openDatabaseContext(connection)?.forget(this, value);
   }
 }

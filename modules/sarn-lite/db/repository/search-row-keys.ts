@@ -1,6 +1,7 @@
 // What the fast search statements may lean on in an open database: whether
 // its full-text rows are keyed by document id (checked once per open
 // database), and the SQLite version.
+import { LRUCache } from "lru-cache";
 import type { DataSource } from "typeorm";
 import {
   fullTextMatchesQuery,
@@ -65,18 +66,16 @@ export async function searchRowKeysFor(
 // an answer; it spares every later statement of the search, and every later
 // search of the phrase, the same count.
 const FEW_MATCHES_KEPT = 100;
-const fewMatchesByDatabase = new PerOpenDatabase<Map<string, Promise<SearchRowKeys | undefined>>>();
+const fewMatchesByDatabase = new PerOpenDatabase<
+  LRUCache<string, Promise<SearchRowKeys | undefined>>
+>();
 
 function fewMatchesOf(connection: DataSource, phrase: string): Promise<SearchRowKeys | undefined> {
   const kept = fewMatchesByDatabase.kept(connection)
-    ? fewMatchesByDatabase.get(connection, () => new Map())
+    ? fewMatchesByDatabase.get(connection, () => new LRUCache({ max: FEW_MATCHES_KEPT }))
     : undefined;
   const known = kept?.get(phrase);
-  if (known) {
-    kept?.delete(phrase);
-    kept?.set(phrase, known);
-    return known;
-  }
+  if (known) return known;
   let failed = false;
   const asked = (async (): Promise<SearchRowKeys | undefined> => {
     try {
@@ -103,7 +102,6 @@ function fewMatchesOf(connection: DataSource, phrase: string): Promise<SearchRow
   if (kept !== undefined) {
     const entries = kept;
     entries.set(phrase, asked);
-    if (entries.size > FEW_MATCHES_KEPT) entries.delete(entries.keys().next().value as string);
     void asked.then(() => {
       if (failed && entries.get(phrase) === asked) entries.delete(phrase);
     });
