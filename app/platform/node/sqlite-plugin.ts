@@ -5,6 +5,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import Database from "better-sqlite3";
+import { LRUCache } from "lru-cache";
 import {
   asError,
   CREATE_FROM_FILE_OPTION,
@@ -76,7 +77,9 @@ const STATEMENTS_PER_DATABASE = 100;
  * statement belongs to its database handle and goes with it on close.
  */
 class StatementCache {
-  private readonly statements = new Map<string, Database.Statement>();
+  private readonly statements = new LRUCache<string, Database.Statement>({
+    max: STATEMENTS_PER_DATABASE,
+  });
 
   constructor(private readonly db: Database.Database) {}
 
@@ -84,14 +87,8 @@ class StatementCache {
     let statement = this.statements.get(sql);
     if (statement === undefined) {
       statement = this.db.prepare(sql);
-      if (this.statements.size >= STATEMENTS_PER_DATABASE) {
-        const oldest = this.statements.keys().next().value as string;
-        this.statements.delete(oldest);
-      }
-    } else {
-      this.statements.delete(sql);
+      this.statements.set(sql, statement);
     }
-    this.statements.set(sql, statement);
     return statement;
   }
 
