@@ -19,10 +19,7 @@ import {
   getOrCreateDatabaseConnection,
   type ConnectionName,
 } from "../modules/sarn-lite/db/createConnection.js";
-import {
-  DocumentEntityRepository,
-  searchRowKeys,
-} from "../modules/sarn-lite/db/repository/document-entity-repository.js";
+import { searchRowKeys } from "../modules/sarn-lite/db/repository/document-entity-repository.js";
 import { DocumentEntity } from "../modules/sarn-lite/db/entity/document-entity.js";
 import { documentQuery } from "../modules/sarn-lite/db/repository/document-queries.js";
 import { fastDocumentQuery } from "../modules/sarn-lite/db/repository/fast-document-queries.js";
@@ -39,6 +36,10 @@ import {
   facetIndex,
 } from "../modules/sarn-lite/db/repository/facet-index.js";
 import { getFacetEntityRepository } from "../modules/sarn-lite/db/repository/facet-entity-repository.js";
+import {
+  searchContext,
+  type SearchContext,
+} from "../modules/sarn-lite/db/repository/search-context.js";
 import {
   modifiedSinceValue,
   parseSolrQueryParameters,
@@ -295,16 +296,28 @@ async function outcome(work: () => Promise<unknown>): Promise<string> {
   }
 }
 
+/** Runs a search operation on the store's content connection, with the named statements or the store's own. */
+function run<R, T>(
+  store: SarnLite,
+  operation: (context: SearchContext, record: R) => Promise<T>,
+  record: R,
+  statements: SearchStatements = store.searchStatements,
+): Promise<T> {
+  return store.withOpenDatabaseConnection((connection) =>
+    operation(searchContext(connection, statements), record),
+  );
+}
+
 async function answers(store: SarnLite, request: Request, forms: SearchStatements) {
   const record = { productId: 1, source: "qSearch", ...request };
   const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
   return {
-    search: await outcome(() => getSearchResults(store, record, forms)),
+    search: await outcome(() => run(store, getSearchResults, record, forms)),
     // Right after the search, its facets share its count; in a turn of their own, they count alone.
-    facets: await outcome(() => getFacets(store, record, forms)),
-    facetsAlone: await outcome(() => nextTurn().then(() => getFacets(store, record, forms))),
-    grouped: await outcome(() => getSearchResultsGrouped(store, record, forms)),
-    titles: await outcome(() => searchByTitle(store, record, forms)),
+    facets: await outcome(() => run(store, getFacets, record, forms)),
+    facetsAlone: await outcome(() => nextTurn().then(() => run(store, getFacets, record, forms))),
+    grouped: await outcome(() => run(store, getSearchResultsGrouped, record, forms)),
+    titles: await outcome(() => run(store, searchByTitle, record, forms)),
   };
 }
 
@@ -381,8 +394,8 @@ describe("the fast search statements", () => {
         return row!.title;
       });
       const record = { productId: 1, query: title, fields: ["tit"], page: 1, limit: 1 };
-      const fast = await getSearchResults(store, record, fastSearchStatements);
-      expect(fast).toEqual(await getSearchResults(store, record, plainSearchStatements));
+      const fast = await run(store, getSearchResults, record, fastSearchStatements);
+      expect(fast).toEqual(await run(store, getSearchResults, record, plainSearchStatements));
     }
   });
 
@@ -425,12 +438,12 @@ describe("the fast search statements", () => {
     const { store } = stores[0]!;
     // Counts settled in an earlier turn are gone.
     await new Promise((resolve) => setImmediate(resolve));
-    const count = vi.spyOn(DocumentEntityRepository.prototype, "countSearchResults");
-    const page = vi.spyOn(DocumentEntityRepository.prototype, "getSearchPage");
+    const count = vi.spyOn(store.searchStatements, "count");
+    const page = vi.spyOn(store.searchStatements, "documents");
     const record = { productId: 1, query: vocabulary.words[0]!, fields: [], page: 1, limit: 20 };
     const [answer, facets] = await Promise.all([
-      getSearchResults(store, record),
-      getFacets(store, record),
+      run(store, getSearchResults, record),
+      run(store, getFacets, record),
     ]);
     expect([count.mock.calls.length, page.mock.calls.length]).toEqual([0, 1]);
     expect(facets.totalCount).toBe(answer.totalCount);
@@ -451,22 +464,22 @@ describe("the fast search statements", () => {
       // text search on a file whose index is not read yet has it read.
       await store.closeDatabase();
       await store.withOpenDatabaseConnection(async (c) => searchRowKeys(c));
-      await Promise.all([getSearchResults(store, record), getFacets(store, record)]);
+      await Promise.all([run(store, getSearchResults, record), run(store, getFacets, record)]);
       await new Promise((resolve) => setImmediate(resolve));
       await store.withOpenDatabaseConnection(async (c) => builtFacetIndex(c));
       const connection = await store.withOpenDatabaseConnection(async (c) => c);
       const query = vi.spyOn(connection, "query");
       const [answer, facets] = await Promise.all([
-        getSearchResults(store, record),
-        getFacets(store, record),
+        run(store, getSearchResults, record),
+        run(store, getFacets, record),
       ]);
       const statements = query.mock.calls.map(([text]) => String(text));
       query.mockRestore();
       expect(statements.filter((text) => text.includes("MATCH"))).toHaveLength(1);
       expect(statements).toHaveLength(1);
       const plain = await Promise.all([
-        getSearchResults(store, record, plainSearchStatements),
-        getFacets(store, record, plainSearchStatements),
+        run(store, getSearchResults, record, plainSearchStatements),
+        run(store, getFacets, record, plainSearchStatements),
       ]);
       expect([answer, facets]).toEqual(plain);
     },
@@ -478,16 +491,18 @@ describe("the fast search statements", () => {
     const record = { productId: 1, query: "*", fields: [], filters: { tocbucket_ss: [bucket] } };
     const grouped = { ...record, groupBy: "alpha", page: 1, limit: 5 };
     const paged = { ...record, page: 2, limit: 3 };
-    await getSearchResults(store, paged);
+    await run(store, getSearchResults, paged);
     const connection = await store.withOpenDatabaseConnection(async (c) => c);
     const query = vi.spyOn(connection, "query");
-    const answer = await getSearchResultsGrouped(store, grouped);
+    const answer = await run(store, getSearchResultsGrouped, grouped);
     const statements = query.mock.calls.length;
     query.mockRestore();
     expect(statements).toBe(0);
-    expect(answer).toEqual(await getSearchResultsGrouped(store, grouped, plainSearchStatements));
-    expect(await getSearchResults(store, paged)).toEqual(
-      await getSearchResults(store, paged, plainSearchStatements),
+    expect(answer).toEqual(
+      await run(store, getSearchResultsGrouped, grouped, plainSearchStatements),
+    );
+    expect(await run(store, getSearchResults, paged)).toEqual(
+      await run(store, getSearchResults, paged, plainSearchStatements),
     );
   });
 

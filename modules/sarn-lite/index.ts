@@ -37,6 +37,7 @@ import { raise, SarnLiteError, SarnLiteNotFoundError } from "./errors.js";
 import { WorkInFlight } from "./in-flight.js";
 import { getDocumentEntityRepository } from "./db/repository/document-entity-repository.js";
 import { chosenSearchStatements } from "./db/repository/chosen-statements.js";
+import { searchContext, type SearchContext } from "./db/repository/search-context.js";
 import type { SearchStatements } from "./db/repository/search-statements.js";
 import {
   documentById,
@@ -147,22 +148,29 @@ export class SarnLite implements SarnClient, SarnLiteStore {
 
   // Search, facets and grouped browse.
 
+  /** Runs a search operation on the content connection, with the store's statements. */
+  private searching<T>(operation: (context: SearchContext) => Promise<T>): Promise<T> {
+    return this.withOpenDatabaseConnection((connection) =>
+      operation(searchContext(connection, this.searchStatements)),
+    );
+  }
+
   getSearchResults(record: SearchResultsParams): Promise<GetSearchResultsResponse> {
-    return search.getSearchResults(this, record);
+    return this.searching((context) => search.getSearchResults(context, record));
   }
 
   getFacets(record: FacetsParams): Promise<GetFacetsResponse> {
-    return search.getFacets(this, record);
+    return this.searching((context) => search.getFacets(context, record));
   }
 
   getSearchResultsGrouped(
     record: SearchResultsGroupedParams,
   ): Promise<GetSearchResultsGroupedResponse> {
-    return search.getSearchResultsGrouped(this, record);
+    return this.searching((context) => search.getSearchResultsGrouped(context, record));
   }
 
   searchByTitle(record: SearchByTitleParams): Promise<SearchByTitleResponse> {
-    return search.searchByTitle(this, record);
+    return this.searching((context) => search.searchByTitle(context, record));
   }
 
   // Documents, versions, publications, table of contents.

@@ -3,7 +3,6 @@
 // imports them.
 import type { DataSource } from "typeorm";
 import type { DocumentEntity } from "./db/entity/document-entity.js";
-import type { SearchStatements } from "./db/repository/search-statements.js";
 
 /** The registry names of the store's two connections. */
 export interface SarnLiteConnectionNames {
@@ -13,8 +12,6 @@ export interface SarnLiteConnectionNames {
 
 export interface SarnLiteStore {
   readonly connection: SarnLiteConnectionNames;
-  /** The statements the store's searches run. */
-  readonly searchStatements: SearchStatements;
   getDatabaseConnection(name?: string): Promise<DataSource>;
   /** Runs the work on the named connection (the content one by default), counted as in flight. */
   withOpenDatabaseConnection<T>(

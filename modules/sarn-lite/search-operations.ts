@@ -1,4 +1,3 @@
-import type { DataSource } from "typeorm";
 import type { SarnFilters } from "../domain/facets.js";
 import { warning } from "../helpers/logger.js";
 import type {
@@ -12,17 +11,17 @@ import type {
   SearchResultsGroupedParams,
   SearchResultsParams,
 } from "../sarn-source/contract.js";
-import type { SarnLiteStore } from "./sarn-lite-store.js";
 import {
-  getDocumentEntityRepository,
+  groupRowsByFacetValue,
+  groupedDocumentsQuery,
   type DocumentSearch,
-  type GroupCountRow,
   type GroupedDocument,
-} from "./db/repository/document-entity-repository.js";
-import { getFacetEntityRepository } from "./db/repository/facet-entity-repository.js";
+} from "./db/repository/document-queries.js";
+import { facetsResponseFromQueryResult } from "./db/repository/facet-queries.js";
+import type { SearchContext } from "./db/repository/search-context.js";
 import { ONE_DOCUMENT_GROUP_COLUMNS } from "./db/repository/fast-document-queries.js";
 import { isTitleSearch, shouldUseQueryString } from "./db/repository/repository-helpers.js";
-import { type PageRows, type SearchStatements } from "./db/repository/search-statements.js";
+import { type GroupCountRow, type PageRows } from "./db/repository/search-statements.js";
 import { TurnMemo } from "./db/repository/turn-memo.js";
 import {
   documentEntityToSarnLiteDocument,
@@ -61,9 +60,8 @@ const RESULT_COLUMNS = [
 export const RECOUNT_FACETS = ["document-status_s", "publications", "docType"];
 
 export async function getSearchResults(
-  store: SarnLiteStore,
+  context: SearchContext,
   record: SearchResultsParams,
-  statements: SearchStatements = store.searchStatements,
 ): Promise<GetSearchResultsResponse> {
   const parsed = parseSolrQueryParameters(record.q);
   const modifiedSince = modifiedSinceValue(parsed);
@@ -72,15 +70,15 @@ export async function getSearchResults(
   const paging = pagingOf(record);
   const everything = record.query === "*" && Object.keys(filters).length === 0;
 
-  const rows = await store.withOpenDatabaseConnection(async (connection) => {
-    const documents = getDocumentEntityRepository(connection, statements);
+  const { statements } = context;
+  const rows = await (async () => {
     const search = {
       query: everything ? "*" : record.query,
       filters: everything ? {} : filters,
       fields: record.fields,
       modifiedSince,
     };
-    const countAlone = () => documents.countSearchResults(search, modifiedSince);
+    const countAlone = () => statements.count(context, { ...search, modifiedSince });
     const pageSearch = { ...search, paging, columns: RESULT_COLUMNS, everything };
     // The count and the page go to the database together. The page's
     // statement counts its rows too where it can, and that count is the one
@@ -88,11 +86,11 @@ export async function getSearchResults(
     // stands. A page that cannot tell its count, or fails, leaves the count
     // to its own statement, so the answer is the one the two would give in turn.
     let page: Promise<PageRows> | undefined;
-    const count = sharedCount(connection, search, () => {
-      page = documents.getSearchPage({ ...pageSearch, counted: true });
+    const count = sharedCount(context, search, () => {
+      page = statements.documents(context, { ...pageSearch, counted: true });
       return page.then((answer) => answer.count ?? countAlone(), countAlone);
     });
-    const pending = page ?? documents.getSearchPage(pageSearch);
+    const pending = page ?? statements.documents(context, pageSearch);
     // Its failure is answered below, after the count's.
     pending.catch(() => undefined);
     let totalCount = 0;
@@ -106,7 +104,7 @@ export async function getSearchResults(
       await pending.catch(() => undefined);
       return { totalCount, rows: [] };
     }
-  });
+  })();
 
   // The rows hold the result columns, which are every column the record reads.
   const results = rows.rows.map((row) =>
@@ -132,61 +130,65 @@ function awaitedLater<T>(promise: Promise<T>): Promise<T> {
 }
 
 export async function getFacets(
-  store: SarnLiteStore,
+  context: SearchContext,
   record: FacetsParams,
-  statements: SearchStatements = store.searchStatements,
 ): Promise<GetFacetsResponse> {
   const modifiedSince = modifiedSinceValue(parseSolrQueryParameters(record.q));
-  return store.withOpenDatabaseConnection(async (connection) => {
-    const documents = getDocumentEntityRepository(connection, statements);
-    const facets = getFacetEntityRepository(connection, statements);
-    const query = record.query ? record.query : "*";
-    const search = { query, filters: record.filters, fields: record.fields, modifiedSince };
-    const filters = record.filters ?? {};
-    // The total, the facet counts and the recounts go to the database
-    // together; failures are answered in that order, as if run in turn. The
-    // facet statement counts its matching documents too, which is the total
-    // when both read the same documents: no empty text (the total reads it
-    // as "*"), and no modified-since time on a text (the total ignores it).
-    const counts = awaitedLater(facets.getFacetsAndMatches(record, modifiedSince));
-    const countAlone = () => documents.countSearchResults(search, modifiedSince);
-    const sameDocuments =
-      record.query !== "" && !(shouldUseQueryString(record.query) && modifiedSince !== undefined);
-    const counted = awaitedLater(
-      sharedCount(connection, search, () =>
-        sameDocuments
-          ? counts.then((answer) => answer.matches ?? countAlone(), countAlone)
-          : countAlone(),
-      ),
-    );
-    const grouped = awaitedLater(counts.then((answer) => answer.groups));
-    // Only the recounted facet's own group is taken from its recount.
-    const recounts = Object.keys(filters)
-      .filter((key) => RECOUNT_FACETS.includes(key))
-      .map((key) => ({
-        key,
-        group: awaitedLater(
-          facets.getFacetGroup(
+  const { statements } = context;
+  const query = record.query ? record.query : "*";
+  const search = { query, filters: record.filters, fields: record.fields, modifiedSince };
+  const filters = record.filters ?? {};
+  // The total, the facet counts and the recounts go to the database
+  // together; failures are answered in that order, as if run in turn. The
+  // facet statement counts its matching documents too, which is the total
+  // when both read the same documents: no empty text (the total reads it
+  // as "*"), and no modified-since time on a text (the total ignores it).
+  const counts = awaitedLater(
+    statements.facetCounts(context, record, modifiedSince).then(({ rows, matches }) => ({
+      groups: facetsResponseFromQueryResult(rows),
+      matches,
+    })),
+  );
+  const countAlone = () => statements.count(context, { ...search, modifiedSince });
+  const sameDocuments =
+    record.query !== "" && !(shouldUseQueryString(record.query) && modifiedSince !== undefined);
+  const counted = awaitedLater(
+    sharedCount(context, search, () =>
+      sameDocuments
+        ? counts.then((answer) => answer.matches ?? countAlone(), countAlone)
+        : countAlone(),
+    ),
+  );
+  const grouped = awaitedLater(counts.then((answer) => answer.groups));
+  // Only the recounted facet's own group is taken from its recount.
+  const recounts = Object.keys(filters)
+    .filter((key) => RECOUNT_FACETS.includes(key))
+    .map((key) => ({
+      key,
+      group: awaitedLater(
+        statements
+          .facetGroup(
+            context,
             { ...record, filters: withoutFilter(filters, key) },
             modifiedSince,
             key,
-          ),
-        ),
-      }));
-    try {
-      const totalCount = await counted;
-      const groups: FacetGroupAnswer[] = [...(await grouped)];
-      for (const { key, group } of recounts) {
-        const replacement = await group;
-        const at = groups.findIndex((candidate) => candidate.field === key);
-        if (replacement !== undefined && at >= 0) groups[at] = replacement;
-      }
-      return { totalCount, children: groups };
-    } finally {
-      // The database's work for this request is over before the connection counts as idle.
-      await Promise.allSettled([counted, grouped, ...recounts.map(({ group }) => group)]);
+          )
+          .then((rows) => facetsResponseFromQueryResult(rows).find((group) => group.field === key)),
+      ),
+    }));
+  try {
+    const totalCount = await counted;
+    const groups: FacetGroupAnswer[] = [...(await grouped)];
+    for (const { key, group } of recounts) {
+      const replacement = await group;
+      const at = groups.findIndex((candidate) => candidate.field === key);
+      if (replacement !== undefined && at >= 0) groups[at] = replacement;
     }
-  });
+    return { totalCount, children: groups };
+  } finally {
+    // The database's work for this request is over before the connection counts as idle.
+    await Promise.allSettled([counted, grouped, ...recounts.map(({ group }) => group)]);
+  }
 }
 
 type CountedSearch = DocumentSearch & { modifiedSince: string | undefined };
@@ -196,7 +198,7 @@ type CountedSearch = DocumentSearch & { modifiedSince: string | undefined };
 const sharedCounts = new TurnMemo<number>();
 
 function sharedCount(
-  connection: DataSource,
+  { connection }: SearchContext,
   search: CountedSearch,
   make: () => Promise<number>,
 ): Promise<number> {
@@ -212,37 +214,39 @@ function sharedCount(
 }
 
 export async function getSearchResultsGrouped(
-  store: SarnLiteStore,
+  context: SearchContext,
   record: SearchResultsGroupedParams,
-  statements: SearchStatements = store.searchStatements,
 ): Promise<GetSearchResultsGroupedResponse> {
-  return store.withOpenDatabaseConnection(async (connection) => {
-    const { groupBy } = record;
-    const documents = getDocumentEntityRepository(connection, statements);
-    const search = {
-      query: record.query,
-      filters: record.filters,
-      fields: record.fields,
-      groupBy,
-    };
-    const counts = await documents.getGroupCounts(search);
-    const entries = counts && groupedEntriesWithoutTies(groupBy, counts);
-    if (entries) {
-      return {
-        searchTerm: record.query,
-        totalCount: entries.totalCount,
-        results: pageOf(entries.sorted, pagingOf(record)),
-      };
-    }
-    const groups = await documents.getDocumentsGroupedByFacetValue(search);
-    let totalCount = 0;
-    for (const rows of groups.values()) totalCount += rows.length;
+  const { groupBy } = record;
+  const search = {
+    query: record.query,
+    filters: record.filters,
+    fields: record.fields,
+    groupBy,
+  };
+  const counts = await context.statements.groupCounts(context, search);
+  const entries = counts && groupedEntriesWithoutTies(groupBy, counts);
+  if (entries) {
     return {
       searchTerm: record.query,
-      totalCount,
-      results: pageOf(sortedDocsOrFolders(groupBy, groups), pagingOf(record)),
+      totalCount: entries.totalCount,
+      results: pageOf(entries.sorted, pagingOf(record)),
     };
-  });
+  }
+  const piece = groupedDocumentsQuery(search, context.known);
+  const groups = groupRowsByFacetValue(
+    (await context.connection.query(piece.queryString, piece.queryParameters)) as Record<
+      string,
+      unknown
+    >[],
+  );
+  let totalCount = 0;
+  for (const rows of groups.values()) totalCount += rows.length;
+  return {
+    searchTerm: record.query,
+    totalCount,
+    results: pageOf(sortedDocsOrFolders(groupBy, groups), pagingOf(record)),
+  };
 }
 
 function groupDocument(row: GroupCountRow): GroupedDocument | undefined {
@@ -275,20 +279,14 @@ function groupedEntriesWithoutTies(
 }
 
 export async function searchByTitle(
-  store: SarnLiteStore,
+  context: SearchContext,
   record: SearchByTitleParams,
-  statements: SearchStatements = store.searchStatements,
 ): Promise<SearchByTitleResponse> {
-  return store.withOpenDatabaseConnection(async (connection) => {
-    const documents = getDocumentEntityRepository(connection, statements);
-    const rows = await documents.getSearchResultsWithFilters(
-      record.query,
-      record.filters ?? {},
-      ["tit"],
-      undefined,
-      ["title"],
-      undefined,
-    );
-    return { items: rows.map((row) => ({ title: String(row.title) })) };
+  const { rows } = await context.statements.documents(context, {
+    query: record.query,
+    filters: record.filters ?? {},
+    fields: ["tit"],
+    columns: ["title"],
   });
+  return { items: rows.map((row) => ({ title: String(row.title) })) };
 }
