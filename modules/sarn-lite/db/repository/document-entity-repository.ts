@@ -32,16 +32,9 @@ import {
 } from "./repository-helpers.js";
 import { chosenSearchStatements } from "./chosen-statements.js";
 import { sql } from "./sql-fragment.js";
-import {
-  type GroupCountRow,
-  type PageRows,
-  type PageSearch,
-  type SearchStatements,
-  type StatementContext,
-} from "./search-statements.js";
+import { type SearchStatements, type StatementContext } from "./search-statements.js";
 
 export type { DocumentSearch, GroupedDocument, GroupedRow } from "./document-queries.js";
-export type { GroupCountRow } from "./search-statements.js";
 export { searchRowKeys, searchRowKeysFor } from "./search-row-keys.js";
 
 /** The row that the full-text table holds for one document. */
@@ -126,35 +119,6 @@ export class DocumentEntityRepository extends Repository<DocumentEntity> {
     const piece = documentCountQuery(search, this.knownColumns());
     const [row] = await this.rows<{ count: number }>(piece);
     return Number(row?.count ?? 0);
-  }
-
-  /**
-   * The number of rows `getSearchResultsWithFilters` gives without paging for
-   * the search and modified-since value (for "*" without filters, the rows of
-   * `getAllSearchResults`).
-   */
-  countSearchResults(search: DocumentSearch, modifiedSince?: string | null): Promise<number> {
-    return this.statements.count(this.context(), { ...search, modifiedSince });
-  }
-
-  /**
-   * The page of `getSearchResultsWithFilters` (of `getAllSearchResults` for
-   * `everything`) and, when `counted` asks for it and the same statement can
-   * tell it, the number of its rows without paging.
-   */
-  getSearchPage(search: PageSearch): Promise<PageRows> {
-    return this.statements.documents(this.context(), search);
-  }
-
-  /**
-   * Per value text of the grouping facet: its number of rows of the grouped
-   * browse, and the document of a group of one; nothing when the statements
-   * read the grouped rows instead.
-   */
-  getGroupCounts(
-    search: DocumentSearch & { groupBy: string },
-  ): Promise<GroupCountRow[] | undefined> {
-    return this.statements.groupCounts(this.context(), search);
   }
 
   async getDocumentsGroupedByFacetValue(

@@ -36,16 +36,8 @@ export class FacetEntityRepository extends Repository<FacetEntity> {
     search: FacetSearch,
     modifiedSince?: string | null,
   ): Promise<FacetGroup[]> {
-    return (await this.getFacetsAndMatches(search, modifiedSince)).groups;
-  }
-
-  /** The facet groups, and how many documents they count when the statement tells it. */
-  async getFacetsAndMatches(
-    search: FacetSearch,
-    modifiedSince?: string | null,
-  ): Promise<{ groups: FacetGroup[]; matches: number | undefined }> {
     const counts = await this.statements.facetCounts(this.context(), search, modifiedSince);
-    return { groups: this.facetsResponseFromQueryResult(counts.rows), matches: counts.matches };
+    return this.facetsResponseFromQueryResult(counts.rows);
   }
 
   /** The facet group of one key, as `getFacetsWithFacetValues` lists it, or nothing. */
