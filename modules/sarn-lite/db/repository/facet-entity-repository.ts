@@ -14,8 +14,8 @@ import {
   type FacetGroup,
   type FacetSearch,
 } from "./facet-queries.js";
-import { DocumentEntity } from "../entity/document-entity.js";
 import { chosenSearchStatements } from "./chosen-statements.js";
+import { searchContext } from "./search-context.js";
 import { type SearchStatements, type StatementContext } from "./search-statements.js";
 import { shouldUseQueryString, type SqlFragment, type SearchFields } from "./repository-helpers.js";
 
@@ -25,11 +25,7 @@ export class FacetEntityRepository extends Repository<FacetEntity> {
   statements: SearchStatements = chosenSearchStatements;
 
   private context(): StatementContext {
-    const connection = this.manager.connection;
-    return {
-      connection,
-      known: new Set(connection.getMetadata(DocumentEntity).columns.map((c) => c.databaseName)),
-    };
+    return searchContext(this.manager.connection, this.statements);
   }
 
   async getFacetsWithFacetValues(
