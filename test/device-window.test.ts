@@ -249,10 +249,16 @@ describe.skipIf(chromiumPath === null)(
       const help = page.frameLocator('iframe[data-label="helpWebView"]');
       await help.getByRole("link", { name: "Searching and filters" }).click();
       await help.getByRole("heading", { name: "Searching and filters" }).waitFor();
-      await help.locator("body").press("Alt+ArrowLeft");
+      // The keys come up after Help has gone, as a person's may: a key let go in
+      // a frame being taken down would leave the browser's input call waiting.
+      await help.locator("body").focus();
+      await page.keyboard.down("Alt");
+      await page.keyboard.down("ArrowLeft");
       await expect
         .poll(() => page.locator('iframe[data-label="helpWebView"]').count(), POLL)
         .toBe(0);
+      await page.keyboard.up("ArrowLeft");
+      await page.keyboard.up("Alt");
       await expect.poll(() => page.locator(`${WEB_CLIENT.frame}.shown`).count(), POLL).toBe(1);
       // The hidden reader was not moved: it still shows what it showed.
       expect(await WEB_CLIENT.bookmarks(web).isVisible()).toBe(true);
