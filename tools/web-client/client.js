@@ -548,28 +548,43 @@
   // groups and their values in the order first shown, and the groups opened
   // to all their values. A tick narrows the counts but moves nothing: a value
   // that the narrower answer no longer lists stays, with no documents left.
+  // A new search keeps the ticks in force, so they stay in sight too, after
+  // what its own answer lists.
   const facetMemory = new Map();
   const COUNT_SUFFIX = / \([\d,]+\)$/;
 
-  function inPlace(containerId, scope, groups) {
+  function knownGroup(memory, facet, text) {
+    const known = memory.groups.get(facet) || { facet, text, values: [] };
+    memory.groups.set(facet, known);
+    return known;
+  }
+
+  function remember(known, value, label) {
+    if (!known.values.some((v) => v.value === value)) known.values.push({ value, label });
+  }
+
+  function inPlace(containerId, scope, groups, selected) {
     let memory = facetMemory.get(containerId);
-    if (!memory || memory.scope !== scope) {
+    const previous = memory && memory.scope !== scope ? memory : null;
+    if (!memory || previous) {
       memory = { scope, groups: new Map(), expanded: new Set() };
       facetMemory.set(containerId, memory);
     }
     const answered = new Map(groups.map((group) => [group.facet, group]));
     for (const group of groups) {
-      const known = memory.groups.get(group.facet) || {
-        facet: group.facet,
-        text: group.text,
-        values: [],
-      };
+      const known = knownGroup(memory, group.facet, group.text);
       for (const value of group.values) {
-        if (!known.values.some((v) => v.value === value.value)) {
-          known.values.push({ value: value.value, label: value.text.replace(COUNT_SUFFIX, "") });
-        }
+        remember(known, value.value, value.text.replace(COUNT_SUFFIX, ""));
       }
-      memory.groups.set(group.facet, known);
+    }
+    for (const [facet, values] of previous ? selected : []) {
+      const before = previous.groups.get(facet);
+      if (!before || values.size === 0) continue;
+      const known = knownGroup(memory, facet, before.text);
+      for (const value of values) {
+        const was = before.values.find((v) => v.value === value);
+        remember(known, value, was ? was.label : value);
+      }
     }
     const shown = Array.from(memory.groups.values(), (known) => {
       const answer = answered.get(known.facet);
@@ -616,7 +631,7 @@
       changed();
     });
     container.append(clear);
-    const { shown, expanded } = inPlace(containerId, scope, groups.filter(isReaderFacet));
+    const { shown, expanded } = inPlace(containerId, scope, groups.filter(isReaderFacet), selected);
     // A search without anything to filter by shows no empty filter panel.
     container.closest("details").hidden = shown.length === 0 && !hasSelection(selected);
     for (const group of shown) {

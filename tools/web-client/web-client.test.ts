@@ -341,12 +341,18 @@ describe.skipIf(chromiumPath === null)(
       await shot("filter-ticked");
     });
 
-    it("clears the filters with one control, also a ticked value a new search no longer lists", async () => {
+    it("keeps a tick that a new search no longer lists in sight, and clears it with one control", async () => {
       await page.fill("#search-input", "notices");
       await page.click("#search-button");
-      // The document is never official: nothing is left under the ticked filter.
+      // The document is never official: nothing is left under the ticked
+      // filter, which still shows, ticked, so the reader can take it off.
       await untilCounted(0);
-      expect(await page.$$(`[data-value="Official"]`)).toHaveLength(0);
+      const box = '[data-facet="document-status_s"][data-value="Official"]';
+      expect([
+        await page.getAttribute(box, "aria-label"),
+        await page.isChecked(box),
+        await page.isEnabled(box),
+      ]).toEqual(["Status: Official (0)", true, true]);
       await shot("filter-kept");
       await page.click("#search-clear-filters");
       await untilCounted(1);
