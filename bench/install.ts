@@ -12,6 +12,7 @@ import {
   checkDatabaseFile,
   openForCheck,
 } from "../app/content/database-file-check.js";
+import { closeDatabase } from "../entry/host.js";
 import { NodeZipExtractor } from "../app/platform/node/zip-extractor.js";
 import { createNodeSqlitePlugin } from "../app/platform/node/sqlite-plugin.js";
 import { PACKAGED_DATABASE_NAME, packageContent } from "../tools/cloud-stand-in/content-package.js";
@@ -93,7 +94,7 @@ export async function measureInstall(
         { ...options, warmup: 1 },
       );
     } finally {
-      await new Promise<void>((ok, fail) => checked.close(ok, fail));
+      await closeDatabase(checked);
     }
     return {
       archiveBytes: fs.statSync(archive).size,

@@ -8,6 +8,7 @@
 // nothing.
 import {
   asError,
+  closeDatabase,
   CREATE_FROM_FILE_OPTION,
   executeSql,
   openDatabase,
@@ -218,7 +219,7 @@ export async function checkDatabaseFile(plugin: SqlitePlugin, createFrom: string
     try {
       problems = await problemsOf(database);
     } finally {
-      await new Promise<void>((ok, fail) => database.close(ok, fail));
+      await closeDatabase(database);
     }
   } catch (failure) {
     problems = [asError(failure).message];

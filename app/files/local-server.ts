@@ -3,6 +3,7 @@
 // the first free port from 3030.
 import { reportFailure } from "../report-failure.js";
 import { platform } from "../platform/platform.js";
+import { removeIfPresent } from "./remove-if-present.js";
 import type { StaticServer } from "../platform/static-server.js";
 import {
   BundledFiles,
@@ -138,11 +139,6 @@ async function installBundledZip(
     throw failure;
   }
   await removeIfPresent(unpacking);
-}
-
-async function removeIfPresent(target: string): Promise<void> {
-  const files = platform("fileSystem");
-  if (await files.exists(target)) await files.unlink(target);
 }
 
 /** Moves each entry set aside back into the folder where nothing took its place. */

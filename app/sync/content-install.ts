@@ -11,6 +11,7 @@ import {
   resourceDirectory,
   unzipDatabaseDestinationDirectory,
 } from "../files/file-locations.js";
+import { removeIfPresent } from "../files/remove-if-present.js";
 import { reportFailure } from "../report-failure.js";
 import { platform } from "../platform/platform.js";
 import type { InstallStep } from "../platform/install-steps.js";
@@ -96,11 +97,6 @@ async function readMarker(): Promise<InstallMarker | null> {
     throw new Error("The install marker is damaged: " + installMarkerFile());
   }
   return { database, images };
-}
-
-async function removeIfPresent(path: string): Promise<void> {
-  const files = platform("fileSystem");
-  if (await files.exists(path)) await files.unlink(path);
 }
 
 /** The install from the marker on; each step is skipped when it was done before a kill. */

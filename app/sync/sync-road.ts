@@ -9,6 +9,7 @@ import {
   unzipDatabaseDestinationDirectory,
   zippedDatabaseDownloadDestination,
 } from "../files/file-locations.js";
+import { removeIfPresent } from "../files/remove-if-present.js";
 import { DatabaseCheckError, checkDatabaseFile } from "../content/database-file-check.js";
 import { openContent } from "../content/open-content.js";
 import { asError, type SqlitePlugin } from "../../entry/host.js";
@@ -123,13 +124,12 @@ export async function downloadSarnLite(context: SyncContext, archive: string): P
  * archive is deleted once it is unpacked or has failed to unpack.
  */
 export async function startUnzippingSarnLite(archive: string): Promise<string> {
-  const files = platform("fileSystem");
   const folder = unzipDatabaseDestinationDirectory();
   try {
-    if (await files.exists(folder)) await files.unlink(folder);
+    await removeIfPresent(folder);
     return await platform("zipExtractor").unzip(archive, folder, { withinFreeSpace: true });
   } finally {
-    if (await files.exists(archive)) await files.unlink(archive);
+    await removeIfPresent(archive);
   }
 }
 
