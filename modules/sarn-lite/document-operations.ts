@@ -5,7 +5,7 @@ import { LRUCache } from "lru-cache";
 import { openConnection } from "./db/createConnection.js";
 import { DocumentEntity } from "./db/entity/document-entity.js";
 import { entityRows } from "./db/entity-rows.js";
-import { sql } from "./db/repository/sql-fragment.js";
+import { rowsOf, sql } from "./db/repository/sql-fragment.js";
 import { openDatabaseContext, PerOpenDatabase } from "./db/repository/open-database-handle.js";
 import { MetadataEntity } from "./db/entity/metadata-entity.js";
 import { PublicationEntity } from "./db/entity/publication-entity.js";
@@ -113,10 +113,7 @@ export async function readDocumentBySarnId(
   if (typeof sarnId !== "string") return undefined;
   const documents = entityRows(connection, DocumentEntity);
   const piece = sql`SELECT ${documents.columns} FROM ${documents.table} WHERE "sarnId" = ${sarnId} LIMIT 1`;
-  const [row] = (await connection.query(piece.queryString, piece.queryParameters)) as Record<
-    string,
-    unknown
-  >[];
+  const [row] = await rowsOf(connection, piece);
   return row === undefined ? undefined : documents.entity(row);
 }
 
@@ -186,7 +183,7 @@ export async function recordView(store: SarnLiteStore, sarnId: string): Promise<
       };
       if (!updated.affected) {
         const insert = sql`INSERT INTO ${table} ("isValid", "lastAccessed", "sarnId") VALUES (${1}, ${now}, ${sarnId})`;
-        await runner.query(insert.queryString, insert.queryParameters);
+        await rowsOf(runner, insert);
       }
     } finally {
       await runner.release();

@@ -19,6 +19,7 @@ import {
 } from "./db/repository/document-queries.js";
 import { facetsResponseFromQueryResult } from "./db/repository/facet-queries.js";
 import type { SearchContext } from "./db/repository/search-context.js";
+import { rowsOf } from "./db/repository/sql-fragment.js";
 import { ONE_DOCUMENT_GROUP_COLUMNS } from "./db/repository/fast-document-queries.js";
 import { isTitleSearch, shouldUseQueryString } from "./db/repository/repository-helpers.js";
 import { type GroupCountRow, type PageRows } from "./db/repository/search-statements.js";
@@ -234,12 +235,7 @@ export async function getSearchResultsGrouped(
     };
   }
   const piece = groupedDocumentsQuery(search, context.known);
-  const groups = groupRowsByFacetValue(
-    (await context.connection.query(piece.queryString, piece.queryParameters)) as Record<
-      string,
-      unknown
-    >[],
-  );
+  const groups = groupRowsByFacetValue(await rowsOf(context.connection, piece));
   let totalCount = 0;
   for (const rows of groups.values()) totalCount += rows.length;
   return {

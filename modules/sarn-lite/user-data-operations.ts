@@ -5,7 +5,7 @@ import type { DataSource, EntityTarget, ObjectLiteral } from "typeorm";
 import { DocumentEntity } from "./db/entity/document-entity.js";
 import { entityRows } from "./db/entity-rows.js";
 import { PerOpenDatabase } from "./db/repository/open-database-handle.js";
-import { join, sql, type SqlFragment } from "./db/repository/sql-fragment.js";
+import { join, rowsOf, sql, type SqlFragment } from "./db/repository/sql-fragment.js";
 import { AlertEntity } from "./db/entity/user-data/alert-entity.js";
 import { BookmarkEntity } from "./db/entity/user-data/bookmark-entity.js";
 import { ViewingActivityEntity } from "./db/entity/user-data/viewing-activity-entity.js";
@@ -20,10 +20,6 @@ import type { BookmarkEntry, SubscriptionEntry, ViewEntry } from "../sarn-source
 // request's id of any length is an answer, never a database error.
 function sarnIdContains(guid: string): SqlFragment {
   return sql`instr(lower("sarnId"), lower(${guid})) > 0`;
-}
-
-function run(connection: DataSource, piece: SqlFragment): Promise<unknown> {
-  return connection.query(piece.queryString, piece.queryParameters) as Promise<unknown>;
 }
 
 function userData(store: SarnLiteStore) {
@@ -50,10 +46,10 @@ export async function subscriptionCreate(store: SarnLiteStore, guid: string): Pr
   const connection = await userData(store);
   const alerts = entityRows(connection, AlertEntity);
   return serialisePerKey(`alert:${guid}`, async (): Promise<true> => {
-    const [found] = (await run(
+    const [found] = await rowsOf(
       connection,
       sql`SELECT 1 AS "found" FROM ${alerts.table} WHERE "guid" = ${guid} LIMIT 1`,
-    )) as unknown[];
+    );
     if (found !== undefined) {
       info(`Alert already exists for document with guid ${guid}`);
       return true;
@@ -66,7 +62,7 @@ export async function subscriptionCreate(store: SarnLiteStore, guid: string): Pr
       (document) =>
         sql`(${document.guid}, ${document.title}, ${versionOfSarnId(document.sarnId, document.guid)})`,
     );
-    await run(
+    await rowsOf(
       connection,
       sql`INSERT INTO ${alerts.table} ("guid", "title", "version") VALUES ${join(rows)}`,
     );
@@ -80,17 +76,17 @@ export async function subscriptionDelete(store: SarnLiteStore, id: number): Prom
   const alerts = entityRows(connection, AlertEntity);
   // Only a whole number names a row; anything else finds none.
   const [row] = Number.isSafeInteger(id)
-    ? ((await run(
+    ? await rowsOf<{ guid: string }>(
         connection,
         sql`SELECT "guid" FROM ${alerts.table} WHERE "id" = ${id} LIMIT 1`,
-      )) as { guid: string }[])
+      )
     : [];
   if (row === undefined) {
     info(`No alert to delete for id ${id}`);
     return true;
   }
   await serialisePerKey(`alert:${row.guid}`, () =>
-    run(connection, sql`DELETE FROM ${alerts.table} WHERE "guid" = ${row.guid}`),
+    rowsOf(connection, sql`DELETE FROM ${alerts.table} WHERE "guid" = ${row.guid}`),
   );
   return true;
 }
@@ -108,7 +104,7 @@ async function readRows<T>(
   rows: { entity(row: Record<string, unknown>): T },
   piece: SqlFragment,
 ): Promise<T[]> {
-  const raw = (await run(connection, piece)) as Record<string, unknown>[];
+  const raw = await rowsOf(connection, piece);
   return raw.map((row) => rows.entity(row));
 }
 
@@ -128,10 +124,10 @@ function allRows<T extends ObjectLiteral>(
 
 async function bookmarkedGuid(connection: DataSource, guid: string): Promise<boolean> {
   const { table } = entityRows(connection, BookmarkEntity);
-  const [found] = (await run(
+  const [found] = await rowsOf(
     connection,
     sql`SELECT 1 AS "found" FROM ${table} WHERE ${sarnIdContains(guid)} LIMIT 1`,
-  )) as unknown[];
+  );
   return found !== undefined;
 }
 
@@ -151,9 +147,9 @@ export async function toggleBookmark(store: SarnLiteStore, id: string): Promise<
     if (await isAlreadyBookmarked(store, id)) {
       const document = await store.getDocumentByIdWithoutFailure(id);
       if (document === undefined) {
-        await run(connection, sql`DELETE FROM ${table} WHERE "sarnId" = ${id}`);
+        await rowsOf(connection, sql`DELETE FROM ${table} WHERE "sarnId" = ${id}`);
       } else {
-        await run(connection, sql`DELETE FROM ${table} WHERE ${sarnIdContains(document.guid)}`);
+        await rowsOf(connection, sql`DELETE FROM ${table} WHERE ${sarnIdContains(document.guid)}`);
       }
     } else {
       const bookmarks = connection.getRepository(BookmarkEntity);
@@ -236,10 +232,9 @@ function longestStoredSarnId(store: SarnLiteStore): Promise<number> {
   return store.withOpenDatabaseConnection((connection) => {
     const longest = longestSarnIds.get(connection, () => {
       const { table } = entityRows(connection, DocumentEntity);
-      return (
-        run(connection, sql`SELECT max(length("sarnId")) AS "longest" FROM ${table}`) as Promise<
-          { longest: number | null }[]
-        >
+      return rowsOf<{ longest: number | null }>(
+        connection,
+        sql`SELECT max(length("sarnId")) AS "longest" FROM ${table}`,
       ).then(([row]) => Number(row?.longest ?? 0));
     });
     // A failed read is asked again next time.

@@ -31,7 +31,7 @@ import {
   type SearchFields,
 } from "./repository-helpers.js";
 import { chosenSearchStatements } from "./chosen-statements.js";
-import { sql } from "./sql-fragment.js";
+import { rowsOf, sql } from "./sql-fragment.js";
 import { type SearchStatements, type StatementContext } from "./search-statements.js";
 
 export type { DocumentSearch, GroupedDocument, GroupedRow } from "./document-queries.js";
@@ -73,8 +73,8 @@ export class DocumentEntityRepository extends Repository<DocumentEntity> {
     return { connection: this.manager.connection, known: this.knownColumns() };
   }
 
-  private async rows<T = Record<string, unknown>>(piece: SqlFragment): Promise<T[]> {
-    return (await this.query(piece.queryString, piece.queryParameters)) as T[];
+  private rows<T = Record<string, unknown>>(piece: SqlFragment): Promise<T[]> {
+    return rowsOf<T>(this, piece);
   }
 
   async getAllSearchResults(

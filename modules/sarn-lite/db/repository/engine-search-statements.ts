@@ -39,7 +39,7 @@ import {
   type SearchStatements,
   type StatementContext,
 } from "./search-statements.js";
-import { identifier, join, sql } from "./sql-fragment.js";
+import { identifier, join, rowsOf, sql } from "./sql-fragment.js";
 import {
   MATCH_COUNT,
   MATCH_IDS,
@@ -82,20 +82,25 @@ function filterOrdinals(
 ): number[][] | undefined {
   const keys = filterKeys(filters);
   if (keys.length > MOST_KEYS) return undefined;
-  const pairs = computeFacetPairsFromFilters(filters);
+  const textsByKey = new Map<string, string[]>();
+  for (const pair of computeFacetPairsFromFilters(filters)) {
+    const texts = textsByKey.get(pair.facetEntityKey) ?? [];
+    texts.push(pair.facetValueText);
+    textsByKey.set(pair.facetEntityKey, texts);
+  }
   const byKey: number[][] = [];
   for (const key of keys) {
     if (index.unindexedKeys.has(key)) return undefined;
+    const filterTexts = textsByKey.get(key);
+    // A key without values is no condition SQL can write; its statement answers the failure.
+    if (filterTexts === undefined) return undefined;
     const texts = index.ordinalsByText.get(key);
     const ordinals: number[] = [];
-    for (const pair of pairs) {
-      if (pair.facetEntityKey !== key) continue;
+    for (const text of filterTexts) {
       // A text that is not well formed is written otherwise in the file's encoding.
-      if (!wellFormed(pair.facetValueText)) return undefined;
-      ordinals.push(...(texts?.get(pair.facetValueText) ?? []));
+      if (!wellFormed(text)) return undefined;
+      ordinals.push(...(texts?.get(text) ?? []));
     }
-    // A key without values is no condition SQL can write; its statement answers the failure.
-    if (!pairs.some((pair) => pair.facetEntityKey === key)) return undefined;
     byKey.push(ordinals);
   }
   return byKey;
@@ -172,9 +177,7 @@ async function matchIds(
   keys: SearchRowKeys,
 ): Promise<Float64Array> {
   const piece = matchIdsQuery(query, fields, keys);
-  const [row] = (await connection.query(piece.queryString, piece.queryParameters)) as {
-    ids: unknown;
-  }[];
+  const [row] = await rowsOf<{ ids: unknown }>(connection, piece);
   return parseIds(row?.ids);
 }
 
@@ -280,7 +283,7 @@ async function pageRows(
   }
   const piece = sql`SELECT ${columns} FROM json_each(${JSON.stringify(ids)}) "page"
 CROSS JOIN ${DOCUMENT} ON ${DOCUMENT}."id" = "page"."value" ORDER BY "page"."key" ASC`;
-  return (await connection.query(piece.queryString, piece.queryParameters)) as Row[];
+  return rowsOf(connection, piece);
 }
 
 /**
@@ -312,16 +315,14 @@ async function rankedPage(
   const slots = matchesOfTurn.get(connection, matchKey(query, search.fields), () => {
     const piece = fastDocumentQuery(search, context.known, keys, true, true);
     let ids: unknown;
-    page = (connection.query(piece.queryString, piece.queryParameters) as Promise<Row[]>).then(
-      (rows) => {
-        const first = rows[0];
-        if (first) {
-          ids = first[MATCH_IDS];
-          delete first[MATCH_IDS];
-        }
-        return rows;
-      },
-    );
+    page = rowsOf(connection, piece).then((rows) => {
+      const first = rows[0];
+      if (first) {
+        ids = first[MATCH_IDS];
+        delete first[MATCH_IDS];
+      }
+      return rows;
+    });
     return (async () => {
       const [rows, index] = await Promise.all([page!, facetIndex(connection)]);
       return slotsOf(
@@ -364,10 +365,7 @@ export const engineSearchStatements: SearchStatements = {
       for (const slot of passingSlots(index, passed)) passingIds.push(index.idOf(slot));
       const keys = await searchRowKeysFor(context.connection, search.query);
       const piece = fastDocumentQuery({ ...search, passingIds }, context.known, keys);
-      const rows = (await context.connection.query(
-        piece.queryString,
-        piece.queryParameters,
-      )) as Row[];
+      const rows = await rowsOf(context.connection, piece);
       return { rows, count: indexed.countsRows ? passed.count : undefined };
     }
     const ranked = await rankedPage(context, search);
@@ -470,7 +468,7 @@ export const engineSearchStatements: SearchStatements = {
     );
     const piece = sql`SELECT ${columns} FROM json_each(${JSON.stringify(ids)}) "single"
 CROSS JOIN ${DOCUMENT} ON ${DOCUMENT}."id" = "single"."value"`;
-    const documents = (await connection.query(piece.queryString, piece.queryParameters)) as Row[];
+    const documents = await rowsOf(connection, piece);
     const byId = new Map(documents.map((row) => [Number(row["document_id"]), row]));
     [...groups.values()].forEach((group, at) => {
       if (group.count === 1) Object.assign(rows[at]!, byId.get(index.idOf(group.slot)));

@@ -5,16 +5,16 @@
 // arrays instead of joins per request.
 //
 // Documents are numbered by slot, in ascending id; the values of the facets
-// with a display text (and of the few-valued ones without) by ordinal, in ascending value id, each marked as
-// counted or not (the never-counted facets are still filtered and grouped
-// by). For each value its documents, for each document its values, and,
+// with a display text (and of the few-valued ones without) by ordinal, in
+// ascending value id, each marked as counted or not (the never-counted
+// facets are still filtered and grouped by). For each value its documents, for each document its values, and,
 // read apart on the first browse that needs it, each document's rank by
 // `sortKey`.
 import type { DataSource } from "typeorm";
 import { UNCOUNTED_FACET_KEYS } from "./facet-queries.js";
 import { PerOpenDatabase } from "./open-database-handle.js";
 import { DOCUMENT, LINK } from "./repository-helpers.js";
-import { constantText, integer, join, sql } from "./sql-fragment.js";
+import { constantText, integer, join, rowsOf, sql } from "./sql-fragment.js";
 
 const DOCUMENT_IDS_QUERY = sql`SELECT group_concat("id") AS "ids" FROM ${DOCUMENT}`;
 
@@ -166,24 +166,12 @@ const LINKS_PER_SLICE = 50_000;
 
 /** Reads the index from the open database; `facetIndex` keeps it per open file. */
 export async function buildFacetIndex(connection: DataSource): Promise<FacetIndex> {
-  const [documentRow] = (await connection.query(
-    DOCUMENT_IDS_QUERY.queryString,
-    DOCUMENT_IDS_QUERY.queryParameters,
-  )) as { ids: unknown }[];
+  const [documentRow] = await rowsOf<{ ids: unknown }>(connection, DOCUMENT_IDS_QUERY);
   const ids = parseIds(documentRow?.ids).sort();
   const slotOf = slotFinder(ids);
-  const rows = (await connection.query(
-    INDEXED_VALUES_QUERY.queryString,
-    INDEXED_VALUES_QUERY.queryParameters,
-  )) as ValueRow[];
-  const unindexed = (await connection.query(
-    UNINDEXED_KEYS_QUERY.queryString,
-    UNINDEXED_KEYS_QUERY.queryParameters,
-  )) as { key: unknown }[];
-  const textless = (await connection.query(
-    TEXTLESS_KEYS_QUERY.queryString,
-    TEXTLESS_KEYS_QUERY.queryParameters,
-  )) as { key: unknown }[];
+  const rows = await rowsOf<ValueRow>(connection, INDEXED_VALUES_QUERY);
+  const unindexed = await rowsOf<{ key: unknown }>(connection, UNINDEXED_KEYS_QUERY);
+  const textless = await rowsOf<{ key: unknown }>(connection, TEXTLESS_KEYS_QUERY);
 
   const values: IndexedValue[] = [];
   const lists: Int32Array[] = [];
@@ -298,12 +286,9 @@ export async function buildSortOrder(
   connection: DataSource,
   index: FacetIndex,
 ): Promise<SortOrder> {
-  const [row] = (await mapped(connection, () =>
-    connection.query(SORT_RANKS_QUERY.queryString, SORT_RANKS_QUERY.queryParameters),
-  )) as {
-    ids: unknown;
-    ranks: unknown;
-  }[];
+  const [row] = await mapped(connection, () =>
+    rowsOf<{ ids: unknown; ranks: unknown }>(connection, SORT_RANKS_QUERY),
+  );
   const ids = parseIds(row?.ids);
   const ranks = parseIds(row?.ranks);
   const rank = new Int32Array(index.documentCount);

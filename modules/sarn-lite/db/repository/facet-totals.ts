@@ -7,6 +7,7 @@ import type { DataSource } from "typeorm";
 import type { FacetCountRow } from "./facet-queries.js";
 import { facetTotalsQuery, type FastFacetCountRow } from "./fast-facet-queries.js";
 import { PerOpenDatabase } from "./open-database-handle.js";
+import { rowsOf } from "./sql-fragment.js";
 
 export interface FacetTotals {
   readonly ids: Float64Array;
@@ -18,10 +19,7 @@ const totalsByDatabase = new PerOpenDatabase<Promise<FacetTotals>>();
 export function facetTotals(connection: DataSource): Promise<FacetTotals> {
   const read = async (): Promise<FacetTotals> => {
     const piece = facetTotalsQuery();
-    const rows = (await connection.query(piece.queryString, piece.queryParameters)) as {
-      id: number;
-      count: number;
-    }[];
+    const rows = await rowsOf<{ id: number; count: number }>(connection, piece);
     return {
       ids: Float64Array.from(rows, (row) => Number(row.id)),
       counts: Float64Array.from(rows, (row) => Number(row.count)),

@@ -11,6 +11,7 @@ import {
 } from "./fast-document-queries.js";
 import { PerOpenDatabase } from "./open-database-handle.js";
 import { formatFullTextSearchQuery, shouldUseQueryString } from "./repository-helpers.js";
+import { rowsOf } from "./sql-fragment.js";
 
 const searchRowKeysByDatabase = new PerOpenDatabase<Promise<SearchRowKeys>>();
 
@@ -19,13 +20,10 @@ export function searchRowKeys(connection: DataSource): Promise<SearchRowKeys> {
   if (!searchRowKeysByDatabase.kept(connection)) return Promise.resolve({ keyed: false });
   const check = async (): Promise<SearchRowKeys> => {
     try {
-      const [row] = (await connection.query(
-        SEARCH_ROWS_KEYED_QUERY.queryString,
-        SEARCH_ROWS_KEYED_QUERY.queryParameters,
-      )) as {
-        keyed: number;
-        version: string;
-      }[];
+      const [row] = await rowsOf<{ keyed: number; version: string }>(
+        connection,
+        SEARCH_ROWS_KEYED_QUERY,
+      );
       return {
         keyed: Number(row?.keyed) === 1,
         materialized: takesMaterialized(String(row?.version)),
@@ -80,11 +78,10 @@ function fewMatchesOf(connection: DataSource, phrase: string): Promise<SearchRow
   const asked = (async (): Promise<SearchRowKeys | undefined> => {
     try {
       const piece = fullTextMatchesQuery(phrase);
-      const [row] = (await connection.query(piece.queryString, piece.queryParameters)) as {
-        matches: number;
-        version: string;
-        contentTable: number;
-      }[];
+      const [row] = await rowsOf<{ matches: number; version: string; contentTable: number }>(
+        connection,
+        piece,
+      );
       return Number(row?.matches) < FEW_MATCHES
         ? {
             keyed: false,

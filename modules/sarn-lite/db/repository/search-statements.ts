@@ -28,6 +28,7 @@ import {
 } from "./fast-facet-queries.js";
 import { shouldUseQueryString, type SqlFragment } from "./repository-helpers.js";
 import { searchRowKeysFor } from "./search-row-keys.js";
+import { rowsOf } from "./sql-fragment.js";
 
 /** Where the statements run, and the document table's own columns. */
 export interface StatementContext {
@@ -94,10 +95,6 @@ export interface SearchStatements {
     context: StatementContext,
     search: DocumentSearch & { groupBy: string },
   ): Promise<GroupCountRow[] | undefined>;
-}
-
-async function rowsOf<T = Row>(connection: DataSource, piece: SqlFragment): Promise<T[]> {
-  return (await connection.query(piece.queryString, piece.queryParameters)) as T[];
 }
 
 function plainPage({ known }: StatementContext, search: PageSearch): SqlFragment {

@@ -10,8 +10,7 @@ const FRAGMENT = Symbol("sql fragment");
 
 /**
  * A query piece: SQL text with positional placeholders and the values that
- * fill them, in placeholder order. It is what runs: `connection.query(piece.
- * queryString, piece.queryParameters)`.
+ * fill them, in placeholder order. It is what runs, through `rowsOf`.
  */
 export interface SqlFragment {
   readonly [FRAGMENT]: true;
@@ -68,6 +67,19 @@ export function join(parts: readonly SqlFragment[], separator: SqlFragment = sql
       i === 0 ? part.queryParameters : [...separator.queryParameters, ...part.queryParameters],
     ),
   );
+}
+
+/** What runs a fragment: the ORM's data source, or one of its query runners. */
+export interface FragmentRunner {
+  query(queryString: string, parameters?: unknown[]): Promise<unknown>;
+}
+
+/** Runs the fragment; answers the rows it reads. */
+export function rowsOf<T = Record<string, unknown>>(
+  runner: FragmentRunner,
+  piece: SqlFragment,
+): Promise<T[]> {
+  return runner.query(piece.queryString, piece.queryParameters) as Promise<T[]>;
 }
 
 /** The conditions joined by AND behind WHERE; nothing for none. */
