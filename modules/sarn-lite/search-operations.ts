@@ -72,51 +72,47 @@ export async function getSearchResults(
   const everything = record.query === "*" && Object.keys(filters).length === 0;
 
   const { statements } = context;
-  const rows = await (async () => {
-    const search = {
-      query: everything ? "*" : record.query,
-      filters: everything ? {} : filters,
-      fields: record.fields,
-      modifiedSince,
-    };
-    const countAlone = () => statements.count(context, { ...search, modifiedSince });
-    const pageSearch = { ...search, paging, columns: RESULT_COLUMNS, everything };
-    // The count and the page go to the database together. The page's
-    // statement counts its rows too where it can, and that count is the one
-    // the request's facets share; when the facets asked first, their count
-    // stands. A page that cannot tell its count, or fails, leaves the count
-    // to its own statement, so the answer is the one the two would give in turn.
-    let page: Promise<PageRows> | undefined;
-    const count = sharedCount(context, search, () => {
-      page = statements.documents(context, { ...pageSearch, counted: true });
-      return page.then((answer) => answer.count ?? countAlone(), countAlone);
-    });
-    const pending = page ?? statements.documents(context, pageSearch);
-    // Its failure is answered below, after the count's.
-    pending.catch(() => undefined);
-    let totalCount = 0;
-    try {
-      totalCount = await count;
-      return { totalCount, rows: (await pending).rows };
-    } catch (failure) {
-      // A failed search answers an empty page rather than an error; the failure is kept in the log.
-      warning("Search failed; answering an empty page:", failure);
-      // The database's work for this search is over before the connection counts as idle.
-      await pending.catch(() => undefined);
-      return { totalCount, rows: [] };
-    }
-  })();
+  const search = {
+    query: everything ? "*" : record.query,
+    filters: everything ? {} : filters,
+    fields: record.fields,
+    modifiedSince,
+  };
+  const countAlone = () => statements.count(context, { ...search, modifiedSince });
+  const pageSearch = { ...search, paging, columns: RESULT_COLUMNS, everything };
+  // The count and the page go to the database together. The page's
+  // statement counts its rows too where it can, and that count is the one
+  // the request's facets share; when the facets asked first, their count
+  // stands. A page that cannot tell its count, or fails, leaves the count
+  // to its own statement, so the answer is the one the two would give in turn.
+  let page: Promise<PageRows> | undefined;
+  const count = sharedCount(context, search, () => {
+    page = statements.documents(context, { ...pageSearch, counted: true });
+    return page.then((answer) => answer.count ?? countAlone(), countAlone);
+  });
+  const pending = page ?? statements.documents(context, pageSearch);
+  // Its failure is answered below, after the count's.
+  pending.catch(() => undefined);
+  let totalCount = 0;
+  let rows: PageRows["rows"] = [];
+  try {
+    totalCount = await count;
+    rows = (await pending).rows;
+  } catch (failure) {
+    // A failed search answers an empty page rather than an error; the failure is kept in the log.
+    warning("Search failed; answering an empty page:", failure);
+    // The database's work for this search is over before the connection counts as idle.
+    await pending.catch(() => undefined);
+  }
 
   // The rows hold the result columns, which are every column the record reads.
-  const results = rows.rows.map((row) =>
-    documentEntityToSarnLiteDocument(row as StoredDocumentColumns),
-  );
+  const results = rows.map((row) => documentEntityToSarnLiteDocument(row as StoredDocumentColumns));
   return {
     results: generalTestsAndAssaysDocuments(results)
       ? sortDocsWithChapterNumbers(results)
       : results,
     searchTerm: record.query,
-    totalCount: rows.totalCount,
+    totalCount,
   };
 }
 
